@@ -1,0 +1,81 @@
+// The JSON tokens that travel over the one WebSocket connection, in both directions.
+
+export const SUB_PROTOCOL = "org.jwebsocket.json";
+
+export const NS_SYSTEM = "org.jwebsocket.plugins.system";
+export const NS_API = "org.jwebsocket.plugins.caldwynWebServicePlugin";
+export const NS_STREAMING = "org.jwebsocket.plugins.streaming";
+
+/** Every token: one JSON object in one text message. `utid` is the last field the client writes. */
+export interface Token {
+  ns?: string;
+  type?: string;
+  utid?: number;
+  [field: string]: unknown;
+}
+
+export interface HeaderToken extends Token {
+  ns: typeof NS_SYSTEM;
+  type: "header";
+  clientType: "browser";
+  clientName: string;
+  clientVersion?: string;
+  clientInfo: string;
+  jwsType: string;
+  jwsVersion: string;
+  jwsInfo: "native";
+}
+
+export interface ServiceLoginToken extends Token {
+  ns: typeof NS_SYSTEM;
+  type: "login";
+  username: string;
+  password: string;
+  encoding: null;
+  pool: null;
+}
+
+/** An API request as it goes out: `requestPojo` is JSON text or a plain value. */
+export interface ApiRequestToken extends Token {
+  type: "generalCall";
+  methodName: string;
+  requestPojo: string;
+}
+
+export interface StreamToken extends Token {
+  ns: typeof NS_STREAMING;
+  type: "register" | "unregister";
+  stream: string;
+}
+
+export interface WelcomeToken extends Token {
+  type: "welcome";
+  sourceId: string;
+  username?: string;
+}
+
+/** The server's answer to an API request: the parsed `replyPojo` is the reply, `error` is absent on success. */
+export interface ApiReplyToken extends Token {
+  type: "response";
+  utid: number;
+  replyPojo?: string;
+  error?: string;
+}
+
+export interface SystemResponseToken extends Token {
+  ns: typeof NS_SYSTEM;
+  type: "response";
+  reqType: string;
+  username?: string;
+  code?: number;
+  msg?: string;
+}
+
+/** A streamed price: `msg` is the JSON text of the instrument's price fields that changed. */
+export interface PriceMessageToken extends Token {
+  ns: typeof NS_STREAMING;
+  type: "event";
+  name: "stream";
+  streamID: string;
+  msg: string;
+}
