@@ -1,0 +1,34 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect } from "./fixtures";
+
+export const loginScreen = (page: Page): Locator => page.locator("korvana-login");
+export const workspace = (page: Page): Locator => page.locator("korvana-tradeinterface");
+
+/** The message box that carries this title, while it is open. */
+export const messageBox = (page: Page, title: string): Locator =>
+  page.getByRole("dialog").filter({ has: page.getByText(title, { exact: true }) });
+
+/** Types the credentials once the screen is ready for them (the Login button enabled), then taps Login. */
+export async function logIn(page: Page, username: string, password: string): Promise<void> {
+  const login = page.locator("#btnLogin");
+  await expect(login).toBeEnabled();
+  await page.locator("#txtUsername").fill(username);
+  await page.locator("#txtPassword").fill(password);
+  await login.click();
+}
+
+export async function expectWorkspace(page: Page): Promise<void> {
+  await expect(workspace(page)).toBeVisible();
+  await expect(loginScreen(page)).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Logout" })).toBeVisible();
+}
+
+export async function expectLoginScreen(page: Page): Promise<void> {
+  await expect(loginScreen(page)).toBeVisible();
+  await expect(workspace(page)).toHaveCount(0);
+}
+
+export async function tapOk(box: Locator): Promise<void> {
+  await box.getByRole("button", { name: "Ok" }).click();
+  await expect(box).toHaveCount(0);
+}
