@@ -1,0 +1,216 @@
+import { computePosition, flip, offset, shift } from "@floating-ui/dom";
+import { html, LitElement, nothing, svg, type TemplateResult } from "lit";
+import type { Numpadfield } from "./Numpadfield";
+import { applyKey, closeEntry, isDigitKey, KEY_ORDER, type NumpadKey } from "./numpadKeys";
+
+const DELETE_REPEAT_MS = 200;
+
+const leftArrow = svg`<svg class="numpad-arrow" viewBox="0 0 32 24" aria-hidden="true">
+  <path d="M11 2h17a2 2 0 0 1 2 2v16a2 2 0 0 1-2 2H11L2 12z" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linejoin="round"/>
+  <path d="M15 8l8 8M23 8l-8 8" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/>
+</svg>`;
+
+const CAPTIONS: Record<Exclude<NumpadKey, "delete">, string> = {
+  "0": "0",
+  "1": "1",
+  "2": "2",
+  "3": "3",
+  "4": "4",
+  "5": "5",
+  "6": "6",
+  "7": "7",
+  "8": "8",
+  "9": "9",
+  point: ".",
+  ok: "ok",
+  cancel: "Cancel",
+};
+
+function isPhoneScreen(): boolean {
+  return window.matchMedia("(max-width: 600px)").matches;
+}
+
+/**
+ * The keypad of one numeric keypad field: a modal dialog along the bottom of a phone, or next to the
+ * field on a tablet. Every way of closing it runs the same closing step.
+ */
+export class Numpad extends LitElement {
+  static override properties = {
+    display: { state: true },
+    phoneLayout: { state: true },
+  };
+
+  numfield: Numpadfield;
+  /** The field's value when the keypad opened. */
+  initialValue = "";
+  /** True from opening until the first key. */
+  freshStart = true;
+  valueIfLeftBlank: number | string = 0;
+  deleteTimer: ReturnType<typeof setInterval> | undefined;
+
+  protected display = "0";
+  protected phoneLayout = false;
+  private opened = false;
+  private downOnBackdrop = false;
+
+  constructor(numfield: Numpadfield) {
+    super();
+    this.numfield = numfield;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopDelete();
+    this.opened = false;
+  }
+
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    this.freshStart = true;
+    this.initialValue = this.numfield.getValue();
+    this.valueIfLeftBlank = this.numfield.valueIfLeftBlank;
+    this.display = this.initialValue;
+    this.phoneLayout = this.numfield.phone ?? isPhoneScreen();
+    // Render now so the dialog exists (first opening) and shows the right form before it is shown.
+    this.performUpdate();
+    const dialog = this.dialog();
+    if (!dialog) return;
+    dialog.showModal();
+    this.place(dialog);
+  }
+
+  /** Closes the keypad; the field keeps what was typed. */
+  close(): void {
+    this.dialog()?.close();
+    this.settle();
+  }
+
+  protected override render(): TemplateResult {
+    const form = this.phoneLayout ? "numpad-phone" : "numpad-tablet";
+    return html`<dialog
+      class="numpad ${form}"
+      autofocus
+      @pointerdown=${this.onDialogPointerDown}
+      @click=${this.onDialogClick}
+      @cancel=${this.onEscape}
+      @close=${this.settle}
+    >
+      <div class="numpad-panel" @contextmenu=${(e: Event) => e.preventDefault()}>
+        ${
+          this.phoneLayout
+            ? html`<input class="numpad-display" type="text" disabled .value=${this.display} />`
+            : nothing
+        }
+        <div class="numpad-keys">${KEY_ORDER.map((key) => this.renderKey(key))}</div>
+      </div>
+    </dialog>`;
+  }
+
+  private renderKey(key: NumpadKey): TemplateResult {
+    const kind = isDigitKey(key) ? "digit" : key;
+    const cls = `numpad-key numpad-key-${kind}`;
+    if (key === "delete") {
+      return html`<button
+        type="button"
+        class=${cls}
+        aria-label="Delete"
+        @pointerdown=${this.onDeleteDown}
+        @pointerup=${this.stopDelete}
+        @pointerleave=${this.stopDelete}
+        @pointercancel=${this.stopDelete}
+      >
+        ${leftArrow}
+      </button>`;
+    }
+    return html`<button type="button" class=${cls} data-key=${key} @click=${() => this.press(key)}>
+      ${CAPTIONS[key]}
+    </button>`;
+  }
+
+  private press(key: NumpadKey): void {
+    if (!this.opened) return;
+    const result = applyKey(this.numfield.getValue(), key, {
+      freshStart: this.freshStart,
+      singleDot: this.numfield.singleDot,
+      initialValue: this.initialValue,
+    });
+    this.freshStart = false;
+    this.show(result.value);
+    if (result.close) this.close();
+  }
+
+  private show(value: string): void {
+    this.numfield.setValue(value);
+    this.display = value;
+  }
+
+  /** The closing step, once per opening, whatever closed the dialog. */
+  private settle(): void {
+    if (!this.opened) return;
+    this.opened = false;
+    this.stopDelete();
+    const entry = closeEntry(this.numfield.getValue(), this.initialValue, String(this.valueIfLeftBlank));
+    this.show(entry.value);
+    if (entry.commit) this.numfield.dispatchEvent(new Event("blur"));
+  }
+
+  private onDeleteDown(): void {
+    this.stopDelete();
+    this.press("delete");
+    this.deleteTimer = setInterval(() => this.press("delete"), DELETE_REPEAT_MS);
+  }
+
+  private stopDelete(): void {
+    if (this.deleteTimer === undefined) return;
+    clearInterval(this.deleteTimer);
+    this.deleteTimer = undefined;
+  }
+
+  // A press that starts on a key and ends outside clicks the dialog too; only a tap that begins and
+  // ends on the backdrop closes.
+  private onDialogPointerDown(e: PointerEvent): void {
+    this.downOnBackdrop = e.target === e.currentTarget;
+  }
+
+  private onDialogClick(e: MouseEvent): void {
+    if (e.target === e.currentTarget && this.downOnBackdrop) this.close();
+    this.downOnBackdrop = false;
+  }
+
+  private onEscape(e: Event): void {
+    e.preventDefault();
+    this.press("cancel");
+  }
+
+  private place(dialog: HTMLDialogElement): void {
+    if (this.phoneLayout) {
+      dialog.style.removeProperty("left");
+      dialog.style.removeProperty("top");
+      return;
+    }
+    const anchor = this.numfield.querySelector("input") ?? this.numfield;
+    void computePosition(anchor, dialog, {
+      strategy: "fixed",
+      placement: "bottom-start",
+      middleware: [
+        offset(6),
+        flip({ fallbackPlacements: ["top-start", "right", "left"] }),
+        shift({ padding: 5 }),
+      ],
+    }).then(({ x, y }) => {
+      dialog.style.left = `${x}px`;
+      dialog.style.top = `${y}px`;
+    });
+  }
+
+  private dialog(): HTMLDialogElement | null {
+    return this.querySelector("dialog");
+  }
+}
+
+customElements.define("korvana-numpad", Numpad);
