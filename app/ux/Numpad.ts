@@ -1,5 +1,6 @@
 import { computePosition, flip, offset, shift } from "@floating-ui/dom";
 import { html, LitElement, nothing, svg, type TemplateResult } from "lit";
+import { device } from "../platform/device";
 import type { Numpadfield } from "./Numpadfield";
 import { applyKey, closeEntry, isDigitKey, KEY_ORDER, type NumpadKey } from "./numpadKeys";
 
@@ -26,8 +27,9 @@ const CAPTIONS: Record<Exclude<NumpadKey, "delete">, string> = {
   cancel: "Cancel",
 };
 
+// A phone, or any screen too narrow for the tablet keypad beside the field.
 function isPhoneScreen(): boolean {
-  return window.matchMedia("(max-width: 600px)").matches;
+  return device.isPhone || window.matchMedia("(max-width: 600px)").matches;
 }
 
 /**

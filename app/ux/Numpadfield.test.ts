@@ -217,6 +217,18 @@ describe("Numpadfield", () => {
     expect(numpad().querySelector(".numpad-display")).toBeNull();
   });
 
+  it.each([
+    [375, "numpad-phone"],
+    [1024, "numpad-tablet"],
+  ])("picks the keypad form from a %i px wide screen", async (width, form) => {
+    (window as unknown as { happyDOM: { setViewport(v: { width: number }): void } }).happyDOM.setViewport({
+      width,
+    });
+    const f = await field({ phone: undefined });
+    f.click();
+    expect(dialog().classList.contains(form)).toBe(true);
+  });
+
   it("lays the keys out in reading order with the right-hand column", async () => {
     const f = await field();
     f.click();
