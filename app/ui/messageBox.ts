@@ -1,0 +1,70 @@
+import { html, render } from "lit";
+import { type ButtonUi, button } from "./button";
+import { textLines } from "./textLines";
+
+export interface MessageBoxButton {
+  text: string;
+  ui?: ButtonUi;
+  /** Runs after the tap; the box stays open unless the handler hides it. */
+  handler?: (box: MessageBox, event: Event) => void;
+}
+
+export interface MessageBoxConfig {
+  id?: string;
+  title?: string;
+  message?: string;
+  /** Extra style class, for example for a smaller message font. */
+  cls?: string;
+  width?: number;
+  buttons: MessageBoxButton[];
+  /** Buttons side by side (default) or each filling the width. */
+  buttonLayout?: "row" | "stretch";
+  onHide?: () => void;
+}
+
+// A modal box on the native dialog, so it lies in the top layer above the page and earlier boxes.
+// It is made for one showing: hiding it removes it for good.
+export class MessageBox {
+  readonly element: HTMLDialogElement;
+  private hidden = false;
+
+  constructor(private readonly config: MessageBoxConfig) {
+    this.element = document.createElement("dialog");
+    if (config.id) this.element.id = config.id;
+    this.element.className = `vl-msgbox${config.cls ? ` ${config.cls}` : ""}`;
+    this.element.style.width = `${config.width ?? 300}px`;
+    // Escape would close the dialog behind our back; hiding goes through the buttons only.
+    this.element.addEventListener("cancel", (event) => event.preventDefault());
+  }
+
+  show(): HTMLDialogElement {
+    const { title, message, buttons, buttonLayout } = this.config;
+    render(
+      html`${title ? html`<div class="vl-msgbox-title">${title}</div>` : ""}
+        <div class="vl-msgbox-text">${textLines(message)}</div>
+        <div class="vl-msgbox-buttons vl-msgbox-buttons-${buttonLayout ?? "row"}">
+          ${buttons.map((b) => button({ text: b.text, ui: b.ui, onTap: (event) => b.handler?.(this, event) }))}
+        </div>`,
+      this.element,
+    );
+    document.body.appendChild(this.element);
+    this.element.showModal();
+    return this.element;
+  }
+
+  isHidden(): boolean {
+    return this.hidden;
+  }
+
+  hide(): void {
+    if (this.hidden) return;
+    this.hidden = true;
+    if (this.element.open) this.element.close();
+    this.element.remove();
+    this.config.onHide?.();
+  }
+
+  destroy(): void {
+    this.hide();
+  }
+}

@@ -1,0 +1,93 @@
+import { autoUpdate, computePosition, flip, offset, type Placement, shift } from "@floating-ui/dom";
+import { html, nothing, render, type TemplateResult } from "lit";
+
+export interface PopupConfig {
+  /** The control the popup stands next to; without one it is centred. */
+  anchor?: Element;
+  placement?: Placement;
+  width: number;
+  height?: number;
+  id?: string;
+  cls?: string;
+  title?: string;
+  titleLeft?: TemplateResult;
+  titleRight?: TemplateResult;
+  content: TemplateResult | HTMLElement;
+  onHide?: () => void;
+}
+
+// A modal panel beside a control, in the top layer; a tap outside it closes it, and closing destroys it.
+export class Popup {
+  readonly element: HTMLDialogElement;
+  private stopFollowing?: () => void;
+  private hidden = false;
+
+  constructor(private readonly config: PopupConfig) {
+    const dialog = document.createElement("dialog");
+    if (config.id) dialog.id = config.id;
+    dialog.className = `vl-popup${config.cls ? ` ${config.cls}` : ""}${config.anchor ? "" : " vl-popup-centred"}`;
+    dialog.style.width = `${config.width}px`;
+    if (config.height !== undefined) dialog.style.height = `${config.height}px`;
+    // A tap on the backdrop lands on the dialog itself, outside its body.
+    dialog.addEventListener("click", (event) => {
+      if (event.target === dialog) this.hide();
+    });
+    dialog.addEventListener("cancel", (event) => {
+      event.preventDefault();
+      this.hide();
+    });
+    this.element = dialog;
+  }
+
+  show(): this {
+    const { title, titleLeft, titleRight, content } = this.config;
+    const hasTitle = title !== undefined || titleLeft !== undefined || titleRight !== undefined;
+    render(
+      html`${
+        hasTitle
+          ? html`<div class="vl-toolbar vl-popup-titlebar">
+              <div class="vl-toolbar-left">${titleLeft ?? nothing}</div>
+              <div class="vl-toolbar-title">${title ?? nothing}</div>
+              <div class="vl-toolbar-right">${titleRight ?? nothing}</div>
+            </div>`
+          : nothing
+      }
+        <div class="vl-popup-body">${content}</div>`,
+      this.element,
+    );
+    document.body.appendChild(this.element);
+    this.element.showModal();
+    const anchor = this.config.anchor;
+    if (anchor) {
+      this.stopFollowing = autoUpdate(anchor, this.element, () => this.place(anchor));
+    }
+    return this;
+  }
+
+  private place(anchor: Element): void {
+    computePosition(anchor, this.element, {
+      strategy: "fixed",
+      placement: this.config.placement ?? "bottom",
+      middleware: [offset(8), flip(), shift({ padding: 8 })],
+    }).then(({ x, y }) => {
+      Object.assign(this.element.style, { left: `${x}px`, top: `${y}px` });
+    });
+  }
+
+  isHidden(): boolean {
+    return this.hidden;
+  }
+
+  hide(): void {
+    if (this.hidden) return;
+    this.hidden = true;
+    this.stopFollowing?.();
+    if (this.element.open) this.element.close();
+    this.element.remove();
+    this.config.onHide?.();
+  }
+
+  destroy(): void {
+    this.hide();
+  }
+}
