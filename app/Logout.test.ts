@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const app = vi.hoisted(() => ({
+  Korvana: {
+    apiEnabled: true,
+    CurrentPopup: undefined as { destroy(): void } | undefined,
+    ReInitialize: vi.fn(),
+    Client: { clientLogout: vi.fn() },
+  },
+}));
+vi.mock("./Korvana", () => app);
+
+import { Logout } from "./Logout";
+
+const { Korvana } = app;
+const mask = () => document.querySelector(".vl-loadmask[open]");
+const tapYes = () => {
+  const yes = [...document.querySelectorAll<HTMLButtonElement>("#msgLogout button")].find(
+    (b) => b.textContent?.trim() === "Yes",
+  );
+  yes?.click();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Korvana.ReInitialize.mockReset();
+  Korvana.Client.clientLogout.mockReset();
+  Korvana.CurrentPopup = undefined;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe("Logout", () => {
+  it("shows one confirmation however often it is asked for", () => {
+    new Logout().show();
+    new Logout().show();
+    const boxes = document.querySelectorAll("#msgLogout");
+    expect(boxes).toHaveLength(1);
+    expect(boxes[0].querySelector(".vl-msgbox-title")?.textContent).toBe("Confirmation");
+    expect(boxes[0].textContent).toContain("Are you sure you want to logout?");
+    expect(Korvana.CurrentPopup).toBeDefined();
+  });
+
+  it("No closes the box and forgets it as the current popup", () => {
+    new Logout().show();
+    document.querySelector<HTMLButtonElement>("#msgLogout button")?.click();
+    expect(document.getElementById("msgLogout")).toBeNull();
+    expect(Korvana.CurrentPopup).toBeUndefined();
+    expect(Korvana.ReInitialize).not.toHaveBeenCalled();
+  });
+
+  it("with the server in use, logs out there first and resets whatever it answers", () => {
+    Korvana.apiEnabled = true;
+    new Logout().show();
+    tapYes();
+    expect(document.getElementById("msgLogout")).toBeNull();
+    expect(mask()?.textContent).toBe("Logging out...");
+    vi.advanceTimersByTime(199);
+    expect(Korvana.Client.clientLogout).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(Korvana.Client.clientLogout).toHaveBeenCalledTimes(1);
+    expect(Korvana.ReInitialize).not.toHaveBeenCalled();
+    const [callback, scope] = Korvana.Client.clientLogout.mock.calls[0];
+    callback.call(scope, null, "socket closed");
+    expect(Korvana.ReInitialize).toHaveBeenCalledTimes(1);
+    expect(mask()).toBeNull();
+  });
+
+  it("without the server, resets at once after the delay", () => {
+    Korvana.apiEnabled = false;
+    new Logout().show();
+    tapYes();
+    vi.advanceTimersByTime(200);
+    expect(Korvana.Client.clientLogout).not.toHaveBeenCalled();
+    expect(Korvana.ReInitialize).toHaveBeenCalledTimes(1);
+    expect(mask()).toBeNull();
+  });
+});

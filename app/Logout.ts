@@ -1,0 +1,47 @@
+import { Korvana } from "./Korvana";
+import { mask, unmask } from "./ui/loadMask";
+import { MessageBox } from "./ui/messageBox";
+
+const BOX_ID = "msgLogout";
+
+// The confirmation behind every Logout button of the workspace.
+export class Logout {
+  show(): void {
+    if (document.getElementById(BOX_ID)) return;
+    const box = new MessageBox({
+      id: BOX_ID,
+      title: "Confirmation",
+      message: "Are you sure you want to logout?",
+      width: 300,
+      buttons: [
+        { text: "No", ui: "decline", handler: (self) => self.hide() },
+        {
+          text: "Yes",
+          ui: "confirm",
+          handler: (self) => {
+            self.hide();
+            this.logout();
+          },
+        },
+      ],
+      onHide: () => {
+        if (Korvana.CurrentPopup === box) Korvana.CurrentPopup = undefined;
+      },
+    });
+    box.show();
+    Korvana.CurrentPopup = box;
+  }
+
+  private logout(): void {
+    mask("Logging out...");
+    setTimeout(() => {
+      // Whatever the server says, the session ends here.
+      const finish = () => {
+        Korvana.ReInitialize();
+        unmask();
+      };
+      if (Korvana.apiEnabled) Korvana.Client.clientLogout(finish, this);
+      else finish();
+    }, 200);
+  }
+}
