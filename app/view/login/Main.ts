@@ -1,0 +1,147 @@
+import { html, LitElement } from "lit";
+import { Alert } from "../../Alert";
+import { Korvana } from "../../Korvana";
+import { readCredential, writeCredential } from "../../platform/credentials";
+import { device } from "../../platform/device";
+import { storage } from "../../platform/storage";
+import { button } from "../../ui/button";
+import { inputField } from "../../ui/fields";
+import { mask, unmask } from "../../ui/loadMask";
+import { Main as TradeInterface } from "../tradeinterface/Main";
+import { PracticeAccount } from "./PracticeAccount";
+
+const DEFAULT_BACKGROUND = "resources/images/background.png";
+
+// The first card and the one every reset returns to.
+export class Main extends LitElement {
+  static override properties = { version: { state: true } };
+
+  version = "1.0.0";
+  private readonly background: string;
+
+  constructor() {
+    super();
+    this.background = storage.getItem("Korvana_MainImage") || DEFAULT_BACKGROUND;
+    this.prefill();
+    device.onDeviceReady(() => {
+      if (!device.present) return;
+      Korvana.sessionID = device.uuid();
+      device.getVersion(
+        (version) => {
+          this.version = version;
+        },
+        () => {},
+      );
+    });
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    Korvana.pnlLogin = this;
+    unmask();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    if (Korvana.pnlLogin === this) Korvana.pnlLogin = undefined;
+  }
+
+  private prefill(): void {
+    const remember = storage.getItem("Korvana_RememberCredentials");
+    if (remember !== null && remember !== "" && remember !== "1") return;
+    const username = storage.getItem("Korvana_Username") ?? "";
+    readCredential("Korvana_Password").then(
+      (password) => this.setCredentials(username, password),
+      () => this.setCredentials(username, ""),
+    );
+  }
+
+  /** Writes into the two fields, once they exist. */
+  async setCredentials(username: string, password: string): Promise<void> {
+    await this.updateComplete;
+    this.field("txtUsername").value = username;
+    this.field("txtPassword").value = password;
+  }
+
+  private field(id: string): HTMLInputElement {
+    return this.querySelector(`#${id}`) as HTMLInputElement;
+  }
+
+  private loginButton(): HTMLButtonElement | null {
+    return this.querySelector("#btnLogin");
+  }
+
+  btnLogin_onTap(): void {
+    const btn = this.loginButton();
+    if (btn) btn.disabled = true;
+    if (Korvana.WebSocketClient?.isOpened()) {
+      this.login();
+      return;
+    }
+    Korvana.ConnectWebSocketClient(() => {
+      Korvana.Instruments.initialize();
+      Korvana.Client.initialize();
+      this.login();
+    });
+  }
+
+  private login(): void {
+    const btn = this.loginButton();
+    if (btn) btn.disabled = false;
+    const password = this.field("txtPassword").value;
+    const username = this.field("txtUsername").value;
+    mask("Logging in...");
+    setTimeout(() => {
+      Korvana.Client.clientLogin(
+        username,
+        password,
+        (_reply, error) => {
+          unmask();
+          if (error !== undefined) {
+            new Alert().show({ title: "Login Failed", message: error });
+            return;
+          }
+          storage.setItem("Korvana_Username", username);
+          writeCredential("Korvana_Password", password).catch(() => {});
+          Korvana.Main.setActiveItem(new TradeInterface());
+        },
+        this,
+      );
+    }, 200);
+  }
+
+  private btnPracticeAccount_onTap(event: Event): void {
+    new PracticeAccount(this).showBy(event.currentTarget as HTMLElement);
+  }
+
+  protected override render() {
+    return html`<div class="login-screen" style=${`background-image: url(${JSON.stringify(this.background)})`}>
+      <div class="login-column">
+        <img class="login-logo" src="resources/images/logo.png" alt="Korvana" width="300" />
+        <div class="login-build">Build: ${this.version}</div>
+        <div class="vl-form">
+          ${inputField({ label: "Username", id: "txtUsername", onFocus: (input) => Korvana.SelectAllText(input) })}
+          ${inputField({
+            label: "Password",
+            id: "txtPassword",
+            type: "password",
+            onFocus: (input) => Korvana.SelectAllText(input),
+          })}
+        </div>
+        ${button({ text: "Login", id: "btnLogin", ui: "action", onTap: () => this.btnLogin_onTap() })}
+        ${button({
+          text: "Open a Practice Account",
+          id: "btnPracticeAccount",
+          cls: "login-practice",
+          onTap: (event) => this.btnPracticeAccount_onTap(event),
+        })}
+      </div>
+    </div>`;
+  }
+}
+
+customElements.define("korvana-login", Main);

@@ -1,0 +1,185 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+type Callback = (reply: unknown, error?: string) => void;
+
+const app = vi.hoisted(() => ({
+  Korvana: {} as Record<string, unknown> & {
+    Client: Record<string, unknown> & {
+      profile: { openTrades?: unknown[]; favourites?: { instrumentID: number }[] };
+    };
+    Instruments: Record<string, ReturnType<typeof vi.fn>>;
+  },
+}));
+vi.mock("../../Korvana", () => app);
+
+import { TrustAccount } from "../../model/TrustAccount";
+import { Main as Workspace } from "./Main";
+
+const { Korvana } = app;
+let getClientOpenTrades: ReturnType<typeof vi.fn<(cb: Callback, scope: unknown) => void>>;
+let getInstrumentStatus: ReturnType<typeof vi.fn<(ids: string, cb: Callback, scope: unknown) => void>>;
+let getClientTrustAccountDetails: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  getClientOpenTrades = vi.fn();
+  getInstrumentStatus = vi.fn();
+  getClientTrustAccountDetails = vi.fn();
+  Object.assign(Korvana, {
+    CurrentConnectionSpeed: 0,
+    CurrentPricingSpeed: 0,
+    CurrentPopup: undefined,
+    OpenTransactions: undefined,
+    InstrumentStatusRefreshTimeout: undefined,
+    formatCurrencyValue: (v: unknown, d: number) => Number(v).toFixed(d),
+    Client: {
+      profile: {
+        openTrades: [{ transactionID: 1 }],
+        favourites: [{ instrumentID: 11 }, { instrumentID: 12 }],
+      },
+      TrustAccount: new TrustAccount(),
+      trustAccounts: [],
+      logoUrl: "resources/images/vllogobranding.png",
+      url: "",
+      getClientOpenTrades,
+      getClientTrustAccountDetails,
+    },
+    Instruments: { getInstrumentStatus, unregisterAllPricingStreams: vi.fn() },
+  });
+});
+
+afterEach(() => {
+  Korvana.TradeInterface && (Korvana.TradeInterface as Workspace).onDeactivate();
+  document.body.replaceChildren();
+  vi.useRealTimers();
+});
+
+function workspace(): Workspace {
+  const ti = new Workspace();
+  document.body.appendChild(ti);
+  return ti;
+}
+const reply = (mock: { mock: { calls: unknown[][] } }, index: number, ...args: unknown[]) => {
+  const call = mock.mock.calls[index];
+  const callback = call.find((a) => typeof a === "function") as Callback;
+  callback.call(call.at(-1), ...(args as [unknown, string?]));
+};
+
+describe("workspace refreshes", () => {
+  it("never doubles a pending refresh when the timers are started again", () => {
+    const ti = workspace();
+    expect(Korvana.TradeInterface).toBe(ti);
+    ti.startTimeouts();
+    ti.startTimeouts();
+    vi.advanceTimersByTime(10000);
+    expect(getInstrumentStatus).toHaveBeenCalledTimes(1);
+    expect(getInstrumentStatus.mock.calls[0][0]).toBe("11,12");
+    vi.advanceTimersByTime(10000);
+    expect(getClientOpenTrades).toHaveBeenCalledTimes(1);
+  });
+
+  it("schedules the next status refresh from each reply, even a failed one, one at a time", () => {
+    const ti = workspace();
+    vi.advanceTimersByTime(10000);
+    ti.startTimeouts(); // while the request is out
+    vi.advanceTimersByTime(5);
+    reply(getInstrumentStatus, 0, null, "down");
+    vi.advanceTimersByTime(10000);
+    expect(getInstrumentStatus).toHaveBeenCalledTimes(2);
+  });
+
+  it("with the same number of open trades, only schedules the next refresh", () => {
+    workspace();
+    vi.advanceTimersByTime(20000);
+    reply(getClientOpenTrades, 0, [{ transactionID: 1 }]);
+    expect(getClientTrustAccountDetails).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(20000);
+    expect(getClientOpenTrades).toHaveBeenCalledTimes(2);
+  });
+
+  it("with a changed number, reloads the positions, then calls back, reschedules and fetches the figures", () => {
+    const order: string[] = [];
+    Korvana.OpenTransactions = {
+      load: vi.fn((done: () => void) => {
+        order.push("load");
+        done();
+      }),
+    };
+    workspace();
+    const callback = vi.fn(() => order.push("callback"));
+    (Korvana.RefreshOpenTrades as (cb: () => void) => void)(callback);
+    Korvana.Client.profile.openTrades = [{ transactionID: 1 }, { transactionID: 2 }];
+    reply(getClientOpenTrades, 0, Korvana.Client.profile.openTrades);
+    expect(order).toEqual(["load", "callback"]);
+    expect(getClientTrustAccountDetails).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(20000);
+    expect(getClientOpenTrades).toHaveBeenCalledTimes(2);
+  });
+
+  it("stops the open-trades cycle after an error until the timers start again", () => {
+    const ti = workspace();
+    const callback = vi.fn();
+    (Korvana.RefreshOpenTrades as (cb: () => void) => void)(callback);
+    reply(getClientOpenTrades, 0, null, "Login Required");
+    expect(callback).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(60000);
+    expect(getClientOpenTrades).toHaveBeenCalledTimes(1);
+    ti.startTimeouts();
+    vi.advanceTimersByTime(20000);
+    expect(getClientOpenTrades).toHaveBeenCalledTimes(2);
+  });
+
+  it("stopTimeouts cancels both pending refreshes", () => {
+    const ti = workspace();
+    ti.stopTimeouts();
+    vi.advanceTimersByTime(60000);
+    expect(getInstrumentStatus).not.toHaveBeenCalled();
+    expect(getClientOpenTrades).not.toHaveBeenCalled();
+  });
+});
+
+describe("closing the workspace", () => {
+  it("unregisters streams, cancels timers, forgets its globals and destroys the current popup", () => {
+    const ti = workspace();
+    const popup = { destroy: vi.fn() };
+    Korvana.CurrentPopup = popup;
+    vi.advanceTimersByTime(10000); // a status request is out
+    ti.onDeactivate();
+    expect(Korvana.Instruments.unregisterAllPricingStreams).toHaveBeenCalledTimes(1);
+    expect(popup.destroy).toHaveBeenCalledTimes(1);
+    for (const global of [
+      "TradeInterface",
+      "CurrentPopup",
+      "ConnectionSpeed",
+      "PricingSpeed",
+      "RefreshOpenTrades",
+    ]) {
+      expect(Korvana[global]).toBeUndefined();
+    }
+    reply(getInstrumentStatus, 0, []); // a late reply must not restart anything
+    vi.advanceTimersByTime(120000);
+    expect(getInstrumentStatus).toHaveBeenCalledTimes(1);
+    expect(getClientOpenTrades).not.toHaveBeenCalled();
+    expect(ti.isConnected).toBe(false);
+  });
+});
+
+describe("branding picture", () => {
+  it.each([
+    ["https://broker.example/home", true],
+    ["http://broker.example", true],
+    ["javascript:alert(1)", false],
+    ["", false],
+  ])("%j opens a window: %s", async (url, opens) => {
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    Korvana.Client.url = url;
+    const ti = workspace();
+    await ti.updateComplete;
+    const picture = ti.querySelector<HTMLImageElement>(".ti-branding");
+    expect(picture?.getAttribute("src")).toBe("resources/images/vllogobranding.png");
+    picture?.click();
+    expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
+    open.mockRestore();
+  });
+});

@@ -1,0 +1,181 @@
+import { html, LitElement } from "lit";
+import { Korvana } from "../../Korvana";
+import type { Card } from "../../ui/cardStack";
+import { TabPanel } from "../../ui/tabPanel";
+import { AccountInfo } from "./AccountInfo";
+import { ConnectionSpeed } from "./ConnectionSpeed";
+import { PricingSpeed } from "./PricingSpeed";
+
+const OPEN_TRADES_REFRESH_MS = 20000;
+const STATUS_REFRESH_MS = 10000;
+
+/** Addresses the branding picture may open; anything else (javascript:, data:) is ignored. */
+export function isWebAddress(url: string | undefined): url is string {
+  if (!url) return false;
+  try {
+    const { protocol } = new URL(url, window.location.href);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+function area(cls: string): Card {
+  const element = document.createElement("div");
+  element.className = cls;
+  return element;
+}
+
+// The trading workspace: the screens side by side for a tablet, and the two chained refreshes of the
+// session (open trades and instrument statuses), at most one of each pending at a time.
+export class Main extends LitElement {
+  /** The pending open-trades refresh. */
+  refreshTimeout?: ReturnType<typeof setTimeout>;
+  readonly accountInfo = new AccountInfo();
+  readonly connectionSpeed = new ConnectionSpeed();
+  readonly pricingSpeed = new PricingSpeed();
+  private readonly q4 = area("ti-q4");
+  private readonly tabs: TabPanel;
+
+  constructor() {
+    super();
+    Korvana.TradeInterface = this;
+    Korvana.RefreshOpenTrades = (callback, scope) => this.refreshOpenTrades(callback, scope);
+    Korvana.RefreshInstrumentStatus = () => this.refreshInstrumentStatus();
+    Korvana.AccountInfo = this.accountInfo;
+    // The positions area lives as long as the workspace; the other tabs are built on each visit.
+    const positions = area("ti-tab-content ti-positions");
+    this.tabs = new TabPanel(this.q4, [
+      { title: "Positions", iconCls: "transactions", create: () => positions },
+      { title: "Orders", iconCls: "orders", create: () => area("ti-tab-content ti-orders") },
+      { title: "Account", iconCls: "account", create: () => area("ti-tab-content ti-account") },
+      { title: "The Brellum", iconCls: "thebrellum", create: () => area("ti-tab-content ti-thebrellum") },
+    ]);
+    this.tabs.setActiveIndex(0);
+    this.startTimeouts();
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  startTimeouts(): void {
+    if (this.refreshTimeout === undefined) {
+      this.refreshTimeout = setTimeout(() => Korvana.RefreshOpenTrades?.(), OPEN_TRADES_REFRESH_MS);
+    }
+    if (Korvana.InstrumentStatusRefreshTimeout === undefined) {
+      Korvana.InstrumentStatusRefreshTimeout = setTimeout(
+        () => Korvana.RefreshInstrumentStatus?.(),
+        STATUS_REFRESH_MS,
+      );
+    }
+  }
+
+  stopTimeouts(): void {
+    clearTimeout(this.refreshTimeout);
+    this.refreshTimeout = undefined;
+    clearTimeout(Korvana.InstrumentStatusRefreshTimeout);
+    Korvana.InstrumentStatusRefreshTimeout = undefined;
+  }
+
+  private scheduleOpenTrades(): void {
+    clearTimeout(this.refreshTimeout);
+    this.refreshTimeout = setTimeout(() => Korvana.RefreshOpenTrades?.(), OPEN_TRADES_REFRESH_MS);
+  }
+
+  refreshOpenTrades(callback?: () => void, scope?: unknown): void {
+    clearTimeout(this.refreshTimeout);
+    this.refreshTimeout = undefined;
+    const client = Korvana.Client;
+    const before = client.profile.openTrades?.length ?? 0;
+    client.getClientOpenTrades((_reply, error) => {
+      if (Korvana.TradeInterface !== this) return;
+      if (error !== undefined) {
+        // The cycle stops here until the timers are started again.
+        callback?.call(scope);
+        return;
+      }
+      if ((client.profile.openTrades?.length ?? 0) === before) {
+        this.scheduleOpenTrades();
+        return;
+      }
+      const reloaded = () => {
+        callback?.call(scope);
+        this.scheduleOpenTrades();
+        client.getClientTrustAccountDetails(() => {}, this);
+      };
+      const positions = Korvana.OpenTransactions;
+      if (positions?.load) positions.load(reloaded, this);
+      else reloaded();
+    }, this);
+  }
+
+  refreshInstrumentStatus(): void {
+    clearTimeout(Korvana.InstrumentStatusRefreshTimeout);
+    Korvana.InstrumentStatusRefreshTimeout = undefined;
+    const ids = (Korvana.Client.profile.favourites ?? [])
+      .map((favourite) => favourite.instrumentID)
+      .join(",");
+    Korvana.Instruments.getInstrumentStatus(
+      ids,
+      () => {
+        if (Korvana.TradeInterface !== this) return;
+        clearTimeout(Korvana.InstrumentStatusRefreshTimeout);
+        Korvana.InstrumentStatusRefreshTimeout = setTimeout(
+          () => Korvana.RefreshInstrumentStatus?.(),
+          STATUS_REFRESH_MS,
+        );
+      },
+      this,
+    );
+  }
+
+  /** Runs when another card takes the workspace's place. */
+  onDeactivate(): void {
+    Korvana.Instruments.unregisterAllPricingStreams();
+    this.stopTimeouts();
+    Korvana.ConnectionSpeed = undefined;
+    this.pricingSpeed.stop();
+    Korvana.PricingSpeed = undefined;
+    this.tabs.destroy();
+    this.remove();
+    if (Korvana.TradeInterface === this) Korvana.TradeInterface = undefined;
+    if (Korvana.AccountInfo === this.accountInfo) Korvana.AccountInfo = undefined;
+    Korvana.RefreshOpenTrades = undefined;
+    Korvana.RefreshInstrumentStatus = undefined;
+    const popup = Korvana.CurrentPopup;
+    Korvana.CurrentPopup = undefined;
+    popup?.destroy();
+  }
+
+  private btnBranding_onTap(): void {
+    const url = Korvana.Client.url;
+    if (isWebAddress(url)) window.open(url, "_blank", "noopener");
+  }
+
+  protected override render() {
+    return html`<div class="ti-root">
+      ${this.connectionSpeed}
+      <div class="ti-columns">
+        <div class="ti-left">
+          <div class="ti-watchlists"><div class="ti-watchlists-body"></div>${this.pricingSpeed}</div>
+          <div class="ti-fulltrade"></div>
+        </div>
+        <div class="ti-right">
+          <div class="ti-q2">${this.accountInfo}<div class="ti-quicktrade"></div></div>
+          ${this.q4}
+        </div>
+      </div>
+      <img
+        class="ti-branding"
+        src=${Korvana.Client.logoUrl}
+        alt=""
+        width="290"
+        height="48"
+        @click=${() => this.btnBranding_onTap()}
+      />
+    </div>`;
+  }
+}
+
+customElements.define("korvana-tradeinterface", Main);
