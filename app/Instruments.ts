@@ -1,0 +1,579 @@
+// The market-data side of the session: which price streams the server sends, the records prices are
+// written into, the once-a-second notification of the screens, instrument status and expiry texts.
+
+import type { ReplyOf } from "../protocol/methods";
+import type { ExpiryDate, FavouriteFields, Id, InstrumentFields, PriceFields } from "../protocol/records";
+import { NS_STREAMING, type Token } from "../protocol/tokens";
+import { type ApiCallback, requestMethod } from "./dal/callAPIMethod";
+import { Korvana } from "./Korvana";
+import { Favourite } from "./model/Favourite";
+import { looselyEqual } from "./model/Model";
+import { utcOffsetHours } from "./platform/timezone";
+import { Favourites } from "./store/Favourites";
+
+export const BATCH_INTERVAL_MS = 1000;
+
+export interface PricingStream {
+  stream: string;
+  registered: boolean;
+}
+
+/** The fields of an instrument record that changed since the last batch, with its contract code. */
+export type PriceUpdate = Partial<FavouriteFields> & { contractCode?: string };
+
+export interface PriceListener {
+  /** A contract code, or "all". */
+  contractCode: string;
+  fn: (update: PriceUpdate) => void;
+  scope?: unknown;
+  clearFirst?: boolean;
+  index?: number;
+}
+
+export interface StatusListener {
+  /** An instrument ID, or "all". */
+  instrumentID: Id;
+  fn: (data: Partial<FavouriteFields>) => void;
+  scope?: unknown;
+  clearFirst?: boolean;
+  index?: number;
+}
+
+export interface StatusUpdate {
+  instrumentID: Id;
+  data: Partial<FavouriteFields>;
+}
+
+export interface StatusSettings {
+  canTrade: boolean;
+  canOrder: boolean;
+  canBuy: boolean;
+  canSell: boolean;
+  image: string;
+  cls: string;
+}
+
+export interface ExpiryText {
+  full: string;
+  date: string;
+  time: string;
+}
+
+type RecordCallback<E> = (record: Favourite | undefined, error?: string, extra?: E) => void;
+
+// First phrase found in the lower-cased status wins, so the order matters.
+const STATUS_TABLE: [string, StatusSettings][] = [
+  ["limit down", settings(false, true, true, true, "limit_down", "limit-down")],
+  ["limit up", settings(false, true, true, true, "limit_up", "limit-up")],
+  ["indicator", settings(false, false, false, false, "indicator_only", "indicator-only")],
+  ["shortable", settings(true, true, true, false, "not_shortable", "not-shortable")],
+  ["expired", settings(false, false, false, false, "expired", "expired")],
+  ["phone", settings(false, true, true, true, "phone", "phone-to-trade")],
+  ["closed", settings(false, true, true, true, "closed", "closed")],
+  ["open", settings(true, true, true, true, "open", "open")],
+];
+
+function settings(
+  canTrade: boolean,
+  canOrder: boolean,
+  canBuy: boolean,
+  canSell: boolean,
+  picture: string,
+  cls: string,
+): StatusSettings {
+  return { canTrade, canOrder, canBuy, canSell, image: `resources/images/${picture}.png`, cls };
+}
+
+export function getStatusSettings(status: string): Partial<StatusSettings> {
+  const text = String(status ?? "").toLowerCase();
+  const row = STATUS_TABLE.find(([phrase]) => text.includes(phrase));
+  return row ? { ...row[1] } : {};
+}
+
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+export function getExpiryDate(
+  expiry: ExpiryDate | null | undefined,
+  expires: boolean,
+  prefix: string,
+): ExpiryText {
+  if (!expires || !expiry) return { full: `${prefix} Non-expiry`, date: `${prefix} Non-expiry`, time: "" };
+  const date = `${expiry.year}-${twoDigits(expiry.month)}-${expiry.day}`;
+  const time = `${twoDigits(expiry.hour)}:${twoDigits(expiry.minute)}`;
+  return { full: `${prefix} ${date} ${time}`, date, time };
+}
+
+/**
+ * A binary expiry time moved from universal time to the device's zone. Hours that leave 0 to 23 wrap
+ * round the clock, and an offset of part of an hour moves the minutes too.
+ */
+export function toLocalExpiryTime(text: string, offsetHours: number): string {
+  const parts = text.split(" ");
+  const [front, clock] = parts.length === 2 ? [`${parts[0]} `, parts[1]] : ["", parts[0]];
+  const [hourText, minuteText = "", ...rest] = clock.split(":");
+  const hour = Number(hourText);
+  const minute = Number(minuteText || 0);
+  if (hourText === "" || !Number.isFinite(hour) || !Number.isFinite(minute)) return text;
+  const total = (((hour * 60 + minute + Math.round(offsetHours * 60)) % 1440) + 1440) % 1440;
+  const minutes = Number.isInteger(offsetHours) ? [minuteText] : [twoDigits(total % 60)];
+  return [
+    `${front}${twoDigits(Math.floor(total / 60))}`,
+    ...(clock.includes(":") ? minutes : []),
+    ...rest,
+  ].join(":");
+}
+
+/** The value with as many decimals as the view tick size has after its point. */
+export function getValueForTickSize(viewTickSize: unknown, _instrumentID: unknown, value: unknown): string {
+  const text = String(viewTickSize ?? "");
+  const point = text.indexOf(".");
+  const decimals = point <= 0 ? 0 : text.length - point - 1;
+  return Number(value).toFixed(decimals);
+}
+
+function changePercentage(changePrice: unknown, last: unknown): string {
+  const change = Number(changePrice);
+  return ((change / (Number(last) + change)) * 100).toFixed(2);
+}
+
+function addListener<L extends { clearFirst?: boolean; index?: number }>(
+  map: Map<string, L[]>,
+  key: string,
+  listener: L,
+  index: number,
+): number {
+  const list = map.get(key);
+  if (list) {
+    if (listener.clearFirst) list.length = 0;
+    list.push(listener);
+  } else {
+    map.set(key, [listener]);
+  }
+  listener.index = index;
+  return index;
+}
+
+/** Removes the listeners with the index (true when the list became empty) or, without one, the whole list. */
+function removeListener<L extends { index?: number }>(
+  map: Map<string, L[]>,
+  key: string,
+  index?: number,
+): boolean {
+  const list = map.get(key);
+  if (!list) return false;
+  if (index === undefined) {
+    map.delete(key);
+    return false;
+  }
+  const kept = list.filter((l) => l.index !== index);
+  if (kept.length > 0) {
+    map.set(key, kept);
+    return false;
+  }
+  map.delete(key);
+  return true;
+}
+
+function callEach<A>(listeners: { fn: (arg: A) => void; scope?: unknown }[], arg: A): void {
+  for (const listener of listeners) {
+    try {
+      listener.fn.call(listener.scope, arg);
+    } catch {
+      // a failing screen does not stop the others
+    }
+  }
+}
+
+export class Instruments {
+  static readonly RolloverSettingsOptions = ["Default", "Yes", "No"];
+
+  store = Favourites;
+  LivePricingStreams: PricingStream[] = [];
+  PriceUpdateListeners = new Map<string, PriceListener[]>();
+  PriceUpdateListenersIndexCount = 0;
+  InstrumentStatusUpdateListeners = new Map<string, StatusListener[]>();
+  InstrumentStatusUpdateListenersIndexCount = 0;
+  storeRecords = new Map<string, Favourite>();
+  priceUpdateTimeout?: ReturnType<typeof setTimeout>;
+
+  initialize(): void {
+    for (const entry of this.LivePricingStreams) this.unregisterLivePricingStream(entry.stream);
+    this.store = Favourites;
+    this.LivePricingStreams = [];
+    this.PriceUpdateListeners = new Map();
+    this.PriceUpdateListenersIndexCount = 0;
+    this.InstrumentStatusUpdateListeners = new Map();
+    this.InstrumentStatusUpdateListenersIndexCount = 0;
+    this.storeRecords = new Map();
+    clearTimeout(this.priceUpdateTimeout);
+    this.priceUpdateTimeout = setTimeout(() => this.notifyPriceUpdates(), BATCH_INTERVAL_MS);
+  }
+
+  // ---- streams ---------------------------------------------------------------------------------
+
+  addLivePricingStream(
+    contractCode: string,
+    registerNow: boolean,
+    listener?: PriceListener,
+  ): number | undefined {
+    const entry: PricingStream = { stream: contractCode, registered: false };
+    if (registerNow && this.connected()) {
+      this.registerLivePricingStream(contractCode);
+      entry.registered = true;
+    }
+    this.LivePricingStreams.push(entry);
+    return listener ? this.addPriceUpdateListener(listener) : undefined;
+  }
+
+  registerLivePricingStream(contractCode: string): void {
+    this.sendStreamToken("register", contractCode);
+  }
+
+  /** Open positions show live profit, so a stream with open trades stays registered. */
+  unregisterLivePricingStream(contractCode: string): void {
+    if (Korvana.Client.getFavouriteOpenTrades(contractCode).length > 0) return;
+    this.sendStreamToken("unregister", contractCode);
+  }
+
+  registerUnregisteredStreams(): void {
+    if (!this.connected()) return;
+    for (const entry of this.LivePricingStreams) {
+      if (entry.registered) continue;
+      this.registerLivePricingStream(entry.stream);
+      entry.registered = true;
+    }
+  }
+
+  /** Unregisters every stream whose contract code does not occur in the text to keep. */
+  unregisterAllPricingStreams(keep?: string): void {
+    for (const entry of this.LivePricingStreams) {
+      if (keep?.includes(entry.stream)) continue;
+      this.unregisterLivePricingStream(entry.stream);
+      entry.registered = false;
+    }
+  }
+
+  private connected(): boolean {
+    return Korvana.WebSocketClient?.isOpened() ?? false;
+  }
+
+  private sendStreamToken(type: "register" | "unregister", stream: string): void {
+    if (!this.connected()) return;
+    Korvana.WebSocketClient?.sendToken({ ns: NS_STREAMING, type, stream });
+  }
+
+  // ---- price listeners and the batch -----------------------------------------------------------
+
+  addPriceUpdateListener(listener: PriceListener): number {
+    this.PriceUpdateListenersIndexCount++;
+    return addListener(
+      this.PriceUpdateListeners,
+      listener.contractCode,
+      listener,
+      this.PriceUpdateListenersIndexCount,
+    );
+  }
+
+  removePriceUpdateListener(contractCode: string, index?: number): void {
+    const emptied = removeListener(this.PriceUpdateListeners, contractCode, index);
+    if (emptied && contractCode !== "all") this.unregisterLivePricingStream(contractCode);
+  }
+
+  /** Applies a streamed price message to its instrument's record. */
+  onPriceUpdate(message: string, token: Token): void {
+    const streamID = String(token.streamID ?? "");
+    let record = this.storeRecords.get(streamID);
+    if (!record || !this.store.contains(record)) {
+      record = this.store.find("contractCode", streamID);
+      if (record) this.storeRecords.set(streamID, record);
+    }
+    try {
+      const fields = JSON.parse(message) as Partial<FavouriteFields>;
+      if (record && typeof fields === "object" && fields !== null) this.applyPrice(record, fields);
+    } catch {
+      // a message that is not JSON cannot be applied
+    }
+    const now = Date.now();
+    if (Korvana.LastPriceUpdateTime !== undefined)
+      Korvana.CurrentPricingSpeed = now - Korvana.LastPriceUpdateTime;
+    Korvana.LastPriceUpdateTime = now;
+  }
+
+  private applyPrice(record: Favourite, fields: Partial<FavouriteFields>): void {
+    const change = fields.changePrice as unknown;
+    if (change !== undefined && change !== null && change !== "" && change !== 0) {
+      if (looselyEqual(change, record.get("changePrice"))) delete fields.changePrice;
+      else fields.changePercentage = changePercentage(change, record.get("last"));
+    }
+    record.set(fields);
+  }
+
+  private notifyPriceUpdates(): void {
+    this.store.each((record) => {
+      if (!record.isModified()) return;
+      const contractCode = record.get("contractCode");
+      const update: PriceUpdate = { ...record.getChanges(), contractCode };
+      const own = this.PriceUpdateListeners.get(String(contractCode)) ?? [];
+      callEach([...own, ...(this.PriceUpdateListeners.get("all") ?? [])], update);
+      record.commit();
+    });
+    this.priceUpdateTimeout = setTimeout(() => this.notifyPriceUpdates(), BATCH_INTERVAL_MS);
+  }
+
+  toggleUIPriceUpdates(suspend: boolean): void {
+    Korvana.SuspendUIPriceUpdates = suspend;
+    if (suspend) {
+      Korvana.TradeInterface?.stopTimeouts();
+      return;
+    }
+    Korvana.TradeInterface?.startTimeouts();
+    Korvana.CurrentContext?.refreshUI?.();
+  }
+
+  getValueForTickSize(viewTickSize: unknown, instrumentID: unknown, value: unknown): string {
+    return getValueForTickSize(viewTickSize, instrumentID, value);
+  }
+
+  // ---- prices and records on demand ------------------------------------------------------------
+
+  getPrice<E>(instrumentID: Id, callback: RecordCallback<E>, scope?: unknown, extra?: E): void {
+    this.getInstrumentStoreRecordByID(instrumentID, (record, error) => {
+      this.requestPrice(record, error, callback, scope, extra);
+    });
+  }
+
+  getPriceByContractCode<E>(
+    contractCode: string,
+    callback: RecordCallback<E>,
+    scope?: unknown,
+    extra?: E,
+  ): void {
+    this.getInstrumentStoreRecordByContractCode(contractCode, (record, error) => {
+      this.requestPrice(record, error, callback, scope, extra);
+    });
+  }
+
+  private requestPrice<E>(
+    record: Favourite | undefined,
+    failure: string | undefined,
+    callback: RecordCallback<E>,
+    scope: unknown,
+    extra: E | undefined,
+  ): void {
+    if (!record) {
+      callback.call(scope, record, failure, extra);
+      return;
+    }
+    requestMethod(
+      "getPrice",
+      String(record.get("contractCode")),
+      (reply, error) => {
+        if (!error && reply && typeof reply === "object") this.applyPriceReply(record, reply);
+        callback.call(scope, record, error, extra);
+      },
+      this,
+    );
+  }
+
+  private applyPriceReply(record: Favourite, reply: PriceFields & Partial<InstrumentFields>): void {
+    if (reply.changePrice !== undefined)
+      reply.changePercentage = changePercentage(reply.changePrice, reply.last);
+    record.set(reply);
+  }
+
+  getInstrumentStoreRecordByID(instrumentID: Id, callback: RecordCallback<undefined>, scope?: unknown): void {
+    const record = this.store.find("instrumentID", instrumentID);
+    if (record?.get("instrumentName")) {
+      callback.call(scope, record);
+      return;
+    }
+    this.getInstrumentByID(
+      instrumentID,
+      (_reply, error) => {
+        callback.call(scope, error ? undefined : this.store.find("instrumentID", instrumentID), error);
+      },
+      this,
+    );
+  }
+
+  getInstrumentStoreRecordByContractCode<E>(
+    contractCode: string,
+    callback: RecordCallback<E>,
+    scope?: unknown,
+    extra?: E,
+  ): void {
+    const record = this.store.find("contractCode", contractCode);
+    if (record?.get("instrumentName")) {
+      callback.call(scope, record, undefined, extra);
+      return;
+    }
+    this.getInstrumentByContractCode(
+      contractCode,
+      (_reply, error) => {
+        callback.call(scope, error ? undefined : this.store.find("contractCode", contractCode), error, extra);
+      },
+      this,
+    );
+  }
+
+  getInstrumentByID(
+    instrumentID: Id,
+    callback?: ApiCallback<ReplyOf<"getInstrumentByID">>,
+    scope?: unknown,
+  ): void {
+    requestMethod(
+      "getInstrumentByID",
+      String(instrumentID),
+      (reply, error) => {
+        if (!error && reply) this.keepInstrument("instrumentID", reply);
+        callback?.call(scope, reply, error);
+      },
+      this,
+    );
+  }
+
+  getInstrumentByContractCode(
+    contractCode: string,
+    callback?: ApiCallback<ReplyOf<"getInstrumentByContractCode">>,
+    scope?: unknown,
+  ): void {
+    requestMethod(
+      "getInstrumentByContractCode",
+      String(contractCode),
+      (reply, error) => {
+        if (!error && reply) this.keepInstrument("contractCode", reply);
+        callback?.call(scope, reply, error);
+      },
+      this,
+    );
+  }
+
+  /** Adds the fetched instrument to the store, or applies it to the record it already has. */
+  private keepInstrument(key: "instrumentID" | "contractCode", instrument: InstrumentFields): void {
+    const existing = this.store.find(key, instrument[key]);
+    if (existing) existing.set(instrument);
+    else this.store.add(new Favourite(instrument));
+  }
+
+  // ---- status ----------------------------------------------------------------------------------
+
+  getInstrumentStatus(
+    instrumentIDs: string,
+    callback?: ApiCallback<ReplyOf<"getInstrumentStatus">>,
+    scope?: unknown,
+  ): void {
+    requestMethod(
+      "getInstrumentStatus",
+      instrumentIDs,
+      (reply, error) => {
+        if (!error && Array.isArray(reply)) this.applyStatuses(reply);
+        callback?.call(scope, reply, error);
+      },
+      this,
+    );
+  }
+
+  private applyStatuses(statuses: ReplyOf<"getInstrumentStatus">): void {
+    const changes: StatusUpdate[] = [];
+    for (const entry of statuses) {
+      const record = this.store.find("instrumentID", entry.instrumentID);
+      if (!record || record.get("instrumentStatusForClient") === entry.status) continue;
+      // a status is no price: price listeners do not hear of it
+      record.setSilent({ instrumentStatusForClient: entry.status });
+      changes.push({ instrumentID: entry.instrumentID, data: record.data });
+    }
+    this.onInstrumentStatusUpdate(changes);
+  }
+
+  onInstrumentStatusUpdate(updates: StatusUpdate[]): void {
+    for (const update of updates) {
+      const own = this.InstrumentStatusUpdateListeners.get(String(update.instrumentID)) ?? [];
+      callEach([...own, ...(this.InstrumentStatusUpdateListeners.get("all") ?? [])], update.data);
+    }
+  }
+
+  addInstrumentStatusUpdateListener(listener: StatusListener): number {
+    this.InstrumentStatusUpdateListenersIndexCount++;
+    const key = String(listener.instrumentID);
+    return addListener(
+      this.InstrumentStatusUpdateListeners,
+      key,
+      listener,
+      this.InstrumentStatusUpdateListenersIndexCount,
+    );
+  }
+
+  removeInstrumentStatusUpdateListener(instrumentID: Id, index?: number): void {
+    removeListener(this.InstrumentStatusUpdateListeners, String(instrumentID), index);
+  }
+
+  getStatusSettings(status: string): Partial<StatusSettings> {
+    return getStatusSettings(status);
+  }
+
+  getExpiryDate(expiry: ExpiryDate | null | undefined, expires: boolean, prefix: string): ExpiryText {
+    return getExpiryDate(expiry, expires, prefix);
+  }
+
+  // ---- binaries and instrument details ---------------------------------------------------------
+
+  getBinaryAssetSubGroups(
+    binaryType: "OE" | "OT",
+    callback: ApiCallback<ReplyOf<"getBinaryAssetSubGroups">>,
+    scope?: unknown,
+  ): void {
+    requestMethod("getBinaryAssetSubGroups", { binaryType }, callback, scope ?? this);
+  }
+
+  getBinaryInstrumentsByAssetSubGroup(
+    assetSubGroupID: Id,
+    binaryType: "OE" | "OT",
+    callback: ApiCallback<ReplyOf<"getBinaryInstrumentsByAssetSubGroup">>,
+    scope?: unknown,
+  ): void {
+    requestMethod(
+      "getBinaryInstrumentsByAssetSubGroup",
+      { assetSubGroupID, binaryType },
+      callback,
+      scope ?? this,
+    );
+  }
+
+  /** The expiry times come in universal time and are shown in the device's zone. */
+  getBinaryInstrumentsTree(
+    underlying: { instrumentUnderlyingName: string; binaryType: "OE" | "OT" },
+    callback: ApiCallback<ReplyOf<"getBinaryInstrumentsTree">>,
+    scope?: unknown,
+  ): void {
+    const request = {
+      instrumentUnderlyingName: underlying.instrumentUnderlyingName,
+      binaryType: underlying.binaryType,
+    };
+    requestMethod(
+      "getBinaryInstrumentsTree",
+      request,
+      (reply, error) => {
+        if (!error && reply?.expTimes) {
+          const offset = utcOffsetHours();
+          for (const expiry of reply.expTimes) expiry.time = toLocalExpiryTime(String(expiry.time), offset);
+        }
+        callback.call(scope, reply, error);
+      },
+      this,
+    );
+  }
+
+  theBrellum_getInstrumentAdditionalInfo(
+    instrumentID: Id,
+    context: "QuickTrade" | "",
+    callback: ApiCallback<ReplyOf<"theBrellum_getInstrumentAdditionalInfo">>,
+    scope?: unknown,
+  ): void {
+    requestMethod(
+      "theBrellum_getInstrumentAdditionalInfo",
+      { instrumentID, context },
+      callback,
+      scope ?? this,
+    );
+  }
+}

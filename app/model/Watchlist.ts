@@ -1,0 +1,16 @@
+import type { PlatformCode } from "../../protocol/records";
+import type { Store } from "../store/Store";
+import { type AnyModel, Model } from "./Model";
+
+export interface WatchlistFields {
+  tabID: number;
+  platform: PlatformCode;
+  name: string;
+  /** The page that shows the tab. */
+  component: object | null;
+  /** That page's store. */
+  store: Store<AnyModel> | null;
+}
+
+/** A watchlist tab. */
+export class Watchlist extends Model<WatchlistFields> {}

@@ -1,0 +1,32 @@
+// Start-up: read the settings, fill the application object, create the session objects and the
+// top-level view, then open the connection when the device is ready.
+
+import { Alert } from "./Alert";
+import { Client } from "./Client";
+import { loadConfig } from "./config";
+import { Instruments } from "./Instruments";
+import { Korvana, setUpKorvana } from "./Korvana";
+import { runWhenDeviceReady } from "./lifecycle";
+import { device } from "./platform/device";
+import { Main } from "./view/Main";
+
+async function start(): Promise<void> {
+  let settings: Awaited<ReturnType<typeof loadConfig>>;
+  try {
+    settings = await loadConfig();
+  } catch (error) {
+    document.getElementById("appLoadingIndicator")?.remove();
+    new Alert().show({ title: "Error", message: `The settings could not be read (${String(error)}).` });
+    return;
+  }
+  document.getElementById("appLoadingIndicator")?.remove();
+  setUpKorvana(settings);
+  if (settings.deviceBridge) device.present = true;
+  Korvana.Client = new Client();
+  Korvana.Instruments = new Instruments();
+  Korvana.Main = new Main();
+  document.body.appendChild(Korvana.Main);
+  runWhenDeviceReady();
+}
+
+void start();
