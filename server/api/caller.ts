@@ -1,0 +1,31 @@
+// What the API layer knows of the connection a request came in on.
+
+export type Endpoint = "live" | "delayed";
+
+export interface BoundSession {
+  userID: number;
+  sessionID: string;
+}
+
+export interface Caller {
+  readonly id: string;
+  readonly endpoint: Endpoint;
+  /** The connection has logged on with the service account. */
+  readonly serviceLoggedOn: boolean;
+  /** The user who logged in on this connection, if any. */
+  session: BoundSession | null;
+}
+
+/** One API request as it arrived: both fields are untrusted. */
+export interface ApiCall {
+  methodName: unknown;
+  requestPojo: unknown;
+}
+
+export interface ApiOutcome {
+  /** Absent for methods that answer nothing. */
+  reply?: unknown;
+  error?: string;
+}
+
+export type ApiDispatch = (caller: Caller, call: ApiCall) => Promise<ApiOutcome>;

@@ -1,0 +1,36 @@
+import type { TrustAccount } from "../db/accounts";
+import type { User } from "../db/users";
+import type { Caller } from "./caller";
+import type { ServerContext } from "./context";
+import { ApiError, texts } from "./errors";
+import { idField } from "./fields";
+
+/** The user bound to the connection, or the reason there is none. */
+export function sessionUser(server: ServerContext, caller: Caller): User {
+  const bound = caller.session;
+  if (!bound) throw new ApiError(texts.sessionExpired);
+  const session = server.store.sessions.get(bound.sessionID);
+  const user = server.store.users.get(bound.userID);
+  if (!session || !user || session.endedAt !== null) {
+    caller.session = null;
+    // Said once: from then on the connection simply has no session.
+    throw new ApiError(
+      session?.endReason === "elsewhere" && user
+        ? texts.loggedOnElsewhere(user.username)
+        : texts.sessionExpired,
+    );
+  }
+  return user;
+}
+
+/** A request may only name the user logged in on its connection. */
+export function ownUser(user: User, value: unknown): void {
+  if (idField(value, "userID") !== user.userID) throw new ApiError(texts.otherUser);
+}
+
+/** A request may only name the logged-in user's own trust accounts. */
+export function ownAccount(server: ServerContext, user: User, value: unknown): TrustAccount {
+  const account = server.store.accounts.get(idField(value, "trustAccountID"));
+  if (!account || account.userID !== user.userID) throw new ApiError(texts.otherAccount);
+  return account;
+}

@@ -1,0 +1,13 @@
+import { accountMethods } from "./accounts";
+import type { MethodTable } from "./method";
+import { practiceMethods } from "./practice";
+import { sessionMethods } from "./session";
+import { watchlistMethods } from "./watchlists";
+
+/** Every method the server answers, by name. */
+export const methods: MethodTable = {
+  ...sessionMethods,
+  ...accountMethods,
+  ...watchlistMethods,
+  ...practiceMethods,
+};

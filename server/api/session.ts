@@ -1,0 +1,66 @@
+import { randomUUID } from "node:crypto";
+import type { LoginReply } from "../../protocol/methods";
+import { verifyDigest } from "../auth/passwords";
+import type { User } from "../db/users";
+import { ApiError, texts } from "./errors";
+import { optionalText } from "./fields";
+import { ownUser } from "./guard";
+import type { MethodTable } from "./method";
+
+function loginReply(user: User): LoginReply {
+  const reply: LoginReply = {
+    userID: user.userID,
+    firstName: user.firstName,
+    lastName: user.lastName,
+    email: user.email,
+    userRole: user.userRole,
+    userRoleID: user.userRoleID,
+    platforms: user.platforms.map((pCode) => ({ pCode })),
+  };
+  if (user.whiteLabel) reply.whileLabelPojo = user.whiteLabel;
+  if (user.logoUrl) reply.logoUrl = user.logoUrl;
+  if (user.url) reply.url = user.url;
+  return reply;
+}
+
+export const sessionMethods: MethodTable = {
+  clientLogin: {
+    access: "public",
+    async handle({ server, caller, request }) {
+      const username = optionalText(request.username);
+      const digest = optionalText(request.password);
+      const found = username ? server.store.users.findByUsername(username) : undefined;
+      if (!(await verifyDigest(digest, found?.passwordHash)) || !found) throw new ApiError(texts.badLogin);
+      const { sessions } = server.store;
+      const sessionID = randomUUID();
+      server.store.atomically(() => {
+        if (caller.session) sessions.end(caller.session.sessionID, "replaced");
+        // One session per user: a login elsewhere ends the others, whose next request is told so.
+        sessions.endForUserSessions(found.userID, "elsewhere");
+        sessions.start({
+          sessionID,
+          userID: found.userID,
+          connectionID: caller.id,
+          endpoint: caller.endpoint,
+          deviceSessionID: optionalText(request.sessionID),
+          loginTag: optionalText(request.loginDescriptionTag),
+        });
+      });
+      caller.session = { userID: found.userID, sessionID };
+      return loginReply(found);
+    },
+  },
+
+  clientLogout: {
+    access: "public",
+    handle({ server, caller, request }) {
+      const bound = caller.session;
+      if (!bound) return null;
+      const user = server.store.users.get(bound.userID);
+      if (user) ownUser(user, request.userID);
+      server.store.sessions.end(bound.sessionID, "logout");
+      caller.session = null;
+      return null;
+    },
+  },
+};

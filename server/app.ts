@@ -1,0 +1,94 @@
+import type { Endpoint } from "./api/caller";
+import type { ServerContext } from "./api/context";
+import { createDispatcher } from "./api/dispatcher";
+import { methods } from "./api/methods";
+import { openDatabase } from "./db/database";
+import { seedDatabase } from "./db/seed";
+import { createStore } from "./db/store";
+import { Market } from "./market/market";
+import { type BoundPorts, clientConfig } from "./portal/clientConfig";
+import { sendJson, startHttpServer } from "./portal/httpServer";
+import { completeSettings, type ServerSettings } from "./settings";
+import type { Connection } from "./tokens/connection";
+import { StreamHub } from "./tokens/streams";
+import { startTokenServer, type TokenServer } from "./tokens/tokenServer";
+
+export interface RunningServer {
+  /** The address to open in the browser. */
+  httpUrl: string;
+  httpPort: number;
+  livePort: number;
+  delayedPort: number;
+  settings: ServerSettings;
+  close(): Promise<void>;
+}
+
+/** Opens (or creates and seeds) the database and starts the HTTP, live and delayed ports. */
+export async function startServer(partial: Partial<ServerSettings> = {}): Promise<RunningServer> {
+  const settings = completeSettings(partial);
+  const db = openDatabase(settings.dbPath);
+  const store = createStore(db);
+  if (store.instruments.list().length === 0) await seedDatabase(store, settings);
+  // Sessions do not outlive the process that held their connections.
+  store.sessions.endAllOpen("restart");
+
+  const market = new Market(store.instruments.list());
+  const context: ServerContext = { store, market, settings };
+  const api = createDispatcher(context, methods);
+  const streams = new StreamHub<Connection>();
+
+  const tokenPort = (endpoint: Endpoint, port: number) =>
+    startTokenServer({
+      host: settings.bindAddress,
+      port,
+      endpoint,
+      serviceAccount: { username: settings.serviceUsername, password: settings.servicePassword },
+      serviceLogonTimeoutMs: settings.serviceLogonSeconds * 1000,
+      api,
+      streams,
+      isKnownStream: (code) => market.instrumentByCode(code) !== undefined,
+      onDisconnect(connection) {
+        if (connection.session && db.open) store.sessions.end(connection.session.sessionID, "closed");
+      },
+    });
+
+  const ports: BoundPorts = { httpPort: 0, livePort: 0, delayedPort: 0 };
+  const started: { close(): Promise<void> }[] = [];
+  try {
+    const live: TokenServer = await tokenPort("live", settings.livePort);
+    started.push(live);
+    const delayed: TokenServer = await tokenPort("delayed", settings.delayedPort);
+    started.push(delayed);
+    const http = await startHttpServer({
+      host: settings.bindAddress,
+      port: settings.httpPort,
+      root: settings.distDir,
+      routes: [
+        {
+          path: "/config.json",
+          handle: (_request, response) => sendJson(response, clientConfig(settings, ports)),
+        },
+      ],
+    });
+    started.push(http);
+    Object.assign(ports, { httpPort: http.port, livePort: live.port, delayedPort: delayed.port });
+  } catch (error) {
+    await Promise.all(started.map((service) => service.close()));
+    db.close();
+    throw error;
+  }
+
+  let closing: Promise<void> | undefined;
+  return {
+    httpUrl: `http://${settings.host}:${ports.httpPort}/`,
+    ...ports,
+    settings,
+    close() {
+      closing ??= (async () => {
+        await Promise.all(started.map((service) => service.close()));
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,98 @@
+import { bit, type Db } from "./database";
+
+export interface TrustAccount {
+  trustAccountID: number;
+  userID: number;
+  tradingCurrencyID: number;
+  currencyCode: string;
+  currencyName: string;
+  currencySymbol: string;
+  cash: number;
+  margin: number;
+  maximumFavourites: number;
+  slingShotServiceName: string;
+  chirper: boolean;
+  userAskShading: number;
+  userBidShading: number;
+}
+
+export interface NewTrustAccount {
+  userID: number;
+  tradingCurrencyID: number;
+  cash: number;
+  maximumFavourites: number;
+  slingShotServiceName: string;
+  chirper: boolean;
+}
+
+interface AccountRow {
+  trust_account_id: number;
+  user_id: number;
+  currency_id: number;
+  code: string;
+  name: string;
+  symbol: string;
+  cash: number;
+  margin: number;
+  maximum_favourites: number;
+  sling_shot_service_name: string;
+  chirper: number;
+  user_ask_shading: number;
+  user_bid_shading: number;
+}
+
+function fromRow(r: AccountRow): TrustAccount {
+  return {
+    trustAccountID: r.trust_account_id,
+    userID: r.user_id,
+    tradingCurrencyID: r.currency_id,
+    currencyCode: r.code,
+    currencyName: r.name,
+    currencySymbol: r.symbol,
+    cash: r.cash,
+    margin: r.margin,
+    maximumFavourites: r.maximum_favourites,
+    slingShotServiceName: r.sling_shot_service_name,
+    chirper: r.chirper === 1,
+    userAskShading: r.user_ask_shading,
+    userBidShading: r.user_bid_shading,
+  };
+}
+
+const select = `SELECT a.*, c.code, c.name, c.symbol FROM trust_accounts a
+  JOIN currencies c ON c.currency_id = a.currency_id`;
+
+export class AccountTable {
+  private readonly byUser;
+  private readonly byId;
+  private readonly insert;
+  private readonly insertCurrency;
+
+  constructor(db: Db) {
+    this.byUser = db.prepare<[number], AccountRow>(
+      `${select} WHERE a.user_id = ? ORDER BY a.trust_account_id`,
+    );
+    this.byId = db.prepare<[number], AccountRow>(`${select} WHERE a.trust_account_id = ?`);
+    this.insert = db.prepare(`INSERT INTO trust_accounts
+      (user_id, currency_id, cash, maximum_favourites, sling_shot_service_name, chirper)
+      VALUES (@userID, @tradingCurrencyID, @cash, @maximumFavourites, @slingShotServiceName, @chirper)`);
+    this.insertCurrency = db.prepare("INSERT INTO currencies VALUES (@id, @code, @name, @symbol)");
+  }
+
+  listForUser(userID: number): TrustAccount[] {
+    return this.byUser.all(userID).map(fromRow);
+  }
+
+  get(trustAccountID: number): TrustAccount | undefined {
+    const row = this.byId.get(trustAccountID);
+    return row && fromRow(row);
+  }
+
+  create(account: NewTrustAccount): number {
+    return Number(this.insert.run({ ...account, chirper: bit(account.chirper) }).lastInsertRowid);
+  }
+
+  addCurrency(currency: { id: number; code: string; name: string; symbol: string }): void {
+    this.insertCurrency.run(currency);
+  }
+}

@@ -1,0 +1,170 @@
+import type { PlatformCode } from "../../protocol/records";
+import { hashDigest, loginDigest } from "../auth/passwords";
+import { catalogue } from "../market/catalogue";
+import type { InstrumentDefinition } from "../market/instrument";
+import type { ServerSettings } from "../settings";
+import type { Store } from "./store";
+
+// What a new database starts with: currencies, the instrument catalogue and the demo logins.
+
+export const currencies = [
+  { id: 1, code: "ZAR", name: "South African Rand", symbol: "R" },
+  { id: 2, code: "USD", name: "US Dollar", symbol: "$" },
+  { id: 3, code: "PZAR", name: "Practice Rand", symbol: "R" },
+  { id: 4, code: "PUSD", name: "Practice US Dollar", symbol: "$" },
+];
+export const practiceCurrencyID = 3;
+
+interface SeedAccount {
+  tradingCurrencyID: number;
+  cash: number;
+  slingShotServiceName: string;
+  /** Contract codes per watchlist tab. */
+  tabs: Partial<Record<number, string[]>>;
+}
+
+interface SeedUser {
+  username: string;
+  password: keyof Pick<
+    ServerSettings,
+    "demoPassword" | "practicePassword" | "delayedPassword" | "binariesPassword"
+  >;
+  firstName: string;
+  lastName: string;
+  platforms: PlatformCode[];
+  tabNames?: string[];
+  accounts: SeedAccount[];
+}
+
+const demoUsers: SeedUser[] = [
+  {
+    username: "demo",
+    password: "demoPassword",
+    firstName: "Dana",
+    lastName: "Mokoena",
+    platforms: ["FT", "OE", "OT"],
+    tabNames: ["Currencies", "Indices", "Commodities", "Shares", "Watchlist 5"],
+    accounts: [
+      {
+        tradingCurrencyID: 1,
+        cash: 250000,
+        slingShotServiceName: "Velmora",
+        tabs: {
+          0: ["EUR.USD", "GBP.USD", "USD.ZAR", "USD.JPY", "EUR.GBP", "AUD.USD"],
+          1: ["UKX:IND", "TOP40:IND", "SPX:IND", "DAX:IND", "ALSI.MAR27"],
+          3: ["NPN:SJ", "SBK:SJ", "AAPL:US", "TSLA:US", "BRK.B:US"],
+        },
+      },
+      {
+        tradingCurrencyID: 2,
+        cash: 15000,
+        slingShotServiceName: "Velmora",
+        tabs: { 0: ["EUR.USD", "XAU.USD", "CL.F:FEB27"], 1: ["SPX:IND", "NDX:IND"] },
+      },
+    ],
+  },
+  {
+    username: "practice",
+    password: "practicePassword",
+    firstName: "Pieter",
+    lastName: "van Wyk",
+    platforms: ["FT", "OE", "OT"],
+    accounts: [
+      {
+        tradingCurrencyID: 3,
+        cash: 100000,
+        slingShotServiceName: "Velmora",
+        tabs: { 0: ["EUR.USD", "USD.ZAR", "XAU.USD", "TOP40:IND"], 1: ["AAPL:US", "MSFT:US"] },
+      },
+      {
+        tradingCurrencyID: 4,
+        cash: 10000,
+        slingShotServiceName: "Velmora",
+        tabs: { 0: ["EUR.USD", "SPX:IND"] },
+      },
+    ],
+  },
+  {
+    username: "delayed",
+    password: "delayedPassword",
+    firstName: "Thandi",
+    lastName: "Nkosi",
+    platforms: ["FT"],
+    accounts: [
+      {
+        tradingCurrencyID: 1,
+        cash: 50000,
+        slingShotServiceName: "VelmoraDELAY",
+        tabs: { 0: ["UKX:IND", "EUR.USD", "NPN:SJ", "XAU.USD"] },
+      },
+    ],
+  },
+  {
+    username: "binaries",
+    password: "binariesPassword",
+    firstName: "Bongani",
+    lastName: "Dlamini",
+    platforms: ["OE", "OT"],
+    accounts: [
+      {
+        tradingCurrencyID: 1,
+        cash: 20000,
+        slingShotServiceName: "Velmora",
+        tabs: { 0: ["EUR.USD", "GBP.USD", "XAU.USD"] },
+      },
+    ],
+  },
+];
+
+/** A favourite's first default risk: ten times the instrument's smallest risk. */
+export function starterRisk(instrument: InstrumentDefinition): string {
+  return String(instrument.minRisk * 10);
+}
+
+export async function seedDatabase(store: Store, settings: ServerSettings): Promise<void> {
+  const hashes = await Promise.all(demoUsers.map((user) => hashDigest(loginDigest(settings[user.password]))));
+  const byCode = new Map(catalogue.map((instrument) => [instrument.contractCode, instrument]));
+  store.atomically(() => {
+    for (const currency of currencies) store.accounts.addCurrency(currency);
+    for (const instrument of catalogue) store.instruments.add(instrument);
+    demoUsers.forEach((user, index) => {
+      const userID = store.users.create({
+        username: user.username,
+        passwordHash: hashes[index] as string,
+        firstName: user.firstName,
+        lastName: user.lastName,
+        email: `${user.username}@korvana.example`,
+        mobileNumber: "",
+        country: "27",
+        userRole: "Client",
+        userRoleID: 3,
+        platforms: user.platforms,
+      });
+      for (const [tabID, name] of (user.tabNames ?? []).entries())
+        store.watchlistTabs.rename(userID, tabID, name);
+      for (const account of user.accounts) {
+        const trustAccountID = store.accounts.create({
+          userID,
+          tradingCurrencyID: account.tradingCurrencyID,
+          cash: account.cash,
+          maximumFavourites: 20,
+          slingShotServiceName: account.slingShotServiceName,
+          chirper: false,
+        });
+        for (const [tab, codes] of Object.entries(account.tabs)) {
+          for (const code of codes ?? []) {
+            const instrument = byCode.get(code);
+            if (!instrument) throw new Error(`The seed names an unknown instrument ${code}`);
+            store.favourites.add({
+              userID,
+              trustAccountID,
+              instrumentID: instrument.instrumentID,
+              tabID: Number(tab),
+              defaultRisk: starterRisk(instrument),
+            });
+          }
+        }
+      }
+    });
+  });
+}

@@ -1,0 +1,33 @@
+import { AccountTable } from "./accounts";
+import type { Db } from "./database";
+import { FavouriteTable } from "./favourites";
+import { InstrumentTable } from "./instruments";
+import { SessionTable } from "./sessions";
+import { UserTable } from "./users";
+import { WatchlistTabTable } from "./watchlistTabs";
+
+/** Every table's prepared statements, made once per database. */
+export interface Store {
+  db: Db;
+  users: UserTable;
+  accounts: AccountTable;
+  instruments: InstrumentTable;
+  favourites: FavouriteTable;
+  watchlistTabs: WatchlistTabTable;
+  sessions: SessionTable;
+  /** Runs the function in one transaction. */
+  atomically<T>(fn: () => T): T;
+}
+
+export function createStore(db: Db): Store {
+  return {
+    db,
+    users: new UserTable(db),
+    accounts: new AccountTable(db),
+    instruments: new InstrumentTable(db),
+    favourites: new FavouriteTable(db),
+    watchlistTabs: new WatchlistTabTable(db),
+    sessions: new SessionTable(db),
+    atomically: (fn) => db.transaction(fn)(),
+  };
+}

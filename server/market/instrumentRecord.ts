@@ -1,0 +1,98 @@
+import type { ExpiryDate, InstrumentFields } from "../../protocol/records";
+import type { InstrumentDefinition } from "./instrument";
+import type { Market, Quote } from "./market";
+
+function expiryDate(iso: string | null): ExpiryDate | null {
+  if (!iso) return null;
+  const at = new Date(iso);
+  return {
+    year: at.getUTCFullYear(),
+    month: at.getUTCMonth() + 1,
+    day: at.getUTCDate(),
+    hour: at.getUTCHours(),
+    minute: at.getUTCMinutes(),
+  };
+}
+
+/** changePrice / (last + changePrice) * 100 with two decimals, the client's own rule. */
+export function changePercentage(quote: Pick<Quote, "changePrice" | "last">): string {
+  const base = quote.last + quote.changePrice;
+  return base === 0 ? "0.00" : ((quote.changePrice / base) * 100).toFixed(2);
+}
+
+/** The price fields of an instrument record. */
+export function priceFields(quote: Quote) {
+  return { ...quote, changePercentage: changePercentage(quote) };
+}
+
+/** An instrument as the client's records hold it: trading parameters, identity, status and prices. */
+export function instrumentRecord(market: Market, d: InstrumentDefinition): InstrumentFields {
+  const status = market.status(d);
+  return {
+    allowsGuaranteeStops: d.allowsGuaranteeStops,
+    mandatoryStopLoss: d.mandatoryStopLoss,
+    shortable: d.shortable,
+    tickSize: d.tickSize,
+    viewTickSize: d.viewTickSize,
+    minimumStopOffset: d.minimumStopOffset,
+    minimumGStopOffset: d.minimumGStopOffset,
+    volatility: d.volatility,
+    trailingStops: d.trailingStops,
+    autoStopDays: d.autoStopDays,
+    slippage: d.slippage,
+    maxInstrumentRisk: d.maxRisk,
+    minInstrumentRisk: d.minRisk,
+    askShading: d.askShading,
+    bidShading: d.bidShading,
+    minMarginOffset: d.minMarginOffset,
+    minMargin: d.minMargin,
+    minGStopShading: d.minGStopShading,
+
+    instrumentName: d.name,
+    subMarket: d.subMarket,
+    contractCode: d.contractCode,
+    instrumentDescription: d.description,
+    expiryDate: expiryDate(d.expiry),
+    instrumentID: d.instrumentID,
+    subMarketID: d.subMarketID,
+    marketID: d.marketID,
+    priceContributerSourceID: d.priceSourceID,
+    instrumentType: d.instrumentType,
+    closed: status === "Closed" || status === "Expired",
+    active: status !== "Expired",
+    imageURL: d.imageURL,
+    instrumentStatusID: statusIDs[status] ?? 0,
+    assetClassID: d.assetClassID,
+
+    ...priceFields(market.quote(d)),
+    risk: d.minRisk,
+    expires: d.expiry !== null,
+    instrumentMobileName: d.mobileName,
+    instrumentStatusForClient: status,
+    volatilityRangeID: d.volatility >= 0.02 ? 3 : d.volatility >= 0.01 ? 2 : 1,
+    isDirty: false,
+    bidPriceChanged: false,
+    lowPriceChanged: false,
+    offerPriceChanged: false,
+    highPriceChanged: false,
+    changePriceChanged: false,
+    lastChanged: false,
+
+    binariesContractCode: "",
+    binaryType: "",
+    strikePrice: 0,
+    isMid: false,
+    putCall: "",
+  };
+}
+
+const statusIDs: Record<string, number> = {
+  Open: 1,
+  Closed: 2,
+  "Not Shortable": 3,
+  "Phone To Trade": 4,
+  "Indicator Only": 5,
+  "Limit Up": 6,
+  "Limit Down": 7,
+  Expired: 8,
+};

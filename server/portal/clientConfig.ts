@@ -1,0 +1,26 @@
+import type { ClientConfig } from "../../protocol/config";
+import type { ServerSettings } from "../settings";
+
+export interface BoundPorts {
+  httpPort: number;
+  livePort: number;
+  delayedPort: number;
+}
+
+/** The client's config.json, pointing at the ports the server really listens on. */
+export function clientConfig(settings: ServerSettings, ports: BoundPorts): ClientConfig {
+  const http = `http://${settings.host}:${ports.httpPort}`;
+  return {
+    WS: {
+      LIVE: `ws://${settings.host}:${ports.livePort}`,
+      DELAYED: `ws://${settings.host}:${ports.delayedPort}`,
+    },
+    serviceUsername: settings.serviceUsername,
+    servicePassword: settings.servicePassword,
+    passwordToken: settings.passwordToken,
+    chartUrl: http,
+    chartGroup: settings.chartGroup,
+    portalUrl: http,
+    deviceBridge: settings.deviceBridge,
+  };
+}

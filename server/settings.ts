@@ -1,0 +1,130 @@
+import { readFileSync } from "node:fs";
+
+/** Everything the server can be told from outside. Ports 0 mean ephemeral. */
+export interface ServerSettings {
+  /** The host name the client is given in config.json. */
+  host: string;
+  /** The address every listener binds to. */
+  bindAddress: string;
+  httpPort: number;
+  livePort: number;
+  delayedPort: number;
+  /** The SQLite file; created and seeded when missing. */
+  dbPath: string;
+  /** The built client served over HTTP. */
+  distDir: string;
+  serviceUsername: string;
+  /** 32 upper-case hexadecimal characters. */
+  servicePassword: string;
+  /** 32 lower-case hexadecimal characters, expected in every request record. */
+  passwordToken: string;
+  chartGroup: string;
+  /** Tells the client to use the device bridge even on a desktop browser. */
+  deviceBridge: boolean;
+  /** Seed of the price simulation: the same seed gives the same market. */
+  priceSeed: number;
+  /** How far the delayed-price port lags behind the live one. */
+  delayMinutes: number;
+  /** A connection that has not logged on with the service account by then is closed. */
+  serviceLogonSeconds: number;
+  /** Passwords of the seeded demo logins, used only when the database is created. */
+  demoPassword: string;
+  practicePassword: string;
+  delayedPassword: string;
+  binariesPassword: string;
+}
+
+export const defaultSettings: Readonly<ServerSettings> = {
+  host: "localhost",
+  bindAddress: "127.0.0.1",
+  httpPort: 8080,
+  livePort: 8787,
+  delayedPort: 8785,
+  dbPath: "data/korvana.db",
+  distDir: "dist",
+  serviceUsername: "caldwynAPIJWebSocketUser",
+  servicePassword: "7C3E9A51D04B86F2E1A7C35B9D08F6E4",
+  passwordToken: "4b8e2d7f91c36a05e8d4b17f2a9c63e0",
+  chartGroup: "korvana",
+  deviceBridge: false,
+  priceSeed: 20261223,
+  delayMinutes: 15,
+  serviceLogonSeconds: 30,
+  demoPassword: "demo1234",
+  practicePassword: "practice1234",
+  delayedPassword: "delayed1234",
+  binariesPassword: "binaries1234",
+};
+
+type Key = keyof ServerSettings;
+
+/** "livePort" -> "KORVANA_LIVE_PORT". */
+export function envName(key: string): string {
+  return `KORVANA_${key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`;
+}
+
+function coerce(key: Key, value: unknown): ServerSettings[Key] {
+  const kind = typeof defaultSettings[key];
+  if (kind === "number") {
+    const n = typeof value === "number" ? value : Number(String(value).trim());
+    if (!Number.isFinite(n) || String(value).trim() === "")
+      throw new Error(`Setting ${key} must be a number`);
+    return n;
+  }
+  if (kind === "boolean") {
+    if (typeof value === "boolean") return value;
+    const text = String(value).trim().toLowerCase();
+    if (["1", "true", "yes", "on"].includes(text)) return true;
+    if (["0", "false", "no", "off", ""].includes(text)) return false;
+    throw new Error(`Setting ${key} must be true or false`);
+  }
+  if (typeof value !== "string") throw new Error(`Setting ${key} must be a text`);
+  return value;
+}
+
+function isKey(key: string): key is Key {
+  return Object.hasOwn(defaultSettings, key);
+}
+
+/** Fills in the defaults, coerces the values and checks them; throws with the setting's name. */
+export function completeSettings(partial: Partial<Record<string, unknown>>): ServerSettings {
+  const settings: ServerSettings = { ...defaultSettings };
+  const target = settings as unknown as Record<Key, ServerSettings[Key]>;
+  for (const [key, value] of Object.entries(partial)) {
+    if (value === undefined) continue;
+    if (!isKey(key)) throw new Error(`Unknown setting ${key}`);
+    target[key] = coerce(key, value);
+  }
+  for (const key of ["httpPort", "livePort", "delayedPort"] as const) {
+    const port = settings[key];
+    if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Setting ${key} must be a port`);
+  }
+  if (!/^[0-9A-F]{32}$/.test(settings.servicePassword)) {
+    throw new Error("Setting servicePassword must be 32 upper-case hexadecimal characters");
+  }
+  if (!/^[0-9a-f]{32}$/.test(settings.passwordToken)) {
+    throw new Error("Setting passwordToken must be 32 lower-case hexadecimal characters");
+  }
+  for (const key of ["delayMinutes", "serviceLogonSeconds"] as const) {
+    if (settings[key] < 0) throw new Error(`Setting ${key} must not be negative`);
+  }
+  return settings;
+}
+
+/** The settings file named by KORVANA_SETTINGS (JSON), overridden by KORVANA_* environment variables. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const fromFile: Record<string, unknown> = {};
+  const file = env.KORVANA_SETTINGS;
+  if (file) {
+    const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
+    if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
+      throw new Error(`The settings file ${file} must hold a JSON object`);
+    }
+    Object.assign(fromFile, parsed);
+  }
+  for (const key of Object.keys(defaultSettings)) {
+    const value = env[envName(key)];
+    if (value !== undefined) fromFile[key] = value;
+  }
+  return completeSettings(fromFile);
+}

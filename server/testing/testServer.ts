@@ -1,0 +1,28 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type RunningServer, startServer } from "../app";
+import type { ServerSettings } from "../settings";
+
+/** The real server on ephemeral ports with a new database file; `stop` also removes the file. */
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+): Promise<RunningServer & { stop(): Promise<void>; dir: string }> {
+  const dir = mkdtempSync(join(tmpdir(), "korvana-server-"));
+  const server = await startServer({
+    httpPort: 0,
+    livePort: 0,
+    delayedPort: 0,
+    dbPath: join(dir, "korvana.db"),
+    distDir: join(dir, "dist"),
+    ...overrides,
+  });
+  return {
+    ...server,
+    dir,
+    async stop() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,107 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { NS_API, NS_STREAMING, NS_SYSTEM } from "../../protocol/tokens";
+import { startTestServer } from "../testing/testServer";
+import { TestClient } from "../testing/wsClient";
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+const clients: TestClient[] = [];
+async function connect(options?: Parameters<typeof TestClient.connect>[1]) {
+  const client = await TestClient.connect(server, options);
+  clients.push(client);
+  return client;
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ serviceLogonSeconds: 0.3 });
+});
+afterEach(() => {
+  for (const client of clients.splice(0)) client.close();
+});
+afterAll(() => server.stop());
+
+describe("opening a connection", () => {
+  it.each([
+    ["no sub-protocol", []],
+    ["another sub-protocol", ["org.jwebsocket.xml"]],
+  ])("refuses a connection with %s", async (_case, protocols) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${server.livePort}`, protocols);
+    const outcome = await new Promise<string>((resolve) => {
+      socket.once("open", () => resolve("open"));
+      socket.once("unexpected-response", (_request, response) => resolve(String(response.statusCode)));
+      socket.once("error", () => resolve("error"));
+    });
+    expect(outcome).not.toBe("open");
+    socket.terminate();
+  });
+
+  it("welcomes with a connection identifier and the anonymous user, on both ports", async () => {
+    for (const port of [server.livePort, server.delayedPort]) {
+      const client = await connect({ port });
+      expect(client.socket.protocol).toBe("org.jwebsocket.json");
+      expect(client.welcome).toMatchObject({ ns: NS_SYSTEM, type: "welcome", username: "anonymous" });
+      expect(client.welcome.sourceId).toEqual(expect.any(String));
+    }
+    const [a, b] = clients;
+    expect(a?.welcome.sourceId).not.toBe(b?.welcome.sourceId);
+  });
+
+  it("closes with a close token a connection that never logs on with the service account", async () => {
+    const client = await connect();
+    const close = await client.next((t) => t.type === "close", 2000);
+    expect(close.ns).toBe(NS_SYSTEM);
+    expect(await client.closed).toBe(1000);
+  });
+});
+
+describe("tokens the server cannot use", () => {
+  it("drops what it cannot read and answers the rest with errors, and stays up", async () => {
+    const client = await connect();
+    await client.serviceLogon();
+    for (const text of ["{not json", "[1,2]", "42", "null", '"text"', "{}", '{"ns":"x.y"}'])
+      client.sendRaw(text);
+    client.socket.send(Buffer.from([1, 2, 3]), { binary: true });
+
+    const answers = [
+      await client.request({ ns: "org.nowhere", type: "anything" }),
+      await client.request({ ns: NS_SYSTEM, type: "shout" }),
+      await client.request({ ns: NS_STREAMING, type: "broadcast" }),
+      await client.request({ ns: NS_API, type: "generalCall", methodName: 42, requestPojo: "{}" }),
+      await client.request({
+        ns: NS_API,
+        type: "generalCall",
+        methodName: "clientLogin",
+        requestPojo: "{broken",
+      }),
+      await client.request({ ns: NS_API, type: "generalCall", methodName: "clientLogin", requestPojo: 7 }),
+      await client.request({ ns: NS_API, type: "somethingElse" }),
+    ];
+    for (const answer of answers) expect(answer.error).toEqual(expect.any(String));
+
+    expect((await client.call("getClientCurrencies", { userID: 1 })).error).toContain("session has expired");
+    const other = await connect();
+    expect((await other.serviceLogon()).code).toBe(0);
+  });
+
+  it("accepts a token without ns as a system token", async () => {
+    const client = await connect();
+    const { serviceUsername, servicePassword } = server.settings;
+    const reply = await client.request({
+      type: "login",
+      username: serviceUsername,
+      password: servicePassword,
+    });
+    expect(reply).toMatchObject({ reqType: "login", code: 0 });
+  });
+});
+
+describe("stream registration", () => {
+  it("needs the service logon and a known contract code", async () => {
+    const client = await connect();
+    expect((await client.stream("register", "EUR.USD")).error).toMatch(/service account/);
+    await client.serviceLogon();
+    expect((await client.stream("register", "NOPE.XX")).error).toMatch(/Unknown stream/);
+    expect(await client.stream("register", "UKX:IND")).toMatchObject({ code: 0, stream: "UKX:IND" });
+    expect(await client.stream("unregister", "UKX:IND")).toMatchObject({ code: 0 });
+  });
+});
