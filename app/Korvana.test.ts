@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const mocks = vi.hoisted(() => ({ unmask: vi.fn() }));
+vi.mock("./view/login/Main", () => ({ Main: class LoginScreen {} }));
+vi.mock("./ui/loadMask", () => ({ mask: vi.fn(), unmask: mocks.unmask }));
+vi.mock("./Alert", () => ({ Alert: class {} }));
+
+import type { Client } from "./Client";
+import type { Instruments } from "./Instruments";
+import {
+  canAddFavourite,
+  formatCurrencyValue,
+  getTimeAgo,
+  Korvana,
+  onBackButtonTap,
+  ReInitialize,
+  ShortenTitle,
+  setOnBackButton,
+} from "./Korvana";
+import type { Main } from "./view/Main";
+
+describe("formatCurrencyValue", () => {
+  it.each([
+    [1234567.891, 2, "1 234 567.89"],
+    [-1234, 0, "-1 234"],
+    [999, 0, "999"],
+    [1000, 0, "1 000"],
+    ["2500.5", undefined, "2 500.50"],
+    [12.5, undefined, "12.50"],
+    [-1234567, 2, "-1 234 567.00"],
+    [1234.56789, 5, "1 234.56 789"],
+  ])("%s with %s decimals reads %s", (value, decimals, text) => {
+    expect(formatCurrencyValue(value, decimals)).toBe(text);
+  });
+});
+
+describe("ShortenTitle", () => {
+  it.each([
+    ["abcde", 5, "abcde"],
+    ["abcdef", 5, "abcde..."],
+    ["", 3, ""],
+  ])("%s at most %s reads %s", (text, max, shortened) => {
+    expect(ShortenTitle(text, max)).toBe(shortened);
+  });
+});
+
+describe("getTimeAgo", () => {
+  const now = new Date("2026-01-10T12:00:00Z").getTime();
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(now);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const second = 1000;
+  const minute = 60 * second;
+  const hour = 60 * minute;
+  const day = 24 * hour;
+  it.each([
+    [44 * second, "less than a minute ago"],
+    [45 * second, "about a minute ago"],
+    [90 * second, "2 minutes ago"],
+    [44.5 * minute, "45 minutes ago"],
+    [45 * minute, "about an hour ago"],
+    [23 * hour, "about 23 hours ago"],
+    [36 * hour, "a day ago"],
+    [3.9 * day, "3 days ago"],
+    [59 * day, "about a month ago"],
+    [100 * day, "3 months ago"],
+    [400 * day, "about a year ago"],
+    [800 * day, "2 years ago"],
+    [-5 * day, "less than a minute ago"],
+  ])("%i ms ago reads %s", (distance, words) => {
+    expect(getTimeAgo(new Date(now - distance))).toBe(words);
+  });
+});
+
+describe("canAddFavourite", () => {
+  const withSession = (maximumFavourites: number, favourites?: number) => {
+    Korvana.Client = {
+      activeTrustAccount: { maximumFavourites },
+      profile: { favourites: favourites === undefined ? undefined : new Array(favourites).fill({}) },
+    } as unknown as Client;
+  };
+  it.each([
+    [0, 500, true],
+    [20, 20, false],
+    [20, 19, true],
+    [1, undefined, true],
+  ])("maximum %i with %s favourites: %s", (maximum, count, allowed) => {
+    withSession(maximum, count);
+    expect(canAddFavourite()).toBe(allowed);
+  });
+});
+
+describe("the back action", () => {
+  it("runs only when both the handler and its scope are set", () => {
+    Korvana.onBackButton = undefined;
+    Korvana.onBackButtonScope = undefined;
+    expect(() => onBackButtonTap()).not.toThrow();
+    const scope = { taps: 0 };
+    setOnBackButton(function (this: typeof scope) {
+      this.taps++;
+    }, scope);
+    onBackButtonTap();
+    expect(scope.taps).toBe(1);
+  });
+});
+
+describe("ReInitialize", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function session(activeIsLogin: boolean) {
+    const login = {} as HTMLElement;
+    const order: string[] = [];
+    Korvana.pnlLogin = login;
+    Korvana.Main = {
+      getActiveItem: () => (activeIsLogin ? login : ({} as HTMLElement)),
+      setActiveItem: vi.fn(() => order.push("login screen")),
+    } as unknown as Main;
+    Korvana.Client = { initialize: () => order.push("client") } as unknown as Client;
+    Korvana.Instruments = { initialize: () => order.push("instruments") } as unknown as Instruments;
+    Object.assign(Korvana, {
+      SuspendUIPriceUpdates: true,
+      CurrentConnectionSpeed: 3,
+      CurrentPricingSpeed: 900,
+    });
+    return order;
+  }
+
+  it("shows a new login screen 200 ms later, resets the session and the flags", () => {
+    const order = session(false);
+    ReInitialize();
+    vi.advanceTimersByTime(199);
+    expect(order).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(order).toEqual(["login screen", "client", "instruments"]);
+    expect(Korvana.SuspendUIPriceUpdates).toBe(false);
+    expect(Korvana.CurrentConnectionSpeed).toBe(0);
+    expect(Korvana.CurrentPricingSpeed).toBe(0);
+  });
+
+  it("only removes the mask when the login screen already shows", () => {
+    const order = session(true);
+    mocks.unmask.mockClear();
+    ReInitialize();
+    vi.advanceTimersByTime(200);
+    expect(order).toEqual(["client", "instruments"]);
+    expect(mocks.unmask).toHaveBeenCalledOnce();
+  });
+});

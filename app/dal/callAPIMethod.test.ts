@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NS_API, NS_SYSTEM } from "../../protocol/tokens";
+
+const mocks = vi.hoisted(() => ({ alerts: [] as { title?: string; message?: string }[] }));
+vi.mock("../view/login/Main", () => ({ Main: class LoginScreen {} }));
+vi.mock("../ui/loadMask", () => ({ mask: vi.fn(), unmask: vi.fn() }));
+vi.mock("../Alert", () => ({
+  Alert: class {
+    show(options: { title?: string; message?: string }) {
+      mocks.alerts.push(options);
+    }
+  },
+}));
+
+import type { Client } from "../Client";
+import { Korvana } from "../Korvana";
+import { callAPIMethod, NO_ANSWER, NOT_CONNECTED } from "./callAPIMethod";
+import { FakeWebSocket } from "./FakeWebSocket";
+import { TokenClient } from "./TokenClient";
+
+let socket: FakeWebSocket;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal("WebSocket", FakeWebSocket);
+  mocks.alerts = [];
+  Object.assign(Korvana, {
+    deviceTag: "ipad",
+    passwordToken: "0123456789abcdef0123456789abcdef",
+    sessionID: "device-1",
+    ReInitialize: vi.fn(),
+    ConnectionSpeed: undefined,
+    Client: { userID: undefined } as unknown as Client,
+  });
+  Korvana.WebSocketClient = new TokenClient({
+    url: "ws://x",
+    username: "s",
+    password: "p",
+    onOpened() {},
+    onMessage() {},
+    onClose() {},
+  });
+  socket = FakeWebSocket.last();
+  socket.open();
+  socket.receive({ type: "welcome", sourceId: "1" });
+  socket.receive({ ns: NS_SYSTEM, type: "response", reqType: "login" });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+function send(requestPojo: unknown) {
+  const callback = vi.fn();
+  const scope = {};
+  callAPIMethod({ type: "generalCall", requestPojo, methodName: "anything" }, callback, scope);
+  return { callback, scope, sent: socket.lastToken() };
+}
+
+function answer(fields: Record<string, unknown>) {
+  socket.receive({ ns: NS_API, type: "response", utid: socket.lastToken().utid, ...fields });
+}
+
+describe("callAPIMethod", () => {
+  it("calls back at once with the not-connected error when there is no open connection", () => {
+    Korvana.WebSocketClient?.close();
+    const load = vi.fn();
+    Korvana.ConnectionSpeed = { load };
+    const { callback } = send({ userID: 1 });
+    expect(callback).toHaveBeenCalledWith({}, NOT_CONNECTED);
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it("adds the common fields to a record request only, after the caller's own, and names the namespace", () => {
+    const record = send({ userID: 7, trustAccountID: 3 }).sent;
+    expect(Object.keys(record)).toEqual(["type", "requestPojo", "methodName", "ns", "utid"]);
+    expect(record.ns).toBe(NS_API);
+    expect(record.requestPojo).toBe(
+      JSON.stringify({
+        userID: 7,
+        trustAccountID: 3,
+        deviceTag: "ipad",
+        passwordToken: "0123456789abcdef0123456789abcdef",
+        sessionID: "device-1",
+      }),
+    );
+    expect(send("ABC.D").sent.requestPojo).toBe("ABC.D");
+  });
+
+  it.each([
+    [{ replyPojo: "123" }, 123],
+    [{ replyPojo: '{"a":[1]}' }, { a: [1] }],
+    [{ replyPojo: "not json" }, "not json"],
+    [{}, undefined],
+  ])("parses %j as %j and calls back 1 ms later in the caller's scope", (reply, parsed) => {
+    const { callback, scope } = send({});
+    answer({ ...reply, error: "some error" });
+    expect(callback).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(callback).toHaveBeenCalledWith(parsed, "some error");
+    expect(callback.mock.contexts[0]).toBe(scope);
+  });
+
+  it("measures the reply time in seconds", () => {
+    send({});
+    vi.advanceTimersByTime(400);
+    answer({ replyPojo: "null" });
+    expect(Korvana.CurrentConnectionSpeed).toBeCloseTo(0.4);
+  });
+
+  it.each(["Your session has expired.", "You are logged on elsewhere", "Unable to retrieve client profile"])(
+    "'%s' for a logged-in user resets and never reaches the caller",
+    (error) => {
+      Korvana.Client.userID = 42;
+      const { callback } = send({});
+      answer({ error });
+      vi.advanceTimersByTime(10);
+      expect(callback).not.toHaveBeenCalled();
+      expect(Korvana.ReInitialize).toHaveBeenCalledOnce();
+      expect(mocks.alerts).toEqual([
+        {
+          title: "Login Required",
+          message: "User (42) has been logged on elsewhere. Please contact support to resolve the problem",
+        },
+      ]);
+    },
+  );
+
+  it("passes such an error on when no user is logged in", () => {
+    const { callback } = send({});
+    answer({ error: "session has expired" });
+    vi.advanceTimersByTime(1);
+    expect(callback).toHaveBeenCalledWith(undefined, "session has expired");
+    expect(Korvana.ReInitialize).not.toHaveBeenCalled();
+  });
+
+  it("tells the caller when no reply came within 30000 ms and ignores a late one", () => {
+    const { callback } = send({});
+    vi.advanceTimersByTime(30000);
+    expect(callback).toHaveBeenCalledWith(undefined, NO_ANSWER);
+    answer({ replyPojo: "1" });
+    vi.advanceTimersByTime(1);
+    expect(callback).toHaveBeenCalledOnce();
+  });
+
+  it("calls back no one when connected and given no scope", () => {
+    const callback = vi.fn();
+    callAPIMethod({ type: "generalCall", requestPojo: {}, methodName: "x" }, callback);
+    answer({ replyPojo: "1" });
+    vi.advanceTimersByTime(1);
+    expect(callback).not.toHaveBeenCalled();
+  });
+});

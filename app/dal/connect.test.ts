@@ -1,0 +1,180 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const mocks = vi.hoisted(() => ({
+  alerts: [] as { title?: string; message?: string }[],
+  storage: new Map<string, string>(),
+  masks: [] as string[],
+}));
+vi.mock("../view/login/Main", () => ({ Main: class LoginScreen {} }));
+vi.mock("../ui/loadMask", () => ({
+  mask: (text: string) => mocks.masks.push(text),
+  unmask: () => mocks.masks.push("unmask"),
+}));
+vi.mock("../Alert", () => ({
+  Alert: class {
+    show(options: { title?: string; message?: string }) {
+      mocks.alerts.push(options);
+    }
+  },
+}));
+vi.mock("../platform/storage", () => ({
+  storage: {
+    getItem: (key: string) => mocks.storage.get(key) ?? null,
+    setItem: (key: string, value: string) => mocks.storage.set(key, value),
+    removeItem: (key: string) => mocks.storage.delete(key),
+  },
+}));
+vi.mock("../platform/credentials", () => ({ readCredential: async () => "secret" }));
+
+import type { Client } from "../Client";
+import type { Instruments } from "../Instruments";
+import { Korvana } from "../Korvana";
+import type { Main } from "../view/Main";
+import { ConnectWebSocketClient } from "./connect";
+import { FakeWebSocket } from "./FakeWebSocket";
+
+const login = {} as HTMLElement;
+const workspace = {} as HTMLElement;
+let active: HTMLElement;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal("WebSocket", FakeWebSocket);
+  FakeWebSocket.instances = [];
+  mocks.alerts = [];
+  mocks.masks = [];
+  mocks.storage.clear();
+  active = workspace;
+  Object.assign(Korvana, {
+    WS: { LIVE: "ws://live", DELAYED: "ws://delayed", Active: "ws://live" },
+    WebSocketConnectionErrorCount: 0,
+    pnlLogin: login,
+    Main: { getActiveItem: () => active } as unknown as Main,
+    ReInitialize: vi.fn(),
+    TradeInterface: undefined,
+    WatchlistInterface: undefined,
+    Orders: undefined,
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const titles = () => mocks.alerts.map((a) => a.title);
+
+describe("ConnectWebSocketClient", () => {
+  it("returns false without WebSocket support and opens nothing", () => {
+    vi.stubGlobal("WebSocket", undefined);
+    expect(ConnectWebSocketClient(() => {})).toBe(false);
+    expect(Korvana.WebSocketClient).toBeUndefined();
+  });
+
+  it("opens the active endpoint and runs the action once open", () => {
+    const opened = vi.fn();
+    Korvana.SuspendDisconnectLogout = true;
+    expect(ConnectWebSocketClient(opened)).toBe(true);
+    expect(Korvana.SuspendDisconnectLogout).toBeUndefined();
+    expect(FakeWebSocket.last().url).toBe("ws://live");
+    FakeWebSocket.last().open();
+    expect(opened).toHaveBeenCalledOnce();
+    expect(Korvana.WebSocketClient?.isOpened()).toBe(true);
+  });
+
+  it("hands a price message to the price layer 1 ms after it arrives", () => {
+    const onPriceUpdate = vi.fn();
+    Korvana.Instruments = { onPriceUpdate } as unknown as Instruments;
+    ConnectWebSocketClient(() => {});
+    FakeWebSocket.last().open();
+    FakeWebSocket.last().receive({
+      ns: "org.jwebsocket.plugins.streaming",
+      type: "event",
+      name: "stream",
+      streamID: "X",
+      msg: '{"bidPrice":1}',
+    });
+    expect(onPriceUpdate).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(onPriceUpdate).toHaveBeenCalledWith('{"bidPrice":1}', expect.objectContaining({ streamID: "X" }));
+  });
+});
+
+describe("reconnection", () => {
+  it("tries ten times at once, then gives up with the counter back at 0", () => {
+    ConnectWebSocketClient(() => {});
+    FakeWebSocket.last().open();
+    FakeWebSocket.last().lose();
+    for (let attempt = 1; attempt < 10; attempt++) FakeWebSocket.last().lose();
+    expect(FakeWebSocket.instances).toHaveLength(11);
+    expect(titles()).toEqual([]);
+    document.body.innerHTML = '<button id="btnLogin" disabled></button>';
+    FakeWebSocket.last().lose();
+    expect(FakeWebSocket.instances).toHaveLength(11);
+    expect(titles()).toEqual(["Server Not Responding"]);
+    expect(mocks.alerts[0].message).toBe("Please try again later.");
+    expect(Korvana.ReInitialize).toHaveBeenCalledOnce();
+    expect(document.getElementById("btnLogin")?.hasAttribute("disabled")).toBe(false);
+    expect(Korvana.WebSocketConnectionErrorCount).toBe(0);
+  });
+
+  it("counts across the run: after nine reconnections the tenth loss reconnects, the next gives up", () => {
+    ConnectWebSocketClient(() => {});
+    for (let loss = 1; loss <= 10; loss++) {
+      FakeWebSocket.last().open();
+      FakeWebSocket.last().lose();
+    }
+    expect(Korvana.WebSocketConnectionErrorCount).toBe(10);
+    expect(titles()).not.toContain("Server Not Responding");
+    FakeWebSocket.last().open();
+    FakeWebSocket.last().lose();
+    expect(titles().at(-1)).toBe("Server Not Responding");
+  });
+
+  it("a close while the flag is set makes no attempt and clears the flag", () => {
+    ConnectWebSocketClient(() => {});
+    FakeWebSocket.last().open();
+    Korvana.SuspendDisconnectLogout = true;
+    FakeWebSocket.last().lose();
+    expect(FakeWebSocket.instances).toHaveLength(1);
+    expect(Korvana.SuspendDisconnectLogout).toBeUndefined();
+  });
+});
+
+describe("the reconnected action", () => {
+  function reconnect() {
+    ConnectWebSocketClient(() => {});
+    FakeWebSocket.last().open();
+    FakeWebSocket.last().lose();
+    FakeWebSocket.last().open();
+  }
+
+  it.each([
+    ["the workspace", false, ["Connection Lost"]],
+    ["the login screen", true, []],
+  ])("by default resets from %s", (_where, onLogin, shown) => {
+    active = onLogin ? login : workspace;
+    reconnect();
+    expect(titles()).toEqual(shown);
+    expect(Korvana.ReInitialize).toHaveBeenCalledOnce();
+  });
+
+  it("with another preference logs the remembered user in again and reloads watchlists, then orders", async () => {
+    mocks.storage.set("Korvana_AutoLogout", "0");
+    mocks.storage.set("Korvana_Username", "demo");
+    const order: string[] = [];
+    const clientLogin = vi.fn((_u: string, _p: string, cb: (r: unknown, e?: string) => void) => cb({}));
+    Object.assign(Korvana, {
+      Client: { clientLogin } as unknown as Client,
+      TradeInterface: { startTimeouts() {}, stopTimeouts() {} },
+      WatchlistInterface: { load: (done: () => void) => (order.push("watchlists"), done()) },
+      Orders: { load: () => order.push("orders") },
+    });
+    reconnect();
+    await vi.waitFor(() => expect(clientLogin).toHaveBeenCalled());
+    expect(clientLogin.mock.calls[0].slice(0, 2)).toEqual(["demo", "secret"]);
+    expect(mocks.masks).toEqual(["unmask", "Loading...", "unmask"]);
+    expect(order).toEqual(["watchlists", "orders"]);
+    expect(Korvana.ReInitialize).not.toHaveBeenCalled();
+  });
+});
