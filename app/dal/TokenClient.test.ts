@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NS_API, NS_STREAMING, NS_SYSTEM, SUB_PROTOCOL } from "../../protocol/tokens";
+import { NS_API, NS_STREAMING, NS_SYSTEM, SUB_PROTOCOL, type Token } from "../../protocol/tokens";
 import { FakeWebSocket } from "./FakeWebSocket";
 
 type TokenClientModule = typeof import("./TokenClient");
@@ -18,9 +18,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function connect(handlers: Partial<{ onOpened(): void; onClose(): void; onMessage(): void }> = {}) {
+function connect(handlers: Partial<{ onOpened(): void; onClose(): void }> = {}) {
   const onClose = vi.fn(handlers.onClose);
-  const onMessage = vi.fn(handlers.onMessage);
+  const onMessage = vi.fn((_token: Token) => {});
   const client = new TokenClient({
     url: "ws://host:8787",
     username: "service",
