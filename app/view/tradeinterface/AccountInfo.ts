@@ -41,7 +41,7 @@ export class AccountInfo extends LitElement {
     const accounts = Korvana.Client.trustAccounts;
     const popup = new Popup({
       anchor,
-      placement: "left",
+      placement: "left-start",
       width: 280,
       height: SWITCH_ROW_HEIGHT * accounts.length,
       cls: "account-switch",

@@ -1,6 +1,6 @@
 import { html, LitElement } from "lit";
 import { Korvana } from "../../Korvana";
-import type { Card } from "../../ui/cardStack";
+import { type Card, CardStack } from "../../ui/cardStack";
 import { TabPanel } from "../../ui/tabPanel";
 import { AccountInfo } from "./AccountInfo";
 import { ConnectionSpeed } from "./ConnectionSpeed";
@@ -34,6 +34,9 @@ export class Main extends LitElement {
   readonly accountInfo = new AccountInfo();
   readonly connectionSpeed = new ConnectionSpeed();
   readonly pricingSpeed = new PricingSpeed();
+  private readonly quickTradeArea = area("ti-quicktrade");
+  /** The upper right cards under the account bar: the quick trade view or a binary chart. */
+  readonly Q2 = new CardStack(this.quickTradeArea, { removeLeft: false });
   private readonly q4 = area("ti-q4");
   private readonly tabs: TabPanel;
 
@@ -162,7 +165,7 @@ export class Main extends LitElement {
           <div class="ti-fulltrade"></div>
         </div>
         <div class="ti-right">
-          <div class="ti-q2">${this.accountInfo}<div class="ti-quicktrade"></div></div>
+          <div class="ti-q2">${this.accountInfo}${this.quickTradeArea}</div>
           ${this.q4}
         </div>
       </div>
