@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MethodName } from "../protocol/methods";
+import type { OrderFields } from "../protocol/records";
 
 type Answer = { reply?: unknown; error?: string };
 
@@ -14,7 +15,7 @@ const mocks = vi.hoisted(() => ({
     isIOS: false,
     present: false,
     height: 768,
-    pageHeight: () => 0,
+    pageHeight: (): number => 0,
   },
 }));
 mocks.device.pageHeight = () => mocks.device.height;
@@ -401,7 +402,7 @@ describe("wrappers", () => {
     client.profile.openTrades = [
       { transactionID: 1, risk: 10 },
       { transactionID: 2, risk: 4 },
-    ] as never;
+    ] as unknown as OrderFields[];
     client.closeTrade({
       instrumentID: 100,
       positionRisk: "3,333",
@@ -415,7 +416,9 @@ describe("wrappers", () => {
   });
 
   it("the rollover option changes in the cache even when the server refuses", async () => {
-    client.profile.openTrades = [{ transactionID: 1, transactionRolloverOptionID: 0 }] as never;
+    client.profile.openTrades = [
+      { transactionID: 1, transactionRolloverOptionID: 0 },
+    ] as unknown as OrderFields[];
     answer("updateTransactionRolloverOption", undefined, "refused");
     client.updateTransactionRolloverOption({
       instrumentID: 1,
