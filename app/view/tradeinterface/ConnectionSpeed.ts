@@ -1,4 +1,4 @@
-import { html, LitElement } from "lit";
+import { LitElement } from "lit";
 import { Korvana } from "../../Korvana";
 import { filledCells, speedCells } from "./speedCells";
 
@@ -22,6 +22,7 @@ export class ConnectionSpeed extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.title = "Connection speed";
     Korvana.ConnectionSpeed = this;
   }
 
@@ -33,7 +34,7 @@ export class ConnectionSpeed extends LitElement {
   }
 
   protected override render() {
-    return html`<span class="speed-label">Connection</span>${speedCells(filledCells(this.seconds, LIMITS), "green")}`;
+    return speedCells(filledCells(this.seconds, LIMITS), "green");
   }
 }
 

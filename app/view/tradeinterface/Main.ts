@@ -34,6 +34,10 @@ export class Main extends LitElement {
   readonly accountInfo = new AccountInfo();
   readonly connectionSpeed = new ConnectionSpeed();
   readonly pricingSpeed = new PricingSpeed();
+  /** Where the screens of the later panels go: the watchlists, the full ticket, the positions. */
+  readonly watchlistArea = area("ti-watchlists-body");
+  readonly fullTradeArea = area("ti-fulltrade");
+  readonly positionsArea = area("ti-tab-content ti-positions");
   private readonly quickTradeArea = area("ti-quicktrade");
   /** The upper right cards under the account bar: the quick trade view or a binary chart. */
   readonly Q2 = new CardStack(this.quickTradeArea, { removeLeft: false });
@@ -47,9 +51,8 @@ export class Main extends LitElement {
     Korvana.RefreshInstrumentStatus = () => this.refreshInstrumentStatus();
     Korvana.AccountInfo = this.accountInfo;
     // The positions area lives as long as the workspace; the other tabs are built on each visit.
-    const positions = area("ti-tab-content ti-positions");
     this.tabs = new TabPanel(this.q4, [
-      { title: "Positions", iconCls: "transactions", create: () => positions },
+      { title: "Positions", iconCls: "transactions", create: () => this.positionsArea },
       { title: "Orders", iconCls: "orders", create: () => area("ti-tab-content ti-orders") },
       { title: "Account", iconCls: "account", create: () => area("ti-tab-content ti-account") },
       { title: "The Brellum", iconCls: "thebrellum", create: () => area("ti-tab-content ti-thebrellum") },
@@ -161,8 +164,8 @@ export class Main extends LitElement {
       ${this.connectionSpeed}
       <div class="ti-columns">
         <div class="ti-left">
-          <div class="ti-watchlists"><div class="ti-watchlists-body"></div>${this.pricingSpeed}</div>
-          <div class="ti-fulltrade"></div>
+          <div class="ti-watchlists">${this.watchlistArea}${this.pricingSpeed}</div>
+          ${this.fullTradeArea}
         </div>
         <div class="ti-right">
           <div class="ti-q2">${this.accountInfo}${this.quickTradeArea}</div>

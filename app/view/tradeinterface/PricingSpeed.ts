@@ -1,4 +1,4 @@
-import { html, LitElement } from "lit";
+import { LitElement } from "lit";
 import { Korvana } from "../../Korvana";
 import { filledCells, speedCells } from "./speedCells";
 
@@ -19,6 +19,7 @@ export class PricingSpeed extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.title = "Pricing speed";
     Korvana.PricingSpeed = this;
     this.stop();
     this.interval = setInterval(() => this.load(), REDRAW_MS);
@@ -41,7 +42,7 @@ export class PricingSpeed extends LitElement {
   }
 
   protected override render() {
-    return html`<span class="speed-label">Pricing</span>${speedCells(filledCells(this.millis, LIMITS), "orange")}`;
+    return speedCells(filledCells(this.millis, LIMITS), "orange");
   }
 }
 
