@@ -59,6 +59,8 @@ export class Popup {
     this.element.showModal();
     const anchor = this.config.anchor;
     if (anchor) {
+      // Hidden until first placed, so it never flashes at the corner of the screen.
+      this.element.style.visibility = "hidden";
       this.stopFollowing = autoUpdate(anchor, this.element, () => this.place(anchor));
     }
     return this;
@@ -70,7 +72,7 @@ export class Popup {
       placement: this.config.placement ?? "bottom",
       middleware: [offset(8), flip(), shift({ padding: 8 })],
     }).then(({ x, y }) => {
-      Object.assign(this.element.style, { left: `${x}px`, top: `${y}px` });
+      Object.assign(this.element.style, { left: `${x}px`, top: `${y}px`, visibility: "" });
     });
   }
 
