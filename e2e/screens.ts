@@ -4,9 +4,12 @@ import { expect } from "./fixtures";
 export const loginScreen = (page: Page): Locator => page.locator("korvana-login");
 export const workspace = (page: Page): Locator => page.locator("korvana-tradeinterface");
 
-/** The message box that carries this title, while it is open. */
+/** The topmost open box that carries this title (boxes open above the ones before them). */
 export const messageBox = (page: Page, title: string): Locator =>
-  page.getByRole("dialog").filter({ has: page.getByText(title, { exact: true }) });
+  page
+    .getByRole("dialog")
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .last();
 
 /** Types the credentials once the screen is ready for them (the Login button enabled), then taps Login. */
 export async function logIn(page: Page, username: string, password: string): Promise<void> {
@@ -29,6 +32,7 @@ export async function expectLoginScreen(page: Page): Promise<void> {
 }
 
 export async function tapOk(box: Locator): Promise<void> {
-  await box.getByRole("button", { name: "Ok" }).click();
-  await expect(box).toHaveCount(0);
+  const ok = box.getByRole("button", { name: "Ok" });
+  await ok.click();
+  await expect(ok).toHaveCount(0);
 }
