@@ -167,7 +167,12 @@ describe("the reconnected action", () => {
     Object.assign(Korvana, {
       Client: { clientLogin } as unknown as Client,
       TradeInterface: { startTimeouts() {}, stopTimeouts() {} },
-      WatchlistInterface: { load: (done: () => void) => (order.push("watchlists"), done()) },
+      WatchlistInterface: {
+        load: (done: () => void) => {
+          order.push("watchlists");
+          done();
+        },
+      },
       Orders: { load: () => order.push("orders") },
     });
     reconnect();

@@ -44,7 +44,7 @@ export class Store<R extends AnyModel> implements RecordOwner {
   }
 
   /** Calls fn for each record in order; returning false stops. */
-  each(fn: (record: R, index: number) => boolean | undefined | void): void {
+  each(fn: (record: R, index: number) => unknown): void {
     for (const [index, record] of [...this.items].entries()) {
       if (fn(record, index) === false) return;
     }
