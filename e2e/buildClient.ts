@@ -1,6 +1,8 @@
-import { build } from "vite";
+import { resolve } from "node:path";
+import { buildClient } from "../server/clientBuild";
 
-// The journeys run against the built client, as a user gets it from `npm start`; built once per run.
-export default async function buildClient(): Promise<void> {
-  await build({ configFile: "vite.config.ts", logLevel: "warn" });
+// The journeys run against the built client, as `npm start` serves it; built once per run.
+export default async function buildOnce(): Promise<void> {
+  const root = resolve(import.meta.dirname, "..");
+  await buildClient(root, resolve(root, "dist"));
 }
