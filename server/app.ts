@@ -10,6 +10,7 @@ import { type BoundPorts, clientConfig } from "./portal/clientConfig";
 import { sendJson, startHttpServer } from "./portal/httpServer";
 import { completeSettings, type ServerSettings } from "./settings";
 import type { Connection } from "./tokens/connection";
+import { publishPrices } from "./tokens/pricePublisher";
 import { StreamHub } from "./tokens/streams";
 import { startTokenServer, type TokenServer } from "./tokens/tokenServer";
 
@@ -32,10 +33,16 @@ export async function startServer(partial: Partial<ServerSettings> = {}): Promis
   // Sessions do not outlive the process that held their connections.
   store.sessions.endAllOpen("restart");
 
-  const market = new Market(store.instruments.list());
+  const market = new Market(store.instruments.list(), {
+    seed: settings.priceSeed,
+    delayMs: settings.delayMinutes * 60000,
+    start: Date.now(),
+  });
   const context: ServerContext = { store, market, settings };
   const api = createDispatcher(context, methods);
-  const streams = new StreamHub<Connection>();
+  const hubs = { live: new StreamHub<Connection>(), delayed: new StreamHub<Connection>() };
+  const stopPublishing = publishPrices(market, hubs);
+  market.start();
 
   const tokenPort = (endpoint: Endpoint, port: number) =>
     startTokenServer({
@@ -45,7 +52,7 @@ export async function startServer(partial: Partial<ServerSettings> = {}): Promis
       serviceAccount: { username: settings.serviceUsername, password: settings.servicePassword },
       serviceLogonTimeoutMs: settings.serviceLogonSeconds * 1000,
       api,
-      streams,
+      streams: hubs[endpoint],
       isKnownStream: (code) => market.instrumentByCode(code) !== undefined,
       onDisconnect(connection) {
         if (connection.session && db.open) store.sessions.end(connection.session.sessionID, "closed");
@@ -73,6 +80,7 @@ export async function startServer(partial: Partial<ServerSettings> = {}): Promis
     started.push(http);
     Object.assign(ports, { httpPort: http.port, livePort: live.port, delayedPort: delayed.port });
   } catch (error) {
+    market.stop();
     await Promise.all(started.map((service) => service.close()));
     db.close();
     throw error;
@@ -85,6 +93,8 @@ export async function startServer(partial: Partial<ServerSettings> = {}): Promis
     settings,
     close() {
       closing ??= (async () => {
+        market.stop();
+        stopPublishing();
         await Promise.all(started.map((service) => service.close()));
         db.close();
       })();

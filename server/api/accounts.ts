@@ -1,6 +1,6 @@
 import { ownAccount, ownUser } from "./guard";
 import type { MethodTable } from "./method";
-import { accountDetails, accountEntry, favouriteRecords } from "./records";
+import { accountDetails, accountEntry, favouriteRecords, orderRecords } from "./records";
 
 export const accountMethods: MethodTable = {
   getClientCurrencies: {
@@ -15,21 +15,42 @@ export const accountMethods: MethodTable = {
     access: "user",
     handle({ server, user, request }) {
       ownUser(user, request.userID);
-      return accountDetails(ownAccount(server, user, request.trustAccountID));
+      return accountDetails(server, ownAccount(server, user, request.trustAccountID));
     },
   },
 
   getClientProfile: {
     access: "user",
-    handle({ server, user, request }) {
+    handle({ server, caller, user, request }) {
       ownUser(user, request.userID);
       const account = ownAccount(server, user, request.trustAccountID);
       return {
-        favourites: favouriteRecords(server, account),
-        aTrustAccount: accountDetails(account),
-        openTrades: [],
-        openOrders: [],
+        favourites: favouriteRecords(server, account, caller.endpoint),
+        aTrustAccount: accountDetails(server, account),
+        openTrades: orderRecords(server, account, "open", caller.endpoint),
+        openOrders: orderRecords(server, account, "pending", caller.endpoint),
       };
+    },
+  },
+
+  getClientOpenTrades: {
+    access: "user",
+    handle({ server, caller, user, request }) {
+      ownUser(user, request.userID);
+      return orderRecords(server, ownAccount(server, user, request.trustAccountID), "open", caller.endpoint);
+    },
+  },
+
+  getClientOpenOrders: {
+    access: "user",
+    handle({ server, caller, user, request }) {
+      ownUser(user, request.userID);
+      return orderRecords(
+        server,
+        ownAccount(server, user, request.trustAccountID),
+        "pending",
+        caller.endpoint,
+      );
     },
   },
 };

@@ -1,4 +1,5 @@
 import { accountMethods } from "./accounts";
+import { instrumentMethods } from "./instruments";
 import type { MethodTable } from "./method";
 import { practiceMethods } from "./practice";
 import { sessionMethods } from "./session";
@@ -9,5 +10,6 @@ export const methods: MethodTable = {
   ...sessionMethods,
   ...accountMethods,
   ...watchlistMethods,
+  ...instrumentMethods,
   ...practiceMethods,
 };

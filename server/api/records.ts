@@ -1,7 +1,14 @@
-import type { FavouriteFields, TrustAccountDetails, TrustAccountEntry } from "../../protocol/records";
+import type {
+  FavouriteFields,
+  OrderFields,
+  TrustAccountDetails,
+  TrustAccountEntry,
+} from "../../protocol/records";
 import type { TrustAccount } from "../db/accounts";
 import type { Favourite } from "../db/favourites";
+import type { Transaction } from "../db/transactions";
 import { instrumentRecord } from "../market/instrumentRecord";
+import type { Feed } from "../market/market";
 import type { ServerContext } from "./context";
 
 // The records the API answers with, built from the database rows and the market.
@@ -17,12 +24,31 @@ export function accountEntry(account: TrustAccount): TrustAccountEntry & { tradi
   };
 }
 
-export function accountDetails(account: TrustAccount): TrustAccountDetails & { currencySymbol: string } {
+/** Money made so far by an open trade: ticks moved in its favour, closing at the bid (bought) or offer (sold). */
+export function openProfit(server: ServerContext, trade: Transaction): number {
+  const instrument = server.market.instrument(trade.instrumentID);
+  if (!instrument || trade.kind !== "trade") return 0;
+  const quote = server.market.quote(instrument);
+  const ticks =
+    trade.buySellChoice === 0
+      ? (quote.bidPrice - trade.tradePrice) / instrument.tickSize
+      : (trade.tradePrice - quote.offerPrice) / instrument.tickSize;
+  return ticks * trade.risk;
+}
+
+const cents = (amount: number) => Math.round(amount * 100) / 100;
+
+export function accountDetails(
+  server: ServerContext,
+  account: TrustAccount,
+): TrustAccountDetails & { currencySymbol: string } {
+  const open = server.store.transactions.list(account.trustAccountID, "open");
+  const profitLoss = open.reduce((sum, trade) => sum + openProfit(server, trade), 0);
   return {
-    marginValue: account.margin,
-    trustAccountValue: account.cash,
+    marginValue: cents(account.margin),
+    trustAccountValue: cents(account.cash + profitLoss),
     trustAccountID: account.trustAccountID,
-    profitLossValue: 0,
+    profitLossValue: cents(profitLoss),
     chirper: account.chirper,
     tradingCurrency: account.currencyCode,
     tradingCurrencyID: account.tradingCurrencyID,
@@ -35,11 +61,12 @@ export function favouriteRecord(
   server: ServerContext,
   favourite: Favourite,
   account: TrustAccount,
+  feed: Feed,
 ): FavouriteFields | undefined {
   const instrument = server.market.instrument(favourite.instrumentID);
   if (!instrument) return undefined;
   return {
-    ...instrumentRecord(server.market, instrument),
+    ...instrumentRecord(server.market, instrument, feed),
     bullOrBear: "",
     defaultRisk: favourite.defaultRisk,
     favouriteID: favourite.favouriteID,
@@ -50,8 +77,47 @@ export function favouriteRecord(
   };
 }
 
-export function favouriteRecords(server: ServerContext, account: TrustAccount): FavouriteFields[] {
+export function favouriteRecords(
+  server: ServerContext,
+  account: TrustAccount,
+  feed: Feed,
+): FavouriteFields[] {
   return server.store.favourites
     .listForAccount(account.trustAccountID)
-    .flatMap((favourite) => favouriteRecord(server, favourite, account) ?? []);
+    .flatMap((favourite) => favouriteRecord(server, favourite, account, feed) ?? []);
+}
+
+/** An open trade or pending order with its instrument's fields. */
+export function orderRecord(server: ServerContext, t: Transaction, feed: Feed): OrderFields | undefined {
+  const instrument = server.market.instrument(t.instrumentID);
+  if (!instrument) return undefined;
+  const record: OrderFields = {
+    ...instrumentRecord(server.market, instrument, feed),
+    buySellChoice: t.buySellChoice,
+    gStopChoice: t.gStopChoice,
+    margin: t.margin,
+    risk: t.risk,
+    stopLoss: t.stopLoss,
+    takeProfit: t.takeProfit,
+    tradePrice: t.orderPrice ?? t.tradePrice,
+    trailingStopsChoice: t.trailingStopsChoice,
+    trailingStopsValue: t.trailingStopsValue,
+    transactionID: t.transactionID,
+    transactionLogID: t.transactionLogID ?? 0,
+    transactionRolloverOptionID: t.rolloverOptionID,
+    trustAccountID: t.trustAccountID,
+  };
+  if (t.investmentAmount !== null) record.investmentAmount = t.investmentAmount;
+  return record;
+}
+
+export function orderRecords(
+  server: ServerContext,
+  account: TrustAccount,
+  kind: "open" | "pending",
+  feed: Feed,
+) {
+  return server.store.transactions
+    .list(account.trustAccountID, kind)
+    .flatMap((t) => orderRecord(server, t, feed) ?? []);
 }

@@ -37,6 +37,7 @@ interface InstrumentRow {
   trailing_stops: number;
   binary_capable: number;
   expiry: string | null;
+  limit_moves: number;
   special_status: string | null;
   image_url: string;
 }
@@ -78,6 +79,7 @@ function fromRow(r: InstrumentRow): InstrumentDefinition {
     trailingStops: r.trailing_stops === 1,
     binaryCapable: r.binary_capable === 1,
     expiry: r.expiry,
+    limitMoves: r.limit_moves === 1,
     specialStatus: r.special_status,
     imageURL: r.image_url,
   };
@@ -95,7 +97,7 @@ export class InstrumentTable {
       @referencePrice, @volatility, @ticksPerMinute, @minimumStopOffset, @minimumGStopOffset, @minGStopShading,
       @autoStopDays, @slippage, @minRisk, @maxRisk, @askShading, @bidShading, @minMargin, @minMarginOffset,
       @allowsGuaranteeStops, @mandatoryStopLoss, @shortable, @trailingStops, @binaryCapable, @expiry,
-      @specialStatus, @imageURL)`);
+      @limitMoves, @specialStatus, @imageURL)`);
   }
 
   list(): InstrumentDefinition[] {
@@ -110,6 +112,7 @@ export class InstrumentTable {
       shortable: bit(d.shortable),
       trailingStops: bit(d.trailingStops),
       binaryCapable: bit(d.binaryCapable),
+      limitMoves: bit(d.limitMoves),
     });
   }
 }

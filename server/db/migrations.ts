@@ -82,6 +82,7 @@ export const migrations: readonly string[] = [
     trailing_stops INTEGER NOT NULL,
     binary_capable INTEGER NOT NULL,
     expiry TEXT,
+    limit_moves INTEGER NOT NULL,
     special_status TEXT,
     image_url TEXT NOT NULL
   );

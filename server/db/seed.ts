@@ -50,7 +50,7 @@ const demoUsers: SeedUser[] = [
         cash: 250000,
         slingShotServiceName: "Velmora",
         tabs: {
-          0: ["EUR.USD", "GBP.USD", "USD.ZAR", "USD.JPY", "EUR.GBP", "AUD.USD"],
+          0: ["EUR.USD", "GBP.USD", "USD.ZAR", "USD.JPY", "EUR.GBP", "BTC.USD"],
           1: ["UKX:IND", "TOP40:IND", "SPX:IND", "DAX:IND", "ALSI.MAR27"],
           3: ["NPN:SJ", "SBK:SJ", "AAPL:US", "TSLA:US", "BRK.B:US"],
         },
@@ -59,7 +59,7 @@ const demoUsers: SeedUser[] = [
         tradingCurrencyID: 2,
         cash: 15000,
         slingShotServiceName: "Velmora",
-        tabs: { 0: ["EUR.USD", "XAU.USD", "CL.F:FEB27"], 1: ["SPX:IND", "NDX:IND"] },
+        tabs: { 0: ["EUR.USD", "XAU.USD", "CL.F:FEB27", "ETH.USD"], 1: ["SPX:IND", "NDX:IND"] },
       },
     ],
   },

@@ -3,6 +3,7 @@ import type { Db } from "./database";
 import { FavouriteTable } from "./favourites";
 import { InstrumentTable } from "./instruments";
 import { SessionTable } from "./sessions";
+import { TransactionTable } from "./transactions";
 import { UserTable } from "./users";
 import { WatchlistTabTable } from "./watchlistTabs";
 
@@ -15,6 +16,7 @@ export interface Store {
   favourites: FavouriteTable;
   watchlistTabs: WatchlistTabTable;
   sessions: SessionTable;
+  transactions: TransactionTable;
   /** Runs the function in one transaction. */
   atomically<T>(fn: () => T): T;
 }
@@ -28,6 +30,7 @@ export function createStore(db: Db): Store {
     favourites: new FavouriteTable(db),
     watchlistTabs: new WatchlistTabTable(db),
     sessions: new SessionTable(db),
+    transactions: new TransactionTable(db),
     atomically: (fn) => db.transaction(fn)(),
   };
 }

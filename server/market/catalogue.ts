@@ -44,6 +44,7 @@ const common = {
   trailingStops: true,
   binaryCapable: false,
   expiry: null,
+  limitMoves: false,
   specialStatus: null,
   imageURL: "",
 };
@@ -103,6 +104,25 @@ const classes: Record<AssetClass, ClassDefaults> = {
       minMarginOffset: 15,
     },
   },
+  crypto: {
+    assetClass: "crypto",
+    assetClassID: 5,
+    marketID: 5,
+    base: {
+      ...common,
+      allowsGuaranteeStops: false,
+      tickSize: 1,
+      viewTickSize: 0.01,
+      spreadTicks: 20,
+      volatility: 0.03,
+      ticksPerMinute: 150,
+      minimumStopOffset: 100,
+      minRisk: 0.1,
+      maxRisk: 50,
+      minMargin: 300,
+      minMarginOffset: 50,
+    },
+  },
   share: {
     assetClass: "share",
     assetClassID: 4,
@@ -140,6 +160,7 @@ const subMarkets: Record<string, number> = {
   JSE: 41,
   "United States": 42,
   "United Kingdom": 43,
+  "Digital Currencies": 51,
 };
 
 function group(
@@ -484,6 +505,7 @@ export const catalogue: readonly InstrumentDefinition[] = [
       viewTickSize: 0.25,
       ...future("2027-03-12T18:15:00Z"),
       ticksPerMinute: 10,
+      limitMoves: true,
     },
     {
       contractCode: "ZW.F:MAR27",
@@ -494,6 +516,7 @@ export const catalogue: readonly InstrumentDefinition[] = [
       viewTickSize: 0.25,
       ...future("2027-03-12T18:15:00Z"),
       ticksPerMinute: 10,
+      limitMoves: true,
     },
     {
       contractCode: "KC.F:MAR27",
@@ -624,6 +647,19 @@ export const catalogue: readonly InstrumentDefinition[] = [
       referencePrice: 402.18,
       volatility: 0.025,
       ticksPerMinute: 12,
+    },
+  ]),
+  ...group("crypto", 5001, "Digital Currencies", [
+    { contractCode: "BTC.USD", name: "Bitcoin / US Dollar", mobileName: "Bitcoin", referencePrice: 67420 },
+    {
+      contractCode: "ETH.USD",
+      name: "Ether / US Dollar",
+      mobileName: "Ether",
+      referencePrice: 3512,
+      tickSize: 0.1,
+      viewTickSize: 0.01,
+      spreadTicks: 15,
+      ticksPerMinute: 90,
     },
   ]),
 ];

@@ -1,6 +1,6 @@
 // One instrument of the catalogue as the market knows it.
 
-export type AssetClass = "fx" | "index" | "commodity" | "share";
+export type AssetClass = "fx" | "index" | "commodity" | "share" | "crypto";
 
 export interface InstrumentDefinition {
   instrumentID: number;
@@ -43,6 +43,8 @@ export interface InstrumentDefinition {
   binaryCapable: boolean;
   /** ISO date and time (UTC) of expiry, or null for a non-expiring instrument. */
   expiry: string | null;
+  /** Futures whose exchange halts them at their daily limit now and then ("Limit Up", "Limit Down"). */
+  limitMoves: boolean;
   /** A status that overrides the trading hours ("Phone To Trade", "Indicator Only", ...), or null. */
   specialStatus: string | null;
   imageURL: string;

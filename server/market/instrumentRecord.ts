@@ -1,6 +1,7 @@
 import type { ExpiryDate, InstrumentFields } from "../../protocol/records";
 import type { InstrumentDefinition } from "./instrument";
-import type { Market, Quote } from "./market";
+import type { Feed, Market, Quote } from "./market";
+import type { InstrumentStatus } from "./status";
 
 function expiryDate(iso: string | null): ExpiryDate | null {
   if (!iso) return null;
@@ -26,7 +27,7 @@ export function priceFields(quote: Quote) {
 }
 
 /** An instrument as the client's records hold it: trading parameters, identity, status and prices. */
-export function instrumentRecord(market: Market, d: InstrumentDefinition): InstrumentFields {
+export function instrumentRecord(market: Market, d: InstrumentDefinition, feed: Feed): InstrumentFields {
   const status = market.status(d);
   return {
     allowsGuaranteeStops: d.allowsGuaranteeStops,
@@ -61,10 +62,10 @@ export function instrumentRecord(market: Market, d: InstrumentDefinition): Instr
     closed: status === "Closed" || status === "Expired",
     active: status !== "Expired",
     imageURL: d.imageURL,
-    instrumentStatusID: statusIDs[status] ?? 0,
+    instrumentStatusID: statusIDs[status],
     assetClassID: d.assetClassID,
 
-    ...priceFields(market.quote(d)),
+    ...priceFields(market.quote(d, feed)),
     risk: d.minRisk,
     expires: d.expiry !== null,
     instrumentMobileName: d.mobileName,
@@ -86,7 +87,7 @@ export function instrumentRecord(market: Market, d: InstrumentDefinition): Instr
   };
 }
 
-const statusIDs: Record<string, number> = {
+const statusIDs: Record<InstrumentStatus, number> = {
   Open: 1,
   Closed: 2,
   "Not Shortable": 3,

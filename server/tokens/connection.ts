@@ -30,7 +30,11 @@ export class Connection implements Caller {
   }
 
   send(token: Token): void {
-    if (this.open) this.socket.send(encodeToken(token));
+    this.sendText(encodeToken(token));
+  }
+
+  sendText(text: string): void {
+    if (this.open) this.socket.send(text);
   }
 
   /** The server ends the connection itself: it says so with a "close" token first. */

@@ -1,0 +1,125 @@
+import type { Db } from "./database";
+
+export type TransactionKind = "trade" | "order" | "breakOrder" | "binary";
+export type TransactionState = "open" | "pending" | "closed" | "cancelled" | "settled";
+
+export interface Transaction {
+  transactionID: number;
+  trustAccountID: number;
+  instrumentID: number;
+  kind: TransactionKind;
+  state: TransactionState;
+  buySellChoice: 0 | 1;
+  risk: number;
+  tradePrice: number;
+  orderPrice: number | null;
+  stopLossChoice: string;
+  stopLoss: number;
+  gStopChoice: 0 | 1;
+  takeProfit: number;
+  trailingStopsChoice: 0 | 1;
+  trailingStopsValue: number;
+  margin: number;
+  rolloverOptionID: 0 | 1 | 2;
+  investmentAmount: number | null;
+  tradeTag: string;
+  openedAt: string;
+  /** The newest log entry of the transaction. */
+  transactionLogID: number | null;
+}
+
+export type NewTransaction = Omit<Transaction, "transactionID" | "transactionLogID" | "openedAt">;
+
+interface TransactionRow {
+  transaction_id: number;
+  trust_account_id: number;
+  instrument_id: number;
+  kind: TransactionKind;
+  state: TransactionState;
+  buy_sell_choice: 0 | 1;
+  risk: number;
+  trade_price: number;
+  order_price: number | null;
+  stop_loss_choice: string;
+  stop_loss: number;
+  gstop_choice: 0 | 1;
+  take_profit: number;
+  trailing_stops_choice: 0 | 1;
+  trailing_stops_value: number;
+  margin: number;
+  rollover_option_id: 0 | 1 | 2;
+  investment_amount: number | null;
+  trade_tag: string;
+  opened_at: string;
+  transaction_log_id: number | null;
+}
+
+function fromRow(r: TransactionRow): Transaction {
+  return {
+    transactionID: r.transaction_id,
+    trustAccountID: r.trust_account_id,
+    instrumentID: r.instrument_id,
+    kind: r.kind,
+    state: r.state,
+    buySellChoice: r.buy_sell_choice,
+    risk: r.risk,
+    tradePrice: r.trade_price,
+    orderPrice: r.order_price,
+    stopLossChoice: r.stop_loss_choice,
+    stopLoss: r.stop_loss,
+    gStopChoice: r.gstop_choice,
+    takeProfit: r.take_profit,
+    trailingStopsChoice: r.trailing_stops_choice,
+    trailingStopsValue: r.trailing_stops_value,
+    margin: r.margin,
+    rolloverOptionID: r.rollover_option_id,
+    investmentAmount: r.investment_amount,
+    tradeTag: r.trade_tag,
+    openedAt: r.opened_at,
+    transactionLogID: r.transaction_log_id,
+  };
+}
+
+/** Trades, orders and binary positions, with their log. */
+export class TransactionTable {
+  private readonly byAccountAndState;
+  private readonly insert;
+  private readonly insertLog;
+
+  constructor(db: Db) {
+    this.byAccountAndState = db.prepare<[number, TransactionState], TransactionRow>(`SELECT t.*,
+        (SELECT MAX(l.transaction_log_id) FROM transaction_log l WHERE l.transaction_id = t.transaction_id)
+          AS transaction_log_id
+      FROM transactions t WHERE t.trust_account_id = ? AND t.state = ? ORDER BY t.transaction_id`);
+    this.insert = db.prepare(`INSERT INTO transactions
+      (trust_account_id, instrument_id, kind, state, buy_sell_choice, risk, trade_price, order_price,
+       stop_loss_choice, stop_loss, gstop_choice, take_profit, trailing_stops_choice, trailing_stops_value,
+       margin, rollover_option_id, investment_amount, trade_tag, opened_at)
+      VALUES (@trustAccountID, @instrumentID, @kind, @state, @buySellChoice, @risk, @tradePrice, @orderPrice,
+       @stopLossChoice, @stopLoss, @gStopChoice, @takeProfit, @trailingStopsChoice, @trailingStopsValue,
+       @margin, @rolloverOptionID, @investmentAmount, @tradeTag, @openedAt)`);
+    this.insertLog = db.prepare(`INSERT INTO transaction_log
+      (transaction_id, action, risk, price, cash_movement, logged_at)
+      VALUES (@transactionID, @action, @risk, @price, @cashMovement, @loggedAt)`);
+  }
+
+  /** Open positions ("open") or pending orders ("pending") of an account, oldest first. */
+  list(trustAccountID: number, state: TransactionState): Transaction[] {
+    return this.byAccountAndState.all(trustAccountID, state).map(fromRow);
+  }
+
+  /** Books a new transaction with its first log entry; returns its ID. */
+  add(transaction: NewTransaction, action: string): number {
+    const openedAt = new Date().toISOString();
+    const transactionID = Number(this.insert.run({ ...transaction, openedAt }).lastInsertRowid);
+    this.insertLog.run({
+      transactionID,
+      action,
+      risk: transaction.risk,
+      price: transaction.orderPrice ?? transaction.tradePrice,
+      cashMovement: 0,
+      loggedAt: openedAt,
+    });
+    return transactionID;
+  }
+}
