@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ACTIVE_ITEM_CHANGE, type ActiveItemChange, Pager } from "./pager";
+
+const WIDTH = 320;
+
+function pager(indicator = true) {
+  const top = document.createElement("header");
+  const shown = new Pager({ top, indicator });
+  const pages = [0, 1, 2].map(() => document.createElement("section"));
+  shown.add(...pages);
+  document.body.append(shown.element);
+  const track = shown.element.querySelector(".vl-pager-track") as HTMLElement;
+  Object.defineProperty(track, "clientWidth", { value: WIDTH });
+  const changes: ActiveItemChange[] = [];
+  shown.element.addEventListener(ACTIVE_ITEM_CHANGE, (event) => changes.push((event as CustomEvent).detail));
+  return { shown, pages, track, top, changes };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe("Pager", () => {
+  it("starts on its first page, docks the top item above the pages and shows one dot per page", () => {
+    const { shown, pages, top, changes } = pager();
+    expect(shown.getActiveItem()).toBe(pages[0]);
+    expect(shown.element.firstElementChild).toBe(top);
+    const dots = [...shown.element.querySelectorAll(".vl-pager-dot")];
+    expect(dots.map((dot) => dot.classList.contains("vl-pager-dot-active"))).toEqual([true, false, false]);
+    expect(changes).toEqual([]);
+  });
+
+  it("raises a change for another page only, and shows it", () => {
+    const { shown, pages, track, changes } = pager();
+    shown.setActiveItem(pages[2]);
+    shown.setActiveItem(pages[2]);
+    expect(changes).toEqual([{ page: pages[2], previous: pages[0], index: 2 }]);
+    expect(track.scrollLeft).toBe(2 * WIDTH);
+  });
+
+  it("takes the page a swipe comes to rest on", () => {
+    const { shown, pages, track, changes } = pager();
+    track.scrollLeft = WIDTH * 0.7;
+    track.dispatchEvent(new Event("scroll"));
+    track.scrollLeft = WIDTH;
+    track.dispatchEvent(new Event("scroll"));
+    expect(changes).toEqual([]);
+    vi.advanceTimersByTime(200);
+    expect(changes.map((c) => c.index)).toEqual([1]);
+    expect(shown.getActiveItem()).toBe(pages[1]);
+  });
+
+  it("goes to the page of a tapped dot, and hides the dots when asked to", () => {
+    const { shown, pages } = pager();
+    (shown.element.querySelectorAll(".vl-pager-dot")[1] as HTMLButtonElement).click();
+    expect(shown.getActiveItem()).toBe(pages[1]);
+    expect((pager(false).shown.element.querySelector(".vl-pager-indicator") as HTMLElement).hidden).toBe(
+      true,
+    );
+  });
+});

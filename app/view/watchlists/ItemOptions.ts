@@ -1,0 +1,39 @@
+import { html } from "lit";
+import { Korvana } from "../../Korvana";
+import { button } from "../../ui/button";
+import { Popup } from "../../ui/popup";
+
+export interface ItemOption {
+  text: string;
+  handler: () => void;
+}
+
+const WIDTH = 200;
+const BUTTON_HEIGHT = 45;
+
+/** The row's options beside its product area; it is the current popup until it closes and goes. */
+export function showItemOptions(anchor: Element, options: ItemOption[]): Popup {
+  const popup: Popup = new Popup({
+    anchor,
+    placement: "right-start",
+    width: WIDTH,
+    height: BUTTON_HEIGHT * options.length,
+    cls: "wl-options",
+    content: html`${options.map((option) =>
+      button({
+        text: option.text,
+        cls: "wl-option",
+        onTap: () => {
+          popup.hide();
+          option.handler();
+        },
+      }),
+    )}`,
+    onHide: () => {
+      if (Korvana.CurrentPopup === popup) Korvana.CurrentPopup = undefined;
+    },
+  });
+  popup.show();
+  Korvana.CurrentPopup = popup;
+  return popup;
+}

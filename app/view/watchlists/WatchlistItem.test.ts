@@ -1,0 +1,272 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FavouriteFields, OrderFields } from "../../../protocol/records";
+import type { PriceUpdate } from "../../Instruments";
+import { Korvana } from "../../Korvana";
+import { Favourites } from "../../store/Favourites";
+import { CardStack } from "../../ui/cardStack";
+import type { Numpadfield } from "../../ux/Numpadfield";
+import { changeLabel } from "./changeLabel";
+import { rowIdentifier } from "./rowIdentifier";
+import { endSession, type FakeServer, favourite, type SessionOptions, startSession } from "./sessionFixture";
+import { WatchlistItem } from "./WatchlistItem";
+
+let server: FakeServer;
+
+async function row(
+  fields: Partial<FavouriteFields> = {},
+  options: SessionOptions = {},
+): Promise<WatchlistItem> {
+  const data = favourite(fields);
+  server = startSession({ ...options, favourites: [data] });
+  Korvana.Client.setActiveWatchlistIndex(0);
+  const record = Favourites.getAt(0);
+  if (!record) throw new Error("no favourite");
+  const host = document.body.appendChild(document.createElement("div"));
+  const item = new WatchlistItem({
+    data: record.data,
+    record,
+    id: rowIdentifier(String(data.contractCode)),
+    cardStack: new CardStack(host),
+    returnTo: host,
+  });
+  host.append(item);
+  await item.updateComplete;
+  return item;
+}
+
+/** Streamed prices arrive as the server writes them, texts included. */
+const delivered = (fields: Record<string, unknown>) => ({ contractCode: "x", ...fields }) as PriceUpdate;
+const text = (item: WatchlistItem, selector: string) => item.querySelector(selector)?.textContent?.trim();
+const trade = (item: WatchlistItem, side: "bid" | "offer") =>
+  item.querySelector(`.wl-${side}`) as HTMLButtonElement;
+const shownPrices = (item: WatchlistItem) => ({
+  bid: text(item, ".wl-bid"),
+  offer: text(item, ".wl-offer"),
+  high: text(item, ".wl-high"),
+  low: text(item, ".wl-low"),
+  change: text(item, ".wl-change"),
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(endSession);
+
+describe("row identifier", () => {
+  it.each([
+    ["GOLD", "WatchlistItem_GOLD"],
+    ["FX.EUR:USD", "WatchlistItem_FX_EUR_USD"],
+    ["A..B::C", "WatchlistItem_A__B__C"],
+  ])("of %s is %s", (contractCode, id) => {
+    expect(rowIdentifier(contractCode)).toBe(id);
+  });
+});
+
+describe("change label", () => {
+  it.each([
+    { change: 0.5, percentage: "1.96", text: "+1.96%", falling: false },
+    { change: -0.5, percentage: "-1.96", text: "-1.96%", falling: true },
+    { change: 0, percentage: "0.00", text: "0.00%", falling: false },
+    { change: "0.25", percentage: "0.10", text: "+0.10%", falling: false },
+  ])("for a change of $change reads $text", ({ change, percentage, text, falling }) => {
+    expect(changeLabel(change, percentage)).toEqual({ text, falling });
+  });
+});
+
+describe("price updates on a row", () => {
+  const update = { bidPrice: "1.2300", offerPrice: "1.2500", highPrice: "1.3000", lowPrice: "1.1000" };
+  const before = { bid: "1.25", offer: "1.27", high: "High 1.3", low: "Low 1.2", change: "+0.80%" };
+
+  it.each([
+    {
+      case: "on the active tab",
+      tabID: 0,
+      suspended: false,
+      shown: { bid: "1.23", offer: "1.25", high: "High 1.3000", low: "Low 1.1000", change: "-0.40%" },
+    },
+    {
+      case: "while price display is suspended",
+      tabID: 0,
+      suspended: true,
+      shown: { ...before, change: "-0.40%" },
+    },
+    { case: "of another tab", tabID: 1, suspended: false, shown: { ...before, change: "-0.40%" } },
+  ])("$case", async ({ tabID, suspended, shown }) => {
+    const item = await row({ tabID });
+    Korvana.SuspendUIPriceUpdates = suspended;
+    item.onPriceUpdate(delivered({ ...update, changePrice: -0.005, changePercentage: "-0.40" }));
+    await item.updateComplete;
+    expect(shownPrices(item)).toEqual(shown);
+    expect(item.data.bidPrice).toBe(1.23);
+    expect(item.data.highPrice).toBe("1.3000");
+    expect(item.UpdateUI).toBe(suspended || tabID !== 0);
+    expect(item.querySelector(".wl-change")?.classList.contains("wl-change-down")).toBe(true);
+  });
+
+  it("catches up what it held back", async () => {
+    const item = await row();
+    Korvana.SuspendUIPriceUpdates = true;
+    item.onPriceUpdate(delivered(update));
+    Korvana.SuspendUIPriceUpdates = false;
+    item.refreshUI();
+    await item.updateComplete;
+    expect(shownPrices(item)).toEqual({
+      ...before,
+      bid: "1.23",
+      offer: "1.25",
+      high: "High 1.3000",
+      low: "Low 1.1000",
+    });
+    expect(item.UpdateUI).toBe(false);
+  });
+
+  it.each([0, "", "0", null])("keeps the sell caption for a bid of %j", async (bid) => {
+    const item = await row();
+    item.onPriceUpdate(delivered({ bidPrice: bid, offerPrice: 1.28, changePrice: 0 }));
+    await item.updateComplete;
+    expect(shownPrices(item)).toEqual({ ...before, offer: "1.28" });
+  });
+});
+
+describe("status", () => {
+  it.each([
+    { status: "Open", sell: true, buy: true, cls: "open" },
+    { status: "Not Shortable - Open", sell: false, buy: true, cls: "not-shortable" },
+    { status: "Closed", sell: false, buy: false, cls: "closed" },
+    { status: "Suspended", sell: false, buy: false, cls: "" },
+  ])("$status enables sell $sell and buy $buy", async ({ status, sell, buy, cls }) => {
+    const item = await row();
+    const record = Favourites.getAt(0);
+    record?.setSilent({ instrumentStatusForClient: status });
+    Korvana.Instruments.onInstrumentStatusUpdate([
+      { instrumentID: item.data.instrumentID ?? "", data: record?.data ?? {} },
+    ]);
+    await item.updateComplete;
+    expect([trade(item, "bid").disabled, trade(item, "offer").disabled]).toEqual([!sell, !buy]);
+    const marker = item.querySelector(".wl-status") as HTMLElement;
+    expect([...marker.classList].filter((c) => c !== "status-marker" && c !== "wl-status")).toEqual(
+      cls ? [cls] : [],
+    );
+  });
+});
+
+describe("trading from a row", () => {
+  it.each([
+    { side: "bid" as const, buySellChoice: 1, price: 1.25 },
+    { side: "offer" as const, buySellChoice: 0, price: 1.27 },
+  ])(
+    "the $side button asks for a market trade and rests for 200 ms",
+    async ({ side, buySellChoice, price }) => {
+      const item = await row({ instrumentID: 77, contractCode: "GOLD.X", defaultRisk: "2.5" });
+      const placeTrade = vi.spyOn(item, "placeTrade");
+      trade(item, side).click();
+      expect(placeTrade).toHaveBeenCalledWith({
+        instrumentID: 77,
+        contractCode: "GOLD.X",
+        positionRisk: "2.5",
+        buySellChoice,
+        price,
+        stopLossChoice: "0",
+        stoploss: "0",
+        gStopChoice: "0",
+        takeProfitChoice: "0",
+        takeProfit: "0",
+        trailingStopsChoice: "0",
+        trailingStops: "0",
+        priceOption: "0",
+        tradeTag: `${Korvana.Device} trade`,
+      });
+      await item.updateComplete;
+      expect(trade(item, side).disabled).toBe(true);
+      vi.advanceTimersByTime(200);
+      await item.updateComplete;
+      expect(trade(item, side).disabled).toBe(false);
+    },
+  );
+
+  it("trades at the price stored last, shown or not", async () => {
+    const item = await row({ tabID: 1 });
+    const placeTrade = vi.spyOn(item, "placeTrade");
+    item.onPriceUpdate(delivered({ offerPrice: "1.3100" }));
+    item.btnOffer_onTap();
+    expect(placeTrade.mock.calls[0][0].price).toBe(1.31);
+  });
+});
+
+describe("the options popup", () => {
+  const open = (item: WatchlistItem) => {
+    item.InstrumentName_onHold();
+    return [...document.querySelectorAll("dialog.wl-options[open] button")].map((b) => b.textContent?.trim());
+  };
+
+  it.each<{
+    case: string;
+    openTrades?: Partial<OrderFields>[];
+    openOrders?: Partial<OrderFields>[];
+    buttons: string[];
+  }>([
+    { case: "nothing open", buttons: ["Remove"] },
+    { case: "an open trade", openTrades: [{ contractCode: "GOLD" }], buttons: [] },
+    { case: "a pending order", openOrders: [{ contractCode: "GOLD" }], buttons: [] },
+    { case: "a trade on another instrument", openTrades: [{ contractCode: "GOLD2" }], buttons: ["Remove"] },
+  ])("offers $buttons with $case", async ({ openTrades, openOrders, buttons }) => {
+    const item = await row({ contractCode: "GOLD" }, { openTrades, openOrders });
+    expect(open(item)).toEqual(buttons);
+  });
+
+  it("is the current popup, and the tap ending the hold leaves the full ticket alone", async () => {
+    const item = await row();
+    const ticket = { setInstrument: vi.fn() };
+    Object.assign(Korvana, { FullTrade: ticket });
+    open(item);
+    expect(Korvana.CurrentPopup).toBeDefined();
+    item.btnInstrumentName_onTap();
+    expect(ticket.setInstrument).not.toHaveBeenCalled();
+    item.btnInstrumentName_onTap();
+    expect(ticket.setInstrument).toHaveBeenCalledWith(item.data);
+  });
+
+  it.each([
+    { outcome: "refused", error: "Instrument is traded", alert: "Removal Unsuccessful", stays: true },
+    { outcome: "accepted", error: undefined, alert: undefined, stays: false },
+  ])("Remove, when $outcome, masks, asks 50 ms later and ends as told", async ({ error, alert, stays }) => {
+    const item = await row({ favouriteID: 9, contractCode: "GOLD", instrumentID: 3 });
+    open(item);
+    (document.querySelector("dialog.wl-options button") as HTMLButtonElement).click();
+    expect(Korvana.CurrentPopup).toBeUndefined();
+    expect(document.querySelector("dialog.vl-loadmask[open]")?.textContent).toBe("Deleting...");
+    vi.advanceTimersByTime(49);
+    expect(server.waiting("clientRemoveInstrumentFromFavourites")).toEqual([]);
+    vi.advanceTimersByTime(1);
+    const [request] = server.waiting("clientRemoveInstrumentFromFavourites");
+    expect(request.request).toMatchObject({ favouriteID: "9", contractCode: "GOLD", instrumentID: "3" });
+    server.answer(request, { error });
+    expect(document.querySelector("dialog.vl-loadmask[open]")).toBeNull();
+    expect(document.querySelector(".vl-msgbox-title")?.textContent ?? undefined).toBe(alert);
+    expect(item.isConnected).toBe(stays);
+    expect(Favourites.getCount()).toBe(stays ? 1 : 0);
+  });
+});
+
+describe("default risk", () => {
+  it("saves a committed risk and shows what the session stored", async () => {
+    const item = await row({ favouriteID: 9, defaultRisk: 5 });
+    const field = item.querySelector("korvana-numpadfield") as Numpadfield;
+    field.setValue("7,5");
+    field.dispatchEvent(new Event("blur"));
+    const [request] = server.waiting("updateFavouriteSetDefaultRisk");
+    expect(request.request).toMatchObject({ favouriteID: "9", defaultRisk: "7.5" });
+    server.answer(request);
+    expect(field.getValue()).toBe("7.5");
+    expect(Favourites.getAt(0)?.get("defaultRisk")).toBe("7.5");
+  });
+
+  it("turns the alert marker red while the favourite has alerts", async () => {
+    const item = await row({ favouriteID: 9 });
+    Korvana.Client.onFavouritesUpdate([{ favouriteID: 9, data: { hasAlerts: true } }]);
+    await item.updateComplete;
+    expect(item.querySelector(".wl-alert-marker")?.classList.contains("wl-alert-marker-on")).toBe(true);
+    expect(Favourites.getAt(0)?.get("hasAlerts")).toBe(true);
+  });
+});

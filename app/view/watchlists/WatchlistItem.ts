@@ -1,0 +1,296 @@
+import { html, LitElement } from "lit";
+import type { FavouriteFields } from "../../../protocol/records";
+import { Alert } from "../../Alert";
+import type { PriceUpdate, StatusSettings } from "../../Instruments";
+import { Korvana } from "../../Korvana";
+import type { Favourite } from "../../model/Favourite";
+import { looselyEqual } from "../../model/Model";
+import type { CardStack } from "../../ui/cardStack";
+import { mask, unmask } from "../../ui/loadMask";
+import { Numpadfield } from "../../ux/Numpadfield";
+import { changeLabel } from "./changeLabel";
+import { listenForHold } from "./holdGesture";
+import { type ItemOption, showItemOptions } from "./ItemOptions";
+import { asTicket } from "./tickets";
+import { buildTradeRequest, type OneTapTradeRequest, type TradeSide } from "./tradeRequest";
+
+export interface WatchlistItemConfig {
+  data: Partial<FavouriteFields>;
+  id: string;
+  record: Favourite;
+  cardStack: CardStack;
+  returnTo: HTMLElement;
+}
+
+/** The price fields a row shows, in the order an update is applied. */
+const SHOWN_PRICES = ["bidPrice", "offerPrice", "highPrice", "lowPrice"] as const;
+type ShownPrice = (typeof SHOWN_PRICES)[number];
+
+const BUTTON_REST_MS = 200;
+const REMOVE_DELAY_MS = 50;
+
+/** Empty, missing and zero prices are no news. */
+function delivered(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "" && Number(value) !== 0;
+}
+
+function caption(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+// One favourite on an instrument watchlist: live prices, the default risk and the two one-tap trade
+// buttons. Price updates reach it through its identifier; it never flashes on a tick.
+export class WatchlistItem extends LitElement {
+  readonly data: Partial<FavouriteFields>;
+  readonly record: Favourite;
+  readonly cardStack: CardStack;
+  readonly returnTo: HTMLElement;
+  /** A price field was stored but is not on screen yet. */
+  UpdateUI = false;
+  status: Partial<StatusSettings> = {};
+  statusListenerIndex?: number;
+  favouriteListenerIndex?: number;
+
+  private readonly shown: Record<ShownPrice, string>;
+  private readonly riskField: Numpadfield;
+  private readonly resting = new Set<TradeSide>();
+  private holdEnded = false;
+
+  constructor(config: WatchlistItemConfig) {
+    super();
+    this.id = config.id;
+    this.data = { ...config.data };
+    this.record = config.record;
+    this.cardStack = config.cardStack;
+    this.returnTo = config.returnTo;
+    this.shown = {
+      bidPrice: caption(this.data.bidPrice),
+      offerPrice: caption(this.data.offerPrice),
+      highPrice: caption(this.data.highPrice),
+      lowPrice: caption(this.data.lowPrice),
+    };
+    this.riskField = new Numpadfield({ valueIfLeftBlank: 1, value: this.data.defaultRisk });
+    this.riskField.classList.add("wl-risk");
+    this.riskField.addEventListener("blur", () => this.onRiskCommitted());
+
+    const instruments = Korvana.Instruments;
+    instruments.addLivePricingStream(String(this.data.contractCode), false);
+    this.statusListenerIndex = instruments.addInstrumentStatusUpdateListener({
+      instrumentID: this.data.instrumentID ?? "",
+      clearFirst: true,
+      scope: this,
+      fn: (data) => {
+        this.data.instrumentStatusForClient = data.instrumentStatusForClient;
+        this.initStatus();
+      },
+    });
+    this.favouriteListenerIndex = Korvana.Client.addFavouriteUpdateListener({
+      favouriteID: this.data.favouriteID ?? "",
+      clearFirst: true,
+      scope: this,
+      fn: (update) => this.onFavouriteUpdate(update),
+    });
+    this.initStatus();
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected override firstUpdated(): void {
+    const product = this.querySelector<HTMLElement>(".wl-product");
+    if (!product) return;
+    listenForHold(product, () => this.InstrumentName_onHold());
+    // A new press means the press that ended a hold is over, whether or not a tap came of it.
+    product.addEventListener("pointerdown", () => {
+      this.holdEnded = false;
+    });
+  }
+
+  /** May this row put prices on screen now? */
+  private mayShow(): boolean {
+    return (
+      !Korvana.SuspendUIPriceUpdates &&
+      looselyEqual(this.data.tabID, Korvana.Client.activeWatchlist.get("tabID"))
+    );
+  }
+
+  onPriceUpdate(update: PriceUpdate): void {
+    try {
+      const show = this.mayShow();
+      for (const field of SHOWN_PRICES) {
+        const value = update[field];
+        if (!delivered(value)) continue;
+        // Bid and offer in their shortest form; high and low exactly as delivered.
+        const stored = field === "bidPrice" || field === "offerPrice" ? Number(value) : value;
+        (this.data as Record<ShownPrice, unknown>)[field] = stored;
+        if (show) {
+          this.shown[field] = caption(stored);
+          this.UpdateUI = false;
+        } else {
+          this.UpdateUI = true;
+        }
+      }
+      if (delivered(update.changePrice)) {
+        this.data.changePrice = update.changePrice;
+        if ("changePercentage" in update) this.data.changePercentage = update.changePercentage;
+      }
+    } catch {
+      // the rest of this update is lost; the next one is applied as usual
+    }
+    this.requestUpdate();
+  }
+
+  /** Catch-up: puts the stored prices on screen when some were held back. */
+  refreshUI(): void {
+    if (!this.UpdateUI) return;
+    this.UpdateUI = false;
+    for (const field of SHOWN_PRICES) this.shown[field] = caption(this.data[field]);
+    this.requestUpdate();
+  }
+
+  initStatus(): void {
+    const status = String(this.data.instrumentStatusForClient ?? "").toLowerCase();
+    this.status = Korvana.Instruments.getStatusSettings(status);
+    this.requestUpdate();
+  }
+
+  private canSell(): boolean {
+    return Boolean(this.status.canTrade && this.status.canSell) && !this.resting.has("bid");
+  }
+
+  private canBuy(): boolean {
+    return Boolean(this.status.canTrade && this.status.canBuy) && !this.resting.has("offer");
+  }
+
+  private onFavouriteUpdate(update: Partial<FavouriteFields>): void {
+    if (update.defaultRisk !== undefined) {
+      this.data.defaultRisk = update.defaultRisk;
+      this.record.set({ defaultRisk: update.defaultRisk });
+      this.riskField.setValue(update.defaultRisk);
+    }
+    if (update.hasAlerts !== undefined) {
+      this.data.hasAlerts = update.hasAlerts;
+      this.record.set({ hasAlerts: update.hasAlerts });
+    }
+    this.requestUpdate();
+  }
+
+  private onRiskCommitted(): void {
+    // A failure stays silent: the field keeps what was typed.
+    Korvana.Client.updateFavouriteSetDefaultRisk(this.data.favouriteID ?? "", this.riskField.getValue());
+  }
+
+  btnBid_onTap(): void {
+    this.tradeFrom("bid");
+  }
+
+  btnOffer_onTap(): void {
+    this.tradeFrom("offer");
+  }
+
+  private tradeFrom(side: TradeSide): void {
+    this.resting.add(side);
+    this.requestUpdate();
+    setTimeout(() => {
+      this.resting.delete(side);
+      this.requestUpdate();
+    }, BUTTON_REST_MS);
+    this.placeTrade(buildTradeRequest(this.data, this.riskField.getValue(), side));
+  }
+
+  /**
+   * Hands the trade to `show` of PreTradeConfirm with `tradeConfig` (the request), `data` (this row's
+   * data), `lastContext` (the watchlist panel) and a completion callback that does nothing.
+   */
+  placeTrade(_tradeConfig: OneTapTradeRequest): void {
+    // The pre-trade confirmation comes with the trading screens; until then a trade goes nowhere.
+  }
+
+  btnInstrumentName_onTap(): void {
+    if (this.holdEnded) {
+      this.holdEnded = false;
+      return;
+    }
+    asTicket(Korvana.FullTrade)?.setInstrument(this.data);
+  }
+
+  InstrumentName_onHold(): void {
+    this.holdEnded = true;
+    const options = this.options();
+    const product = this.querySelector(".wl-product");
+    if (options.length > 0 && product) showItemOptions(product, options);
+  }
+
+  /** Removing is refused while the instrument has open trades or orders. */
+  options(): ItemOption[] {
+    const client = Korvana.Client;
+    const contractCode = String(this.data.contractCode);
+    const busy =
+      client.getFavouriteOpenTrades(contractCode).length > 0 ||
+      client.getFavouriteOpenOrders(contractCode).length > 0;
+    return busy ? [] : [{ text: "Remove", handler: () => this.btnRemoveInstrument_ontap() }];
+  }
+
+  btnRemoveInstrument_ontap(): void {
+    mask("Deleting...");
+    setTimeout(() => {
+      const favourite = {
+        favouriteID: this.data.favouriteID ?? "",
+        contractCode: String(this.data.contractCode ?? ""),
+        instrumentID: this.data.instrumentID ?? "",
+      };
+      Korvana.Client.clientRemoveInstrumentFromFavourites(
+        favourite,
+        (_reply, error) => {
+          unmask();
+          if (error) new Alert().show({ title: "Removal Unsuccessful", message: error });
+          else this.destroy();
+        },
+        this,
+      );
+    }, REMOVE_DELAY_MS);
+  }
+
+  destroy(): void {
+    if (this.statusListenerIndex !== undefined) {
+      Korvana.Instruments.removeInstrumentStatusUpdateListener(
+        this.data.instrumentID ?? "",
+        this.statusListenerIndex,
+      );
+      this.statusListenerIndex = undefined;
+    }
+    this.remove();
+  }
+
+  protected override render() {
+    const data = this.data;
+    const change = changeLabel(data.changePrice, data.changePercentage);
+    const name = data.instrumentMobileName || data.instrumentName || "";
+    const expiry = Korvana.Instruments.getExpiryDate(data.expiryDate, Boolean(data.expires), "").full;
+    return html`<div class="wl-alert-marker${data.hasAlerts ? " wl-alert-marker-on" : ""}"></div>
+      <div class="status-marker wl-status ${this.status.cls ?? ""}"></div>
+      <div class="wl-product" @click=${() => this.btnInstrumentName_onTap()}>
+        <b class="wl-name">${name}</b>
+        <span class="wl-expiry">${expiry}</span>
+      </div>
+      <div class="wl-col wl-col-bid">
+        <button type="button" class="wl-trade wl-bid" ?disabled=${!this.canSell()} @click=${() => this.btnBid_onTap()}>
+          ${this.shown.bidPrice}
+        </button>
+        <span class="wl-low">Low ${this.shown.lowPrice}</span>
+      </div>
+      <div class="wl-col wl-col-risk">
+        ${this.riskField}
+        <span class="wl-change ${change.falling ? "wl-change-down" : "wl-change-up"}">${change.text}</span>
+      </div>
+      <div class="wl-col wl-col-offer">
+        <button type="button" class="wl-trade wl-offer" ?disabled=${!this.canBuy()} @click=${() => this.btnOffer_onTap()}>
+          ${this.shown.offerPrice}
+        </button>
+        <span class="wl-high">High ${this.shown.highPrice}</span>
+      </div>`;
+  }
+}
+
+customElements.define("korvana-watchlistitem", WatchlistItem);
