@@ -21,8 +21,6 @@ export interface TokenClientOptions {
   onMessage(token: Token): void;
   /** Runs when the connection closes by itself (not when the client closed it). */
   onClose(): void;
-  onWelcome?(token: Token): void;
-  onGoodBye?(token: Token): void;
 }
 
 interface Pending {
@@ -132,7 +130,6 @@ export class TokenClient {
       case "welcome":
         this.sourceId = token.sourceId as string | undefined;
         this.username = token.username as string | undefined;
-        this.options.onWelcome?.(token);
         this.sendToken({
           ns: NS_SYSTEM,
           type: "login",
@@ -144,7 +141,6 @@ export class TokenClient {
         break;
       case "goodBye":
         this.username = undefined;
-        this.options.onGoodBye?.(token);
         break;
       case "close":
         this.close();
