@@ -170,6 +170,39 @@ describe("changePrice", () => {
   });
 });
 
+describe("records on demand", () => {
+  it("answers at once from the store, else fetches the instrument and keeps it", async () => {
+    const known = vi.fn();
+    instruments.getInstrumentStoreRecordByID(1, known);
+    expect(known.mock.calls[0][0].get("contractCode")).toBe("EURUSD");
+
+    mocks.answers.getInstrumentByContractCode = {
+      reply: { instrumentID: 3, contractCode: "OIL", instrumentName: "Oil" },
+    };
+    const fetched = vi.fn();
+    instruments.getInstrumentStoreRecordByContractCode("OIL", fetched, instruments, "extra");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetched.mock.calls[0][0]).toBe(Favourites.find("contractCode", "OIL"));
+    expect(fetched.mock.calls[0][2]).toBe("extra");
+    expect(Favourites.getView("tabID0")?.getCount()).toBe(1);
+  });
+});
+
+describe("suspending redrawing", () => {
+  it("stops the workspace refreshes, and on resuming restarts them and redraws the current screen", () => {
+    const workspace = { startTimeouts: vi.fn(), stopTimeouts: vi.fn() };
+    const refreshUI = vi.fn();
+    Object.assign(Korvana, { TradeInterface: workspace, CurrentContext: { refreshUI } });
+    instruments.toggleUIPriceUpdates(true);
+    expect(Korvana.SuspendUIPriceUpdates).toBe(true);
+    expect(workspace.stopTimeouts).toHaveBeenCalledOnce();
+    instruments.toggleUIPriceUpdates(false);
+    expect(Korvana.SuspendUIPriceUpdates).toBe(false);
+    expect(workspace.startTimeouts).toHaveBeenCalledOnce();
+    expect(refreshUI).toHaveBeenCalledOnce();
+  });
+});
+
 describe("streams", () => {
   it("unregisters every stream whose code does not occur in the text to keep", () => {
     for (const code of ["ABC", "ABC.D", "XYZ"]) instruments.addLivePricingStream(code, true);
