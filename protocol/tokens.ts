@@ -67,8 +67,11 @@ export interface SystemResponseToken extends Token {
   type: "response";
   reqType: string;
   username?: string;
+  /** 0 on success, -1 when refused. */
   code?: number;
   msg?: string;
+  /** Why the token was refused (a wrong service login, an unknown token). */
+  error?: string;
 }
 
 /** A streamed price: `msg` is the JSON text of the instrument's price fields that changed. */
