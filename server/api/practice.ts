@@ -44,8 +44,9 @@ function freeUsername(store: Store, a: Applicant): string {
       .toLowerCase()
       .replace(/[^a-z]/g, "")
       .slice(0, 12) || "practice";
-  for (;;) {
-    const candidate = `${stem}${randomText("0123456789", 4)}`;
+  // Four digits as a rule; longer ones should a stem ever grow crowded.
+  for (let attempt = 0; ; attempt++) {
+    const candidate = `${stem}${randomText("0123456789", attempt < 20 ? 4 : 8)}`;
     if (!store.users.exists(candidate)) return candidate;
   }
 }

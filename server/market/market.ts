@@ -131,7 +131,7 @@ export class Market {
   }
 
   /** Advances with the wall clock until stopped. */
-  start(intervalMs = 100): void {
+  start(intervalMs = 25): void {
     this.stop();
     this.timer = setInterval(() => this.advance(Date.now()), intervalMs);
   }
