@@ -1,18 +1,26 @@
 import { cpSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
 // The screens name their pictures by path ("resources/images/..."), so the folder ships as it is.
-const copyResources = {
-  name: "copy-resources",
-  closeBundle() {
-    cpSync("resources", "dist/resources", { recursive: true });
-  },
-};
+function copyResources(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "copy-resources",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      cpSync("resources", resolve(outDir, "resources"), { recursive: true });
+    },
+  };
+}
 
 export default defineConfig({
   publicDir: false,
   base: "./",
-  plugins: [copyResources],
+  plugins: [copyResources()],
   build: { outDir: "dist", emptyOutDir: true, assetsInlineLimit: 0 },
   test: {
     include: ["app/**/*.test.ts", "protocol/**/*.test.ts", "server/**/*.test.ts"],
