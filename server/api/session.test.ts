@@ -92,7 +92,7 @@ describe("clientLogin", () => {
 
     const tabs = await client.call("getWatchListTabNames", { userID: user.userID });
     expect((tabs.reply as { tabTitles: string }).tabTitles).toBe(
-      "Currencies|Indices|Commodities|Shares|Watchlist 5|",
+      "Currencies|Indices|My Watchlist|Shares & Futures|Watchlist 5|",
     );
 
     const accounts = (await client.call("getClientCurrencies", { userID: user.userID }))

@@ -43,16 +43,17 @@ const demoUsers: SeedUser[] = [
     firstName: "Dana",
     lastName: "Mokoena",
     platforms: ["FT", "OE", "OT"],
-    tabNames: ["Currencies", "Indices", "Commodities", "Shares", "Watchlist 5"],
+    tabNames: ["Currencies", "Indices", "My Watchlist", "Shares & Futures", "Watchlist 5"],
     accounts: [
       {
         tradingCurrencyID: 1,
         cash: 250000,
         slingShotServiceName: "Velmora",
         tabs: {
-          0: ["EUR.USD", "GBP.USD", "USD.ZAR", "USD.JPY", "EUR.GBP", "BTC.USD"],
-          1: ["UKX:IND", "TOP40:IND", "SPX:IND", "DAX:IND", "ALSI.MAR27"],
-          3: ["NPN:SJ", "SBK:SJ", "AAPL:US", "TSLA:US", "BRK.B:US"],
+          0: ["EUR.USD", "GBP.USD", "USD.ZAR", "USD.JPY", "BTC.USD"],
+          1: ["UKX:IND", "TOP40:IND", "SPX:IND", "DAX:IND", "ALSI.MAR27", "VIX:IND"],
+          // Shares and futures whose statuses differ and change while the server runs.
+          3: ["NPN:SJ", "SBK:SJ", "AAPL:US", "SOL:SJ", "ZW.F:MAR27", "KC.F:MAR27", "NG.F:DEC26"],
         },
       },
       {
