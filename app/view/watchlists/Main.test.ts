@@ -5,7 +5,7 @@ import { Korvana } from "../../Korvana";
 import { Favourites } from "../../store/Favourites";
 import { Main } from "./Main";
 import { endSession, type FakeServer, favourite, type SessionOptions, startSession } from "./sessionFixture";
-import type { Watchlist } from "./Watchlist";
+import { Watchlist } from "./Watchlist";
 import { WatchlistItem } from "./WatchlistItem";
 
 let server: FakeServer;
@@ -19,6 +19,12 @@ function panel(): Main {
   const main = new Main();
   document.body.append(main);
   return main;
+}
+
+/** The panel and its pages as a user sees them: drawn into the document. */
+async function drawn(main: Main): Promise<void> {
+  await main.updateComplete;
+  for (const page of main.pages) if (page instanceof Watchlist) await page.updateComplete;
 }
 
 const storedDefaultTab = () => localStorage.getItem("42_Korvana_DefaultWatchlistTabID");
@@ -183,8 +189,7 @@ describe("price updates", () => {
     session({ favourites: [fx] });
     const main = panel();
     server.answerAll();
-    await main.updateComplete;
-    await (main.pages[0] as Watchlist).updateComplete;
+    await drawn(main);
     const row = document.getElementById("WatchlistItem_FX_EUR_USD_1") as WatchlistItem;
     expect(row).toBeInstanceOf(WatchlistItem);
     server.price("FX.EUR:USD.1", { bidPrice: 1.1052 });
@@ -194,7 +199,36 @@ describe("price updates", () => {
   });
 });
 
+describe("a page", () => {
+  it("builds its rows again when one of its favourites is deleted", async () => {
+    const [kept, deleted] = [favourite({ instrumentName: "Kept" }), favourite({ instrumentName: "Deleted" })];
+    session({ favourites: [kept, deleted] });
+    const main = panel();
+    server.answerAll();
+    await drawn(main);
+    const page = main.pages[0] as Watchlist;
+    const record = Favourites.find("favouriteID", deleted.favouriteID);
+    if (record) Favourites.remove(record);
+    expect(page.getRows().map((row) => row.data.instrumentName)).toEqual(["Kept"]);
+  });
+});
+
 describe("switching pages", () => {
+  it("brings the rows of the page that shows up to date", async () => {
+    const other = favourite({ tabID: 1 });
+    session({ favourites: [favourite({ tabID: 0 }), other] });
+    const main = panel();
+    server.answerAll();
+    await drawn(main);
+    server.price(String(other.contractCode), { offerPrice: 2.5 });
+    vi.advanceTimersByTime(1000);
+    const [row] = (main.pages[1] as Watchlist).getRows();
+    expect(row.UpdateUI).toBe(true);
+    main.pager.setActiveItem(main.pages[1]);
+    await row.updateComplete;
+    expect(row.querySelector(".wl-offer")?.textContent?.trim()).toBe("2.5");
+  });
+
   it("remembers the new page as the default tab and sets up its streams", () => {
     const [first, second] = [favourite({ tabID: 0 }), favourite({ tabID: 1 })];
     session({ favourites: [first, second] });

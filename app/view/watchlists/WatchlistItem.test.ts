@@ -7,6 +7,7 @@ import { Favourites } from "../../store/Favourites";
 import { CardStack } from "../../ui/cardStack";
 import type { Numpadfield } from "../../ux/Numpadfield";
 import { changeLabel } from "./changeLabel";
+import { HOLD_MS } from "./holdGesture";
 import { rowIdentifier } from "./rowIdentifier";
 import { endSession, type FakeServer, favourite, type SessionOptions, startSession } from "./sessionFixture";
 import { WatchlistItem } from "./WatchlistItem";
@@ -196,7 +197,9 @@ describe("trading from a row", () => {
 
 describe("the options popup", () => {
   const open = (item: WatchlistItem) => {
-    item.InstrumentName_onHold();
+    const product = item.querySelector(".wl-product") as HTMLElement;
+    product.dispatchEvent(new PointerEvent("pointerdown", { clientX: 5, clientY: 5 }));
+    vi.advanceTimersByTime(HOLD_MS);
     return [...document.querySelectorAll("dialog.wl-options[open] button")].map((b) => b.textContent?.trim());
   };
 
@@ -213,6 +216,18 @@ describe("the options popup", () => {
   ])("offers $buttons with $case", async ({ openTrades, openOrders, buttons }) => {
     const item = await row({ contractCode: "GOLD" }, { openTrades, openOrders });
     expect(open(item)).toEqual(buttons);
+  });
+
+  it("does not open for a press that moves away or ends early", async () => {
+    const item = await row();
+    const product = item.querySelector(".wl-product") as HTMLElement;
+    product.dispatchEvent(new PointerEvent("pointerdown", { clientX: 5, clientY: 5 }));
+    product.dispatchEvent(new PointerEvent("pointermove", { clientX: 40, clientY: 5 }));
+    vi.advanceTimersByTime(HOLD_MS);
+    product.dispatchEvent(new PointerEvent("pointerdown", { clientX: 5, clientY: 5 }));
+    product.dispatchEvent(new PointerEvent("pointerup", { clientX: 5, clientY: 5 }));
+    vi.advanceTimersByTime(HOLD_MS);
+    expect(document.querySelector("dialog.wl-options")).toBeNull();
   });
 
   it("is the current popup, and the tap ending the hold leaves the full ticket alone", async () => {
