@@ -23,7 +23,10 @@ export async function logIn(page: Page, username: string, password: string): Pro
 export async function expectWorkspace(page: Page): Promise<void> {
   await expect(workspace(page)).toBeVisible();
   await expect(loginScreen(page)).toHaveCount(0);
+  // The account bar and the tab panel are the frame every later panel fills.
   await expect(page.getByRole("button", { name: "Logout" })).toBeVisible();
+  await expect(workspace(page).getByText("NAV", { exact: true })).toBeVisible();
+  await expect(workspace(page).getByText("Positions", { exact: true })).toBeVisible();
 }
 
 export async function expectLoginScreen(page: Page): Promise<void> {
