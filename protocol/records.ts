@@ -123,6 +123,8 @@ export interface OrderFields extends Partial<InstrumentFields> {
   transactionLogID: Id;
   transactionRolloverOptionID: 0 | 1 | 2;
   trustAccountID: Id;
+  /** The opening date and time, shown as it is sent. */
+  transactionDate?: string;
   /** Binary positions carry these. */
   investmentAmount?: number;
 }
