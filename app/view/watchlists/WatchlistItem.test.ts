@@ -6,6 +6,7 @@ import { Korvana } from "../../Korvana";
 import { Favourites } from "../../store/Favourites";
 import { CardStack } from "../../ui/cardStack";
 import type { Numpadfield } from "../../ux/Numpadfield";
+import { PreTradeConfirm } from "../trade/PreTradeConfirm";
 import { changeLabel } from "./changeLabel";
 import { HOLD_MS } from "./holdGesture";
 import { rowIdentifier } from "./rowIdentifier";
@@ -160,7 +161,7 @@ describe("trading from a row", () => {
     "the $side button asks for a market trade and rests for 200 ms",
     async ({ side, buySellChoice, price }) => {
       const item = await row({ instrumentID: 77, contractCode: "GOLD.X", defaultRisk: "2.5" });
-      const placeTrade = vi.spyOn(item, "placeTrade");
+      const placeTrade = vi.spyOn(item, "placeTrade").mockImplementation(() => {});
       trade(item, side).click();
       expect(placeTrade).toHaveBeenCalledWith({
         instrumentID: 77,
@@ -188,10 +189,25 @@ describe("trading from a row", () => {
 
   it("trades at the price stored last, shown or not", async () => {
     const item = await row({ tabID: 1 });
-    const placeTrade = vi.spyOn(item, "placeTrade");
+    const placeTrade = vi.spyOn(item, "placeTrade").mockImplementation(() => {});
     item.onPriceUpdate(delivered({ offerPrice: "1.3100" }));
     item.btnOffer_onTap();
     expect(placeTrade.mock.calls[0][0].price).toBe(1.31);
+  });
+
+  it("hands the trade to the pre-trade confirmation with the panel to come back to", async () => {
+    const item = await row();
+    const panel = { refreshUI: () => {} };
+    Object.assign(Korvana, { WatchlistInterface: panel });
+    const show = vi.spyOn(PreTradeConfirm, "show").mockImplementation(() => new PreTradeConfirm());
+    item.btnBid_onTap();
+    expect(show).toHaveBeenCalledWith(
+      expect.objectContaining({
+        tradeConfig: expect.objectContaining({ buySellChoice: 1, price: 1.25 }),
+        data: item.data,
+        lastContext: panel,
+      }),
+    );
   });
 });
 

@@ -8,6 +8,7 @@ import { looselyEqual } from "../../model/Model";
 import type { CardStack } from "../../ui/cardStack";
 import { mask, unmask } from "../../ui/loadMask";
 import { Numpadfield } from "../../ux/Numpadfield";
+import { PreTradeConfirm } from "../trade/PreTradeConfirm";
 import { changeLabel } from "./changeLabel";
 import { listenForHold } from "./holdGesture";
 import { type ItemOption, showItemOptions } from "./ItemOptions";
@@ -199,12 +200,14 @@ export class WatchlistItem extends LitElement {
     this.placeTrade(buildTradeRequest(this.data, this.riskField.getValue(), side));
   }
 
-  /**
-   * Hands the trade to `show` of PreTradeConfirm with `tradeConfig` (the request), `data` (this row's
-   * data), `lastContext` (the watchlist panel) and a completion callback that does nothing.
-   */
-  placeTrade(_tradeConfig: OneTapTradeRequest): void {
-    // The pre-trade confirmation comes with the trading screens; until then a trade goes nowhere.
+  /** The confirmation asks when the user wants it, places the trade and reports the outcome. */
+  placeTrade(tradeConfig: OneTapTradeRequest): void {
+    PreTradeConfirm.show({
+      tradeConfig,
+      data: this.data,
+      lastContext: Korvana.WatchlistInterface,
+      callbackFn: () => {},
+    });
   }
 
   btnInstrumentName_onTap(): void {
