@@ -57,7 +57,11 @@ export function startSession(
       }
       const method = String(token.methodName);
       const pojo = token.requestPojo;
-      const request = typeof pojo === "string" ? (JSON.parse(pojo) as Record<string, unknown>) : {};
+      // a record travels as JSON text, a plain value as it is
+      const request =
+        typeof pojo === "string" && pojo.startsWith("{")
+          ? (JSON.parse(pojo) as Record<string, unknown>)
+          : { value: pojo };
       server.calls.push({ method, request });
       const answer = server.answers[method]?.(request) ?? { reply: null };
       const reply: Token = { replyPojo: JSON.stringify(answer.reply ?? null) };

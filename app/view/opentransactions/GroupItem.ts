@@ -1,0 +1,109 @@
+import { html, LitElement } from "lit";
+import type { PriceUpdate } from "../../Instruments";
+import { Korvana } from "../../Korvana";
+import { button } from "../../ui/button";
+import { listenToInstrument, stopListening } from "../trade/instrumentListener";
+import { closingPrice, groupFigures, isSold, priceText } from "./figures";
+import { Item, productCell, profitCell, usablePrice } from "./Item";
+import type { GroupData } from "./positions";
+import { rowIdentifier } from "./rowIdentifier";
+
+const NAME_LENGTH = 18;
+
+// Several trades of one instrument in one direction as one row with their combined figures; "+" shows
+// the member rows, which move the account total themselves.
+export class GroupItem extends LitElement {
+  readonly data: GroupData;
+  readonly members: Item[];
+  private readonly panel = document.createElement("div");
+  private expanded = false;
+  private readonly listenerIndex: number;
+
+  constructor(data: GroupData, hidden: boolean) {
+    super();
+    this.data = data;
+    this.hidden = hidden;
+    this.className = "ot-group";
+    this.panel.className = "ot-panel ot-group-panel";
+    this.panel.hidden = true;
+    this.members = data.subdata.map((member) => new Item(member, false, rowIdentifier(member.transactionID)));
+    this.panel.append(...this.members);
+    data.currentPrice = closingPrice(data.buySellChoice, data.instrument);
+    this.listenerIndex = listenToInstrument(
+      String(data.contractCode),
+      (update) => this.onPriceUpdate(update),
+      this,
+    );
+    this.refreshPricing();
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  onPriceUpdate(update: PriceUpdate): void {
+    const price = usablePrice(isSold(this.data.buySellChoice) ? update.offerPrice : update.bidPrice);
+    if (price === undefined) return;
+    this.data.currentPrice = price;
+    if (!Korvana.SuspendUIPriceUpdates) this.refreshPricing();
+  }
+
+  /** The group's figures from its members at the group's current price. */
+  refreshPricing(): void {
+    const { data } = this;
+    const sold = isSold(data.buySellChoice);
+    for (const member of data.subdata) {
+      if (sold) member.instrument.offerPrice = data.currentPrice;
+      else member.instrument.bidPrice = data.currentPrice;
+    }
+    Object.assign(data, groupFigures(data.subdata, data.currentPrice, data.instrument.tickSize));
+    this.requestUpdate();
+  }
+
+  btnExpand_onTap(): void {
+    this.expanded = !this.expanded;
+    this.panel.hidden = !this.expanded;
+    this.requestUpdate();
+  }
+
+  /** Closes every trade of the group. */
+  btnCloseAll_onTap(): void {
+    // the close-all confirmation is wired in here when it arrives
+  }
+
+  destroy(): void {
+    stopListening(this.listenerIndex);
+    for (const member of this.members) member.destroy();
+    this.remove();
+  }
+
+  protected override render() {
+    const d = this.data;
+    return html`<div class="ot-row">
+        <div></div>
+        <div></div>
+        ${productCell(d, NAME_LENGTH)}
+        <div class="ot-col ot-num">${Number(d.risk).toFixed(2)}</div>
+        <div class="ot-col ot-num ot-tradeprice">${priceText(d.instrument, d.tradePrice)}</div>
+        <div class="ot-col ot-num">${priceText(d.instrument, d.currentPrice)}</div>
+        ${profitCell(d.profitCash ?? 0, d.profitTick ?? 0)}
+        <div class="ot-col"></div>
+        <div class="ot-col"></div>
+        <div class="ot-buttons">
+          ${button({
+            text: this.expanded ? "-" : "+",
+            cls: `ot-group-expand${this.expanded ? " ot-pressed" : ""}`,
+            onTap: () => this.btnExpand_onTap(),
+          })}
+          ${
+            Korvana.IsCustomVersion
+              ? button({ text: "Close All", cls: "ot-close", onTap: () => this.btnCloseAll_onTap() })
+              : ""
+          }
+        </div>
+      </div>
+      ${this.panel}`;
+  }
+}
+
+customElements.define("korvana-opentransactions-group", GroupItem);

@@ -1,0 +1,246 @@
+import { html, LitElement } from "lit";
+import type { FavouriteFields } from "../../../protocol/records";
+import { getExpiryDate, getStatusSettings, type PriceUpdate } from "../../Instruments";
+import { Korvana } from "../../Korvana";
+import { Favourites } from "../../store/Favourites";
+import { button } from "../../ui/button";
+import { AddChirp } from "../trade/AddChirp";
+import {
+  closingPrice,
+  isSold,
+  positionFigures,
+  priceText,
+  profitText,
+  shortAmount,
+  signClass,
+} from "./figures";
+import { ItemDetails } from "./ItemDetails";
+import type { PositionData } from "./positions";
+
+export const EXPAND_SCROLL_MS = 1000;
+const NAME_LENGTH = 15;
+
+/** A usable closing price: present, not empty and not 0. */
+export function usablePrice(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === "") return undefined;
+  const price = Number(value);
+  return Number.isFinite(price) && price !== 0 ? price : undefined;
+}
+
+/** The product column of a position or group row. */
+export function productCell(data: Pick<PositionData, "buySellChoice" | "instrument">, nameLength: number) {
+  const { instrument } = data;
+  const name = instrument.instrumentMobileName || instrument.instrumentName || "";
+  const sold = isSold(data.buySellChoice);
+  const expiry = getExpiryDate(instrument.expiryDate, Boolean(instrument.expires), "").date;
+  return html`<div class="ot-col ot-product">
+    <div>
+      <span class=${sold ? "ot-sold" : "ot-bought"}>${sold ? "Sold" : "Bought"}</span>
+      <span class="ot-name">${Korvana.ShortenTitle(name, nameLength)}</span>
+    </div>
+    <div class="ot-sub">${expiry}</div>
+  </div>`;
+}
+
+export function profitCell(profitCash: number, profitTick: number) {
+  return html`<div class="ot-col ot-profit">
+    <div class=${signClass(profitCash)}>${profitText(profitCash)}</div>
+    <div class="ot-sub">(${profitTick.toFixed(2)})</div>
+  </div>`;
+}
+
+// One open position: its live profit moves the account total, and the row offers the position's
+// details, its stops, a chirp about it and its closing.
+export class Item extends LitElement {
+  readonly data: PositionData;
+  private canTrade = false;
+  private readonly statusCls: string;
+  private details?: ItemDetails;
+  private readonly panel = document.createElement("div");
+  private statusListenerIndex?: number;
+  private favouriteListenerIndex?: number;
+
+  constructor(data: PositionData, hidden: boolean, id: string) {
+    super();
+    this.data = data;
+    this.hidden = hidden;
+    this.id = id;
+    this.className = "ot-item";
+    this.panel.className = "ot-panel";
+    this.panel.hidden = true;
+    data.currentPrice = closingPrice(data.buySellChoice, data.instrument);
+    this.computeProfit();
+    const favourite = Favourites.find("instrumentID", data.instrument.instrumentID);
+    data.favourite = favourite;
+    data.hasAlerts = favourite?.get("hasAlerts") === true;
+    this.statusCls = getStatusSettings(String(data.instrument.instrumentStatusForClient ?? "")).cls ?? "";
+    this.initStatus();
+    this.listen();
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  private listen(): void {
+    const instrumentID = this.data.instrument.instrumentID;
+    if (instrumentID !== undefined) {
+      this.statusListenerIndex = Korvana.Instruments.addInstrumentStatusUpdateListener({
+        instrumentID,
+        fn: (record) => this.onStatusUpdate(record),
+        scope: this,
+      });
+    }
+    const favouriteID = this.data.favourite?.get("favouriteID");
+    if (favouriteID !== undefined) {
+      this.favouriteListenerIndex = Korvana.Client.addFavouriteUpdateListener({
+        favouriteID,
+        fn: (update) => this.onFavouriteUpdate(update),
+        scope: this,
+      });
+    }
+  }
+
+  private computeProfit(): void {
+    const figures = positionFigures(this.data, this.data.currentPrice, this.data.instrument.tickSize);
+    this.data.profitTick = figures.profitTick;
+    this.data.profitCash = figures.profitCash;
+  }
+
+  /** The figures and the account total move even while display is held; only the drawing waits. */
+  onPriceUpdate(update: PriceUpdate): void {
+    const price = usablePrice(isSold(this.data.buySellChoice) ? update.offerPrice : update.bidPrice);
+    if (price === undefined) return;
+    const before = this.data.profitCash ?? 0;
+    this.data.currentPrice = price;
+    this.computeProfit();
+    const account = Korvana.Client.TrustAccount;
+    const total = Number(account.get("profitLossValue") ?? 0);
+    account.set({ profitLossValue: total + (this.data.profitCash ?? 0) - before });
+    if (!Korvana.SuspendUIPriceUpdates) this.refreshUI();
+  }
+
+  refreshUI(): void {
+    this.requestUpdate();
+    this.details?.refreshUI(this.data);
+  }
+
+  /** Closing is possible only while the instrument trades. */
+  initStatus(): void {
+    const settings = getStatusSettings(String(this.data.instrument.instrumentStatusForClient ?? ""));
+    this.canTrade = settings.canTrade === true;
+  }
+
+  private onStatusUpdate(record: Partial<FavouriteFields>): void {
+    try {
+      const status = record.instrumentStatusForClient;
+      if (status === undefined || status === this.data.instrument.instrumentStatusForClient) return;
+      this.data.instrument.instrumentStatusForClient = status;
+      this.initStatus();
+      this.requestUpdate();
+    } catch {
+      this.stopStatusListener();
+    }
+  }
+
+  private onFavouriteUpdate(update: Partial<FavouriteFields>): void {
+    if (!("hasAlerts" in update)) return;
+    this.data.hasAlerts = update.hasAlerts === true;
+    this.data.favourite?.set({ hasAlerts: update.hasAlerts });
+    this.requestUpdate();
+  }
+
+  btnExpand_ontap(): void {
+    if (this.details) {
+      this.details = undefined;
+      this.panel.hidden = true;
+      this.panel.replaceChildren();
+      this.requestUpdate();
+      return;
+    }
+    this.details = new ItemDetails(this.data);
+    this.panel.replaceChildren(this.details);
+    this.panel.hidden = false;
+    this.requestUpdate();
+    setTimeout(() => this.scrollPanelToTop(), EXPAND_SCROLL_MS);
+  }
+
+  private scrollPanelToTop(): void {
+    const list = this.closest<HTMLElement>(".ot-list");
+    if (!list || this.panel.hidden) return;
+    const top = this.panel.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+    list.scrollTo({ top, behavior: "smooth" });
+  }
+
+  /** Move Stops opens next to this button, with the position. */
+  btnEdit_onTap(): void {
+    // the stop-moving screen is wired in here when it arrives
+  }
+
+  /** The partial close box, with the position as both its trade and its data and this row as context. */
+  btnClose_onTap(): void {
+    // the closing screen is wired in here when it arrives
+  }
+
+  btnAddChirp_ontap(): void {
+    AddChirp.show({ tradeConfig: this.data, data: this.data, isTransaction: true, callbackFn: () => {} });
+  }
+
+  private stopStatusListener(): void {
+    if (this.statusListenerIndex === undefined) return;
+    Korvana.Instruments.removeInstrumentStatusUpdateListener(
+      this.data.instrument.instrumentID ?? "",
+      this.statusListenerIndex,
+    );
+    this.statusListenerIndex = undefined;
+  }
+
+  destroy(): void {
+    this.stopStatusListener();
+    const favouriteID = this.data.favourite?.get("favouriteID");
+    if (favouriteID !== undefined && this.favouriteListenerIndex !== undefined) {
+      Korvana.Client.removeFavouriteUpdateListener(favouriteID, this.favouriteListenerIndex);
+    }
+    this.details = undefined;
+    this.remove();
+  }
+
+  protected override render() {
+    const d = this.data;
+    const { instrument } = d;
+    const chirper = Korvana.Client.profile.aTrustAccount?.chirper === true;
+    return html`<div class="ot-row">
+        <div class=${`ot-alert-strip${d.hasAlerts ? " ot-alert-on" : ""}`}></div>
+        <div class=${`status-marker ${this.statusCls}`}></div>
+        ${productCell(d, NAME_LENGTH)}
+        <div class="ot-col ot-num">${shortAmount(d.risk)}</div>
+        <div class="ot-col ot-num ot-tradeprice">${priceText(instrument, d.tradePrice)}</div>
+        <div class="ot-col ot-num">${priceText(instrument, d.currentPrice)}</div>
+        ${profitCell(d.profitCash ?? 0, d.profitTick ?? 0)}
+        <div class="ot-col ot-num">${priceText(instrument, d.stopLoss)}</div>
+        <div class="ot-col ot-num">${Number(d.takeProfit) === 0 ? "N/A" : priceText(instrument, d.takeProfit)}</div>
+        <div class="ot-buttons">
+          ${button({
+            text: this.details ? "Collapse" : "Expand",
+            cls: `ot-expand${this.details ? " ot-pressed" : ""}`,
+            onTap: () => this.btnExpand_ontap(),
+          })}
+          ${button({ text: "Edit", cls: "ot-edit", onTap: () => this.btnEdit_onTap() })}
+          ${
+            chirper
+              ? html`<button
+                  type="button"
+                  class="vl-button ot-chirp"
+                  aria-label="Chirp"
+                  @click=${() => this.btnAddChirp_ontap()}
+                ></button>`
+              : ""
+          }
+          ${button({ text: "Close", cls: "ot-close", disabled: !this.canTrade, onTap: () => this.btnClose_onTap() })}
+        </div>
+      </div>
+      ${this.panel}`;
+  }
+}
+
+customElements.define("korvana-opentransactions-item", Item);

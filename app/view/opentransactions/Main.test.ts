@@ -1,0 +1,274 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { OrderFields } from "../../../protocol/records";
+import { Korvana } from "../../Korvana";
+import { instrument, movePrice, startSession, type TestServer } from "../trade/testSession";
+import { OPEN_TRADES_REFRESH_MS, Main as OpenTransactions } from "./Main";
+
+const GOLD = instrument({
+  instrumentID: 3,
+  contractCode: "GOLD",
+  instrumentName: "Gold Spot",
+  favouriteID: 30,
+  bidPrice: 105,
+  offerPrice: 106,
+  tabID: 0,
+});
+const OIL = instrument({
+  instrumentID: 4,
+  contractCode: "OIL",
+  favouriteID: 40,
+  bidPrice: 80,
+  offerPrice: 81,
+  tabID: 0,
+});
+const BINARY = instrument({
+  instrumentID: 8,
+  contractCode: "GOLD-C",
+  binaryType: "OE",
+  bidPrice: 10,
+  offerPrice: 12,
+});
+
+let server: TestServer;
+let view: OpenTransactions;
+
+function trade(
+  transactionID: number,
+  contractCode: string,
+  buySellChoice: 0 | 1,
+  tradePrice: number,
+  risk: number,
+) {
+  return {
+    transactionID,
+    contractCode,
+    buySellChoice,
+    tradePrice,
+    risk,
+    stopLoss: 90,
+    takeProfit: 0,
+    margin: 40,
+  } as OrderFields;
+}
+
+const total = () => Korvana.Client.TrustAccount.get("profitLossValue");
+const row = (transactionID: number) =>
+  document.getElementById(`OpenPositionItem_${transactionID}`) as HTMLElement;
+const cells = (element: Element | null) =>
+  [...(element?.querySelector(":scope > .ot-row")?.querySelectorAll(":scope > .ot-col") ?? [])].map((c) =>
+    (c.textContent ?? "").replace(/\s+/g, " ").trim(),
+  );
+
+async function load(trades: OrderFields[]): Promise<void> {
+  Korvana.Client.profile.openTrades = trades;
+  view.load();
+  await vi.advanceTimersByTimeAsync(10);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  server = startSession([GOLD, OIL]);
+  Korvana.Platforms.Current = "FT";
+  view = new OpenTransactions();
+  document.body.append(view);
+});
+
+afterEach(() => {
+  view.destroy();
+  document.body.replaceChildren();
+  Korvana.TradeInterface = undefined;
+  vi.useRealTimers();
+});
+
+describe("open positions", () => {
+  it("lists each position with its profit, and the account total follows every price batch", async () => {
+    await load([trade(1, "GOLD", 0, 100, 2), trade(2, "OIL", 1, 82, 3)]);
+    expect(cells(row(1))).toEqual([
+      "Bought Gold Spot Non-expiry",
+      "2",
+      "100.00",
+      "105.00",
+      "+ R10.00 (5.00)",
+      "90.00",
+      "N/A",
+    ]);
+    expect(cells(row(2))).toEqual([
+      "Sold Instrument Non-expiry",
+      "3",
+      "82.00",
+      "81.00",
+      "+ R3.00 (1.00)",
+      "90.00",
+      "N/A",
+    ]);
+    expect(total()).toBe(13);
+
+    // a bid alone moves the bought position only
+    movePrice("GOLD", { bidPrice: 99 });
+    movePrice("OIL", { bidPrice: 70 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cells(row(1))[4]).toBe("- R2.00 (-1.00)");
+    expect(cells(row(2))[4]).toBe("+ R3.00 (1.00)");
+    expect(total()).toBe(1);
+
+    // while a confirmation holds the display the figures still move, the rows wait
+    Korvana.SuspendUIPriceUpdates = true;
+    movePrice("OIL", { offerPrice: 84 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(total()).toBe(-8);
+    expect(cells(row(2))[4]).toBe("+ R3.00 (1.00)");
+  });
+
+  it("groups two bought trades of one instrument, whose members move the total", async () => {
+    await load([trade(1, "GOLD", 0, 100, 2), trade(2, "GOLD", 1, 100, 1), trade(3, "GOLD", 0, 110, 3)]);
+    const group = view.querySelector("korvana-opentransactions-group") as HTMLElement;
+    expect(cells(group)).toEqual([
+      "Bought Gold Spot Non-expiry",
+      "5.00",
+      "105.00",
+      "105.00",
+      "- R5.00 (0.00)",
+      "",
+      "",
+    ]);
+    expect(group.querySelector(".ot-panel")?.hasAttribute("hidden")).toBe(true);
+    expect(group.contains(row(1)) && group.contains(row(3))).toBe(true);
+    expect(group.contains(row(2))).toBe(false);
+    // the sold trade stands apart: 100 - 106 on a risk of 1
+    expect(total()).toBe(-5 - 6);
+
+    movePrice("GOLD", { bidPrice: 107 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cells(group)[4]).toBe("+ R5.00 (2.00)");
+    expect(total()).toBe(5 - 6);
+
+    (group.querySelector(".ot-group-expand") as HTMLButtonElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(group.querySelector(".ot-panel")?.hasAttribute("hidden")).toBe(false);
+    expect(group.querySelector(".ot-group-expand")?.textContent?.trim()).toBe("-");
+  });
+
+  it("builds a binary position hidden in the FT platform and counts its profit", async () => {
+    server.answers.getInstrumentByContractCode = () => ({ reply: BINARY });
+    await load([trade(1, "GOLD", 0, 100, 2), trade(2, "GOLD-C", 0, 8, 1)]);
+    expect(row(2).hidden).toBe(true);
+    expect(row(1).hidden).toBe(false);
+    expect(total()).toBe(10 + 2);
+  });
+
+  it("waits for an unknown instrument, registers its stream, and lets a later load supersede it", async () => {
+    let answer: (() => void) | undefined;
+    server.answers.getInstrumentByContractCode = () => ({
+      reply: instrument({ instrumentID: 9, contractCode: "SILVER", bidPrice: 20 }),
+    });
+    const connection = Korvana.WebSocketClient as unknown as { sendToken: (...args: unknown[]) => boolean };
+    const send = connection.sendToken.bind(connection);
+    connection.sendToken = (...args) => {
+      // hold the lookup's reply until the test lets it go
+      if ((args[0] as { methodName?: string }).methodName === "getInstrumentByContractCode") {
+        answer = () => send(...args);
+        return true;
+      }
+      return send(...args);
+    };
+    const callback = vi.fn();
+    Korvana.Client.profile.openTrades = [trade(1, "SILVER", 0, 19, 1)];
+    view.load(callback, view);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(view.querySelectorAll("korvana-opentransactions-item")).toHaveLength(0);
+    expect(callback).not.toHaveBeenCalled();
+
+    // a second load while the first waits: the first one's late answer builds nothing
+    const second = vi.fn();
+    Korvana.Client.profile.openTrades = [trade(1, "SILVER", 0, 19, 1), trade(2, "GOLD", 0, 100, 2)];
+    const firstAnswer = answer;
+    view.load(second, view);
+    firstAnswer?.();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(callback).not.toHaveBeenCalled();
+    expect(second).not.toHaveBeenCalled();
+    answer?.();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(callback).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect([...view.querySelectorAll("korvana-opentransactions-item")].map((r) => r.id)).toEqual([
+      "OpenPositionItem_1",
+      "OpenPositionItem_2",
+    ]);
+    expect(total()).toBe(1 + 10);
+    // no watchlist shows silver, yet its profit must move
+    expect(Korvana.Instruments.LivePricingStreams.filter((s) => s.stream === "SILVER")).toEqual([
+      { stream: "SILVER", registered: true },
+    ]);
+    expect(server.streams).toContain("register SILVER");
+  });
+
+  it("with no open trades shows the header only and a total of 0", async () => {
+    await load([trade(1, "GOLD", 0, 100, 2)]);
+    const callback = vi.fn();
+    Korvana.Client.profile.openTrades = [];
+    view.load(callback, view);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(view.querySelectorAll("korvana-opentransactions-item")).toHaveLength(0);
+    expect(total()).toBe(0);
+    const header = [...view.querySelectorAll(".ot-header > .ot-col")].map((c) => c.textContent);
+    expect(header).toEqual([
+      "Product",
+      "Risk",
+      "Trade Price",
+      "Current Price",
+      "Profit/Loss",
+      "Stop Loss",
+      "Take Profit",
+    ]);
+  });
+
+  it("expands a row into its details table, which follows the price", async () => {
+    await load([
+      { ...trade(1, "GOLD", 0, 100, 2), takeProfit: 120, gStopChoice: 1, transactionRolloverOptionID: 1 },
+    ]);
+    (row(1).querySelector(".ot-expand") as HTMLButtonElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+    const details = () =>
+      Object.fromEntries(
+        [...row(1).querySelectorAll(".ot-details-table tr")].map((tr) => [
+          tr.querySelector("th")?.textContent,
+          tr.querySelector("td")?.textContent,
+        ]),
+      );
+    expect(details()).toMatchObject({
+      "Trade ID": "1",
+      "Profit/Loss": "10.00",
+      Margin: "R 40.00",
+      GStop: "Yes",
+      "Trailing Stop": "No",
+      "Instr. R/O": "Yes",
+      "Ticks to Take Profit": "15",
+      "Ticks to Stop Loss": "15",
+    });
+    movePrice("GOLD", { bidPrice: 95 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(details()).toMatchObject({ "Profit/Loss": "- 10.00", "Ticks to Stop Loss": "5" });
+    expect(row(1).querySelector(".ot-expand")?.textContent?.trim()).toBe("Collapse");
+  });
+
+  it("touching the list keeps the open-trades refresh away", async () => {
+    const refresh = vi.fn();
+    Korvana.RefreshOpenTrades = refresh;
+    const workspace = {
+      startTimeouts: vi.fn(),
+      stopTimeouts: vi.fn(),
+      refreshTimeout: setTimeout(refresh, OPEN_TRADES_REFRESH_MS),
+    };
+    Korvana.TradeInterface = workspace;
+    for (let touch = 0; touch < 4; touch++) {
+      await vi.advanceTimersByTimeAsync(15000);
+      view.dispatchEvent(new Event("pointerdown"));
+    }
+    expect(refresh).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(OPEN_TRADES_REFRESH_MS);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    Korvana.RefreshOpenTrades = undefined;
+  });
+});
