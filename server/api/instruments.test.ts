@@ -43,9 +43,9 @@ describe("instrument requests", () => {
         contractCode: code,
         changePercentage: expect.stringMatching(/^-?\d+\.\d\d$/),
       });
-      expect(Date.parse(now.lastUpdated) - Date.parse(then.lastUpdated)).toBeGreaterThanOrEqual(
-        15 * 60000 - 1000,
-      );
+      // The delayed price is one the live port showed at least the delay ago.
+      expect(Date.parse(then.lastUpdated)).toBeLessThanOrEqual(Date.now() - 15 * 60000);
+      expect(Date.parse(then.lastUpdated)).toBeLessThanOrEqual(Date.parse(now.lastUpdated));
     }
   });
 

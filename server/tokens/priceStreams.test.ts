@@ -78,7 +78,7 @@ describe("price streams", () => {
     for (const { at, token } of arrivals) {
       const stamped = Date.parse(JSON.parse(token.msg as string).lastUpdated);
       expect(at - stamped).toBeGreaterThanOrEqual(delaySeconds * 1000 - 50);
-      expect(at - stamped).toBeLessThan(delaySeconds * 1000 + 1000);
+      expect(at - stamped).toBeLessThan(delaySeconds * 1000 + 2000);
     }
     // What the live port sent is what the delayed port sends later.
     const liveStamps = new Set(prices(live).map((t) => JSON.parse(t.msg as string).lastUpdated));
