@@ -198,7 +198,9 @@ export class Item extends LitElement {
   destroy(): void {
     this.stopStatusListener();
     const favouriteID = this.data.favourite?.get("favouriteID");
-    if (favouriteID !== undefined && this.favouriteListenerIndex !== undefined) {
+    // Index 0 would take the watchlist row's listeners of that favourite with it; a row that came
+    // first leaves its listener behind instead, harmless on a detached row and gone at the next login.
+    if (favouriteID !== undefined && this.favouriteListenerIndex) {
       Korvana.Client.removeFavouriteUpdateListener(favouriteID, this.favouriteListenerIndex);
     }
     this.details = undefined;
