@@ -1,0 +1,755 @@
+import { html, LitElement } from "lit";
+import { live } from "lit/directives/live.js";
+import type { FavouriteFields, Id } from "../../../../protocol/records";
+import type { PriceUpdate, StatusSettings } from "../../../Instruments";
+import { Korvana } from "../../../Korvana";
+import { storage } from "../../../platform/storage";
+import { Numpadfield } from "../../../ux/Numpadfield";
+import type { TradeConfig } from "../callRecord";
+import { PreTradeConfirm } from "../PreTradeConfirm";
+import {
+  BREAK_ORDER,
+  BUY,
+  type BuySellChoice,
+  choiceName,
+  KIND_NAMES,
+  LIMIT,
+  MANUAL,
+  type OnOff,
+  ORDER,
+  PRICE_OPTIONS,
+  type PriceOption,
+  SELL,
+  STOP_LOSS_OPTIONS,
+  type StopLossOption,
+  TRADE,
+  type TransactionChoice,
+} from "./choices";
+import { Estimates } from "./Estimates";
+import { showPicker } from "./OptionPicker";
+import { maxProfitAndLoss } from "./profitLoss";
+import { type Validation, validateEntries, withKindName } from "./validate";
+
+export type FavouriteData = Partial<FavouriteFields>;
+
+/** An order copied from research in the social feed; the copy-trade screen fills it. */
+export interface CopyTradePrefill {
+  transactionChoice: number | string;
+  buySellChoice: number | string;
+  priceOption: number | string;
+  tradePrice: string | number;
+  stopLossPrice: string | number;
+  takeProfitChoice: number | string;
+  takeProfitPrice?: string | number;
+}
+
+interface EstimateOptions {
+  success?: () => void;
+}
+
+interface Header {
+  cls: string;
+  name: string;
+  expiry: string;
+}
+
+/** What the listeners were registered under, to take them back. */
+interface Listened {
+  contractCode: string;
+  instrumentID: Id;
+  favouriteID: Id;
+  price?: number;
+  status?: number;
+  favourite?: number;
+}
+
+const KIND_ORDER: TransactionChoice[] = [BREAK_ORDER, TRADE, ORDER];
+const KIND_IDS: Record<TransactionChoice, string> = {
+  0: "fullTradeKindTrade",
+  1: "fullTradeKindOrder",
+  2: "fullTradeKindBreakOrder",
+};
+
+function toKind(value: unknown): TransactionChoice {
+  const kind = Number(value);
+  return kind === ORDER || kind === BREAK_ORDER ? kind : TRADE;
+}
+
+function toPriceOption(value: unknown): PriceOption {
+  const option = String(value);
+  return option === "1" || option === LIMIT ? option : "0";
+}
+
+const onOff = (ticked: boolean): OnOff => (ticked ? 1 : 0);
+
+function entryField(id: string, valueIfLeftBlank: number): Numpadfield {
+  const field = new Numpadfield({ valueIfLeftBlank, singleDot: true });
+  field.id = id;
+  return field;
+}
+
+// The full trade ticket: prepares a trade, order or break order on one favourite, checks it, keeps the
+// server's estimate of stop loss and margin up to date, and hands it to the pre-trade confirmation.
+// It works on the favourite's store record itself, so its price writes are the ones every screen sees.
+export class Main extends LitElement {
+  static override properties = {
+    transactionChoice: { state: true },
+    buySellChoice: { state: true },
+    priceOption: { state: true },
+    stopLossOption: { state: true },
+    gStopOption: { state: true },
+    takeProfitChoice: { state: true },
+    trailingStopsChoice: { state: true },
+    bidCaption: { state: true },
+    offerCaption: { state: true },
+    lowCaption: { state: true },
+    highCaption: { state: true },
+    tradeVisible: { state: true },
+    tradeEnabled: { state: true },
+    orderEnabled: { state: true },
+    breakOrderEnabled: { state: true },
+    bidEnabled: { state: true },
+    offerEnabled: { state: true },
+    priceTypeEnabled: { state: true },
+    stopLossTypeEnabled: { state: true },
+    checksEnabled: { state: true },
+    tradeNowEnabled: { state: true },
+    showGStop: { state: true },
+    header: { state: true },
+    errorText: { state: true },
+  };
+
+  data: FavouriteData = { instrumentID: "" };
+  transactionChoice: TransactionChoice = TRADE;
+  buySellChoice: BuySellChoice | undefined;
+  priceOption: PriceOption = "0";
+  stopLossOption: StopLossOption = "0";
+  gStopOption: OnOff = 0;
+  takeProfitChoice: OnOff = 0;
+  trailingStopsChoice: OnOff = 0;
+  /** The live price of the chosen side that the estimates refer to, or a copied trade's price. */
+  tradePrice: string | number = "";
+  statusSettings: Partial<StatusSettings> = {};
+
+  bidCaption = "";
+  offerCaption = "";
+  lowCaption = "0.00";
+  highCaption = "0.00";
+  tradeVisible = true;
+  tradeEnabled = true;
+  orderEnabled = true;
+  breakOrderEnabled = false;
+  bidEnabled = false;
+  offerEnabled = false;
+  priceTypeEnabled = false;
+  stopLossTypeEnabled = false;
+  checksEnabled = false;
+  tradeNowEnabled = false;
+  showGStop = false;
+  header: Header = { cls: "", name: "", expiry: "" };
+  /** The error bar's text; the instrument header shows while there is none. */
+  errorText: string | undefined;
+
+  readonly riskField = entryField("fullTradeRisk", 1);
+  readonly priceField = entryField("fullTradePrice", 0);
+  readonly stopLossField = entryField("fullTradeStopLoss", 0);
+  readonly takeProfitField = entryField("fullTradeTakeProfit", 0);
+  readonly trailingStopField = entryField("fullTradeTrailingStop", 0);
+  readonly estimates = new Estimates();
+
+  private listened?: Listened;
+
+  constructor() {
+    super();
+    this.riskField.addEventListener("blur", () => this.onRiskCommitted());
+    for (const field of [this.priceField, this.stopLossField, this.takeProfitField, this.trailingStopField]) {
+      field.addEventListener("blur", () => this.getStopLossMarginAndOffset());
+    }
+    this.resetForm();
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  // ---- taking an instrument ------------------------------------------------------------------
+
+  setInstrument(data: FavouriteData, prefill?: CopyTradePrefill): void {
+    this.bidEnabled = true;
+    this.offerEnabled = true;
+    this.tradeEnabled = true;
+    this.orderEnabled = true;
+    this.breakOrderEnabled = true;
+    this.removeListeners();
+    this.buySellChoice = undefined;
+    this.data = data;
+    this.storeLastInstrument();
+    this.resetForm();
+    this.showGStop = data.allowsGuaranteeStops === true;
+    this.riskField.setValue(data.defaultRisk);
+    this.drawInstrument();
+    this.addListeners();
+    this.initStatus();
+    if (prefill) this.applyPrefill(prefill);
+  }
+
+  private storeLastInstrument(): void {
+    const account = Korvana.Client.activeTrustAccount?.trustAccountID;
+    const last = { tabID: this.data.tabID, favouriteID: this.data.favouriteID };
+    storage.setItem(`Korvana_${account}_lastFullTradeFavourite`, JSON.stringify(last));
+  }
+
+  /** The header keeps the status picture of this moment; later status changes only move the buttons. */
+  private drawInstrument(): void {
+    const data = this.data;
+    const settings = Korvana.Instruments.getStatusSettings(String(data.instrumentStatusForClient ?? ""));
+    this.header = {
+      cls: settings.cls ?? "",
+      name: data.instrumentMobileName || data.instrumentName || "",
+      expiry: Korvana.Instruments.getExpiryDate(data.expiryDate, data.expires === true, "Expires: ").full,
+    };
+    this.bidCaption = String(data.bidPrice ?? "");
+    this.offerCaption = String(data.offerPrice ?? "");
+    this.lowCaption = String(data.lowPrice ?? "");
+    this.highCaption = String(data.highPrice ?? "");
+  }
+
+  private addListeners(): void {
+    const data = this.data;
+    const listened: Listened = {
+      contractCode: String(data.contractCode ?? ""),
+      instrumentID: data.instrumentID ?? "",
+      favouriteID: data.favouriteID ?? "",
+    };
+    this.listened = listened;
+    listened.price = Korvana.Instruments.addPriceUpdateListener({
+      contractCode: listened.contractCode,
+      fn: (update) => this.onPriceListener(listened, update),
+      scope: this,
+    });
+    listened.status = Korvana.Instruments.addInstrumentStatusUpdateListener({
+      instrumentID: listened.instrumentID,
+      fn: (status) => {
+        this.data.instrumentStatusForClient = status.instrumentStatusForClient;
+        this.initStatus();
+      },
+      scope: this,
+    });
+    listened.favourite = Korvana.Client.addFavouriteUpdateListener({
+      favouriteID: listened.favouriteID,
+      fn: (update) => this.onFavouriteUpdate(update),
+      scope: this,
+      clearFirst: false,
+    });
+  }
+
+  private removeListeners(): void {
+    const listened = this.listened;
+    if (!listened) return;
+    this.listened = undefined;
+    if (listened.price !== undefined)
+      Korvana.Instruments.removePriceUpdateListener(listened.contractCode, listened.price);
+    Korvana.Instruments.removeInstrumentStatusUpdateListener(listened.instrumentID, listened.status);
+    Korvana.Client.removeFavouriteUpdateListener(listened.favouriteID, listened.favourite);
+  }
+
+  /** A handler that fails takes its own price listener away. */
+  private onPriceListener(listened: Listened, update: PriceUpdate): void {
+    try {
+      this.onPriceUpdate(update);
+    } catch {
+      Korvana.Instruments.removePriceUpdateListener(listened.contractCode, listened.price);
+      listened.price = undefined;
+    }
+  }
+
+  private onFavouriteUpdate(update: FavouriteData): void {
+    try {
+      if (!("defaultRisk" in update)) return;
+      this.data.defaultRisk = update.defaultRisk;
+      this.riskField.setValue(update.defaultRisk);
+    } catch {
+      // a favourite update that cannot be applied leaves the risk as it is
+    }
+  }
+
+  private applyPrefill(prefill: CopyTradePrefill): void {
+    this.transactionChoice = toKind(prefill.transactionChoice);
+    this.buySellChoice = Number(prefill.buySellChoice) === SELL ? SELL : BUY;
+    this.tradeNowEnabled = true;
+    this.stopLossTypeEnabled = true;
+    this.checksEnabled = true;
+    this.priceOption = toPriceOption(prefill.priceOption);
+    this.onPriceOptionChange();
+    this.tradePrice = prefill.tradePrice;
+    this.priceField.setValue(prefill.tradePrice);
+    this.stopLossOption = MANUAL;
+    this.onStopLossChange();
+    this.stopLossField.setValue(prefill.stopLossPrice);
+    if (Number(prefill.takeProfitChoice) === 1) {
+      this.takeProfitChoice = 1;
+      this.takeProfitField.setValue(prefill.takeProfitPrice);
+      this.takeProfitField.readOnly = false;
+    }
+    this.getStopLossMarginAndOffset();
+  }
+
+  // ---- the form ------------------------------------------------------------------------------
+
+  resetForm(): void {
+    this.priceOption = this.transactionChoice === TRADE ? "0" : LIMIT;
+    this.stopLossOption = "0";
+    this.tradePrice = "";
+    this.gStopOption = 0;
+    this.takeProfitChoice = 0;
+    this.trailingStopsChoice = 0;
+    this.onPriceOptionChange();
+    this.priceField.setValue("");
+    this.priceField.readOnly = true;
+    for (const field of [this.stopLossField, this.takeProfitField, this.trailingStopField])
+      field.setValue("");
+    this.takeProfitField.readOnly = true;
+    this.trailingStopField.readOnly = true;
+    this.checksEnabled = false;
+    this.tradeNowEnabled = false;
+    this.onStopLossChange();
+    this.priceTypeEnabled = false;
+    this.stopLossTypeEnabled = false;
+    if (this.buySellChoice === undefined || this.buySellChoice === BUY) this.estimates.setDefaults();
+    this.errorText = undefined;
+  }
+
+  /** Which kinds and sides the instrument's status allows; a market that cannot trade forces an order. */
+  initStatus(): void {
+    const settings = Korvana.Instruments.getStatusSettings(String(this.data.instrumentStatusForClient ?? ""));
+    this.statusSettings = settings;
+    this.tradeVisible = settings.canTrade === true;
+    this.tradeEnabled = settings.canTrade === true;
+    this.orderEnabled = settings.canOrder === true;
+    this.breakOrderEnabled = settings.canOrder === true;
+    if (!settings.canTrade) this.chooseKind(ORDER);
+    this.bidEnabled = settings.canSell === true;
+    this.offerEnabled = settings.canBuy === true;
+  }
+
+  onPriceOptionChange(): void {
+    if (this.priceOption === LIMIT) {
+      this.priceField.readOnly = false;
+      return;
+    }
+    this.priceField.setValue(this.tradePrice);
+    this.priceField.readOnly = true;
+  }
+
+  onStopLossChange(): void {
+    this.stopLossField.readOnly = this.stopLossOption !== MANUAL;
+  }
+
+  private kind_onTap(kind: TransactionChoice): void {
+    if (kind !== this.transactionChoice) this.chooseKind(kind);
+  }
+
+  private chooseKind(kind: TransactionChoice): void {
+    this.transactionChoice = kind;
+    this.buySellChoice = undefined;
+    this.resetForm();
+  }
+
+  btnBid_onTap(): void {
+    this.chooseSide(SELL);
+  }
+
+  btnOffer_onTap(): void {
+    this.chooseSide(BUY);
+  }
+
+  private chooseSide(side: BuySellChoice): void {
+    this.buySellChoice = side;
+    this.resetForm();
+    this.tradeNowEnabled = true;
+    // an order always has a limit price
+    this.priceTypeEnabled = this.transactionChoice === TRADE;
+    this.stopLossTypeEnabled = true;
+    this.checksEnabled = true;
+    this.tradePrice = (side === SELL ? this.data.bidPrice : this.data.offerPrice) ?? "";
+    this.priceField.setValue(this.tradePrice);
+    this.priceField.readOnly = this.transactionChoice === TRADE;
+    this.getStopLossMarginAndOffset();
+  }
+
+  btnPrice_onTap(): void {
+    showPicker({
+      id: "fullTradePricePicker",
+      title: "Price",
+      choices: PRICE_OPTIONS,
+      value: this.priceOption,
+      onConfirm: (option) => {
+        this.priceOption = option;
+        this.onPriceOptionChange();
+        this.getStopLossMarginAndOffset();
+      },
+    });
+  }
+
+  btnStopLoss_onTap(): void {
+    showPicker({
+      id: "fullTradeStopLossPicker",
+      title: "Stop Loss Type",
+      choices: STOP_LOSS_OPTIONS,
+      value: this.stopLossOption,
+      onConfirm: (option) => {
+        this.stopLossOption = option;
+        this.onStopLossChange();
+        this.getStopLossMarginAndOffset();
+      },
+    });
+  }
+
+  TakeProfit_onChange(ticked: boolean): void {
+    this.takeProfitChoice = onOff(ticked);
+    this.takeProfitField.readOnly = !ticked;
+    this.takeProfitField.setValue("");
+    this.getStopLossMarginAndOffset();
+  }
+
+  TrailingStop_onChange(ticked: boolean): void {
+    this.trailingStopsChoice = onOff(ticked);
+    this.trailingStopField.readOnly = !ticked;
+    this.trailingStopField.setValue("");
+    this.getStopLossMarginAndOffset();
+  }
+
+  GuarenteedStop_onChange(ticked: boolean): void {
+    this.gStopOption = onOff(ticked);
+    this.getStopLossMarginAndOffset();
+  }
+
+  /** Every committed risk becomes the instrument's default risk. */
+  private onRiskCommitted(): void {
+    this.getStopLossMarginAndOffset();
+    const favouriteID = this.data.favouriteID;
+    if (favouriteID !== undefined)
+      Korvana.Client.updateFavouriteSetDefaultRisk(favouriteID, this.riskField.getValue());
+  }
+
+  // ---- prices ----------------------------------------------------------------------------------
+
+  /** Prices always reach the record; the screen follows them only while display is not suspended. */
+  onPriceUpdate(update: PriceUpdate): void {
+    const display = !Korvana.SuspendUIPriceUpdates;
+    let estimate = false;
+    if (update.bidPrice !== undefined) {
+      const bid = Number(update.bidPrice);
+      this.data.bidPrice = bid;
+      if (display) {
+        this.bidCaption = String(bid);
+        if (this.buySellChoice === SELL) estimate = this.followSidePrice(bid);
+      }
+    }
+    if (update.offerPrice !== undefined) {
+      const offer = Number(update.offerPrice);
+      this.data.offerPrice = offer;
+      if (display) {
+        this.offerCaption = String(offer);
+        if (this.buySellChoice === BUY) estimate = this.followSidePrice(offer);
+      }
+    }
+    if (update.highPrice !== undefined) {
+      this.data.highPrice = update.highPrice;
+      if (display) this.highCaption = String(update.highPrice);
+    }
+    if (update.lowPrice !== undefined) {
+      this.data.lowPrice = update.lowPrice;
+      if (display) this.lowCaption = String(update.lowPrice);
+    }
+    if (estimate) this.getStopLossMarginAndOffset();
+  }
+
+  /** A typed limit stays; the price the estimates refer to follows the market. */
+  private followSidePrice(price: number): true {
+    this.tradePrice = price;
+    if (this.priceOption !== LIMIT) this.priceField.setValue(price);
+    return true;
+  }
+
+  /** Nothing to redraw: the next price update of the side brings the ticket up to date. */
+  refreshUI(): void {}
+
+  // ---- validation and estimates ----------------------------------------------------------------
+
+  validate(): Validation {
+    return validateEntries({
+      transactionChoice: this.transactionChoice,
+      buySellChoice: this.buySellChoice,
+      price: this.priceField.getValue(),
+      bid: this.data.bidPrice,
+      offer: this.data.offerPrice,
+      takeProfitChoice: this.takeProfitChoice,
+      takeProfit: this.takeProfitField.getValue(),
+      trailingStopsChoice: this.trailingStopsChoice,
+      trailingStops: this.trailingStopField.getValue(),
+      stopLossOption: this.stopLossOption,
+      stopLoss: this.stopLossField.getValue(),
+    });
+  }
+
+  /** Checks the entries, then asks the server for the stop loss and the margin; no request without a side. */
+  getStopLossMarginAndOffset(options?: EstimateOptions): void {
+    const side = this.buySellChoice;
+    if (side === undefined) {
+      this.estimates.setDefaults();
+      return;
+    }
+    const check = this.validate();
+    if (!check.valid) {
+      this.showFailure(withKindName(check.message, this.transactionChoice));
+      return;
+    }
+    this.errorText = undefined;
+    this.tradeNowEnabled = true;
+    const risk = this.riskField.getValue();
+    const data = this.data;
+    Korvana.Client.getStopLossMarginAndOffset(
+      {
+        bidPriceShaded: data.bidPrice ?? "",
+        offerPriceShaded: data.offerPrice ?? "",
+        risk,
+        gStopOption: String(this.gStopOption),
+        buySellChoice: String(side),
+        instrumentID: data.instrumentID ?? "",
+        priceOption: this.priceOption,
+        price: String(this.tradePrice),
+        stopLossOption: this.stopLossOption,
+        manualStoploss: this.stopLossField.getValue(),
+        openTradeMargin: "0",
+        transactionChoice: String(this.transactionChoice),
+      },
+      (reply, error) => {
+        if (error !== undefined || !reply) this.showFailure(error ?? "");
+        else this.showEstimate(reply, risk, options?.success);
+      },
+      this,
+    );
+  }
+
+  private showEstimate(
+    reply: { stoploss: number; margin: number },
+    risk: string,
+    success?: () => void,
+  ): void {
+    const side = this.buySellChoice;
+    // the side was dropped (new kind or instrument) while the server worked
+    if (side === undefined) return;
+    const data = this.data;
+    if (this.stopLossOption !== MANUAL) {
+      const level = Korvana.Instruments.getValueForTickSize(
+        data.viewTickSize,
+        data.instrumentID,
+        reply.stoploss,
+      );
+      this.stopLossField.setValue(level);
+    }
+    const profitLoss = maxProfitAndLoss({
+      buySellChoice: side,
+      reference: side === SELL ? data.bidPrice : data.offerPrice,
+      tickSize: data.tickSize,
+      risk,
+      takeProfit: this.takeProfitChoice === 1 ? this.takeProfitField.getValue() : undefined,
+      stopLoss: this.stopLossField.getValue(),
+    });
+    this.estimates.showEstimate(Number(reply.margin), profitLoss);
+    success?.();
+  }
+
+  private showFailure(message: string): void {
+    this.estimates.setDefaults();
+    this.errorText = message;
+    this.tradeNowEnabled = false;
+  }
+
+  // ---- placing ---------------------------------------------------------------------------------
+
+  /** The record keeps the entries of the tap, even when the refreshed estimate moves an automatic stop. */
+  btnTradeNow_onTap(): void {
+    const side = this.buySellChoice;
+    if (side === undefined) return;
+    const data = this.data;
+    const trade: TradeConfig = {
+      instrumentID: data.instrumentID,
+      contractCode: data.contractCode,
+      positionRisk: this.riskField.getValue(),
+      buySellChoice: side,
+      stopLossChoice: this.stopLossOption,
+      stoploss: this.stopLossField.getValue(),
+      price: this.priceField.getValue(),
+      gStopChoice: this.gStopOption,
+      takeProfitChoice: this.takeProfitChoice,
+      takeProfit: this.takeProfitField.getValue(),
+      trailingStopsChoice: this.trailingStopsChoice,
+      trailingStops: this.trailingStopField.getValue(),
+      tradeTag: `${Korvana.Device} trade`,
+      transactionChoice: this.transactionChoice,
+      priceOption: this.priceOption,
+    };
+    this.getStopLossMarginAndOffset({
+      success: () =>
+        new PreTradeConfirm().show({
+          tradeConfig: trade,
+          data,
+          lastContext: this,
+          keepStreamsUnregistered: true,
+          callbackFn: () => {
+            Korvana.Orders?.load?.();
+            Korvana.OpenTransactions?.load?.();
+          },
+          callbackFnScope: this,
+        }),
+    });
+  }
+
+  // ---- drawing ---------------------------------------------------------------------------------
+
+  private kindEnabled(kind: TransactionChoice): boolean {
+    if (kind === TRADE) return this.tradeEnabled;
+    return kind === ORDER ? this.orderEnabled : this.breakOrderEnabled;
+  }
+
+  private renderKinds() {
+    return KIND_ORDER.map((kind) => {
+      const pressed = kind === this.transactionChoice;
+      return html`<button
+        type="button"
+        id=${KIND_IDS[kind]}
+        class="ft-kind${pressed ? " ft-kind-pressed" : ""}"
+        aria-pressed=${pressed ? "true" : "false"}
+        ?disabled=${!this.kindEnabled(kind)}
+        ?hidden=${kind === TRADE && !this.tradeVisible}
+        @click=${() => this.kind_onTap(kind)}
+      >
+        ${KIND_NAMES[kind]}
+      </button>`;
+    });
+  }
+
+  private renderSide(side: BuySellChoice) {
+    const sell = side === SELL;
+    const pressed = this.buySellChoice === side;
+    return html`<div class="ft-side ${sell ? "ft-side-sell" : "ft-side-buy"}">
+      <div class="ft-side-label">${sell ? "SELL" : "BUY"}</div>
+      <button
+        type="button"
+        id=${sell ? "fullTradeBid" : "fullTradeOffer"}
+        class="ft-quote${pressed ? " ft-quote-pressed" : ""}"
+        aria-pressed=${pressed ? "true" : "false"}
+        ?disabled=${!(sell ? this.bidEnabled : this.offerEnabled)}
+        @click=${() => (sell ? this.btnBid_onTap() : this.btnOffer_onTap())}
+      >
+        ${sell ? this.bidCaption : this.offerCaption}
+      </button>
+      <div class="ft-range">${sell ? `Low ${this.lowCaption}` : `High ${this.highCaption}`}</div>
+    </div>`;
+  }
+
+  private renderCheck(id: string, text: string, ticked: boolean, onChange: (ticked: boolean) => void) {
+    return html`<label class="ft-check${this.checksEnabled ? "" : " ft-check-disabled"}" for=${id}>
+      <input
+        type="checkbox"
+        id=${id}
+        .checked=${live(ticked)}
+        ?disabled=${!this.checksEnabled}
+        @change=${(event: Event) => onChange((event.currentTarget as HTMLInputElement).checked)}
+      />
+      <span class="ft-check-box"></span>
+      <span class="ft-check-text">${text}</span>
+    </label>`;
+  }
+
+  private tradeNowLook(): { text: string; cls: string } {
+    if (this.buySellChoice === SELL) return { text: "Sell Now", cls: "ft-tradenow-sell" };
+    if (this.buySellChoice === BUY) return { text: "Buy Now", cls: "ft-tradenow-buy" };
+    return { text: "Trade Now", cls: "" };
+  }
+
+  protected override render() {
+    const tradeNow = this.tradeNowLook();
+    const failed = this.errorText !== undefined;
+    return html`<div class="ft-titlebar">
+        <div class="ft-title">Trade Ticket</div>
+        <button
+          type="button"
+          id="fullTradeTradeNow"
+          class="vl-button ft-tradenow ${tradeNow.cls}"
+          ?disabled=${!this.tradeNowEnabled}
+          @click=${() => this.btnTradeNow_onTap()}
+        >
+          ${tradeNow.text}
+        </button>
+      </div>
+      <div class="ft-kinds" role="group">${this.renderKinds()}</div>
+      <div class="ft-instrument" id="fullTradeInstrument" ?hidden=${failed}>
+        <span class="status-marker ${this.header.cls}"></span>
+        <span class="ft-instrument-name">${this.header.name}</span>
+        <span class="ft-expiry">${this.header.expiry}</span>
+      </div>
+      <div class="ft-error" id="fullTradeError" role="alert" ?hidden=${!failed}>${this.errorText}</div>
+      <div class="ft-body">
+        <div class="ft-sides">
+          ${this.renderSide(SELL)}
+          <div class="ft-risk">
+            <div class="ft-side-label">RISK</div>
+            ${this.riskField}
+          </div>
+          ${this.renderSide(BUY)}
+        </div>
+        <div class="ft-row">
+          <span class="ft-row-label">PRICE</span>
+          <button
+            type="button"
+            id="fullTradePriceType"
+            class="ft-type"
+            ?disabled=${!this.priceTypeEnabled}
+            @click=${() => this.btnPrice_onTap()}
+          >
+            ${choiceName(PRICE_OPTIONS, this.priceOption)}
+          </button>
+          ${this.priceField}
+        </div>
+        <div class="ft-row">
+          <span class="ft-row-label">STOP LOSS TYPE</span>
+          <button
+            type="button"
+            id="fullTradeStopLossType"
+            class="ft-type"
+            ?disabled=${!this.stopLossTypeEnabled}
+            @click=${() => this.btnStopLoss_onTap()}
+          >
+            ${choiceName(STOP_LOSS_OPTIONS, this.stopLossOption)}
+          </button>
+          ${this.stopLossField}
+        </div>
+        <div class="ft-row">
+          ${this.renderCheck("fullTradeTakeProfitCheck", "Take Profit", this.takeProfitChoice === 1, (t) =>
+            this.TakeProfit_onChange(t),
+          )}
+          ${this.takeProfitField}
+        </div>
+        <div class="ft-row">
+          ${this.renderCheck(
+            "fullTradeTrailingStopCheck",
+            "Trailing Stop",
+            this.trailingStopsChoice === 1,
+            (t) => this.TrailingStop_onChange(t),
+          )}
+          ${this.trailingStopField}
+        </div>
+        <div class="ft-row" ?hidden=${!this.showGStop}>
+          ${this.renderCheck("fullTradeGuaranteedStopCheck", "Guaranteed Stop", this.gStopOption === 1, (t) =>
+            this.GuarenteedStop_onChange(t),
+          )}
+        </div>
+      </div>
+      ${this.estimates}`;
+  }
+}
+
+customElements.define("korvana-fulltrade", Main);
