@@ -86,7 +86,7 @@ describe("kinds and sides", () => {
     kind: TransactionChoice;
     side: 0 | 1;
     after: Partial<FormLook>;
-    request: Record<string, string>;
+    request?: Record<string, string>;
   }>([
     {
       kind: 0,
