@@ -1,6 +1,7 @@
 // The application object: every session-wide value and the small utilities the screens share.
 
 import type { ClientConfig } from "../protocol/config";
+import type { FavouriteFields } from "../protocol/records";
 import type { Client } from "./Client";
 import { callAPIMethod } from "./dal/callAPIMethod";
 import { ConnectWebSocketClient } from "./dal/connect";
@@ -33,6 +34,11 @@ export interface Workspace {
 }
 
 /** A screen other parts reload or ask to redraw. */
+/** A trade ticket that can be switched to another instrument (the full ticket, the quick trade panel). */
+export interface Ticket extends Screen {
+  setInstrument(data: Partial<FavouriteFields>): void;
+}
+
 export interface Screen {
   load?(callback?: () => void, scope?: unknown): void;
   refreshUI?(): void;
@@ -92,12 +98,12 @@ export interface KorvanaApp {
   RefreshInstrumentStatus?: () => void;
   InstrumentStatusRefreshTimeout?: ReturnType<typeof setTimeout>;
   WatchlistInterface?: Screen;
-  FullTrade?: Screen;
+  FullTrade?: Ticket;
   OpenTransactions?: Screen;
   Orders?: Screen;
   CurrentContext?: Screen;
   EditWatchlist?: Screen;
-  QuickTrade?: Screen;
+  QuickTrade?: Ticket;
   MoveStops?: Screen;
   TheBrellum?: Screen;
   onBackButton?: BackAction;

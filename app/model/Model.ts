@@ -9,11 +9,17 @@ export function looselyEqual(a: unknown, b: unknown): boolean {
   return text(a) !== "" && text(b) !== "" && Number(text(a)) === Number(text(b));
 }
 
+function isPlainData(value: unknown): value is object {
+  if (typeof value !== "object" || value === null) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return Array.isArray(value) || prototype === Object.prototype || prototype === null;
+}
+
+// Server records nest plain objects (expiry dates, shading) that arrive as new copies with the same
+// content; anything else (a page, a store) is the same value only when it is the same object.
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (typeof a === "object" && typeof b === "object" && a !== null && b !== null) {
-    return JSON.stringify(a) === JSON.stringify(b);
-  }
+  if (isPlainData(a) && isPlainData(b)) return JSON.stringify(a) === JSON.stringify(b);
   return false;
 }
 

@@ -1,6 +1,7 @@
 import type { PlatformCode } from "../../protocol/records";
 import type { Store } from "../store/Store";
-import { type AnyModel, Model } from "./Model";
+import type { Favourite } from "./Favourite";
+import { Model } from "./Model";
 
 export interface WatchlistFields {
   tabID: number;
@@ -9,7 +10,7 @@ export interface WatchlistFields {
   /** The page that shows the tab. */
   component: object | null;
   /** That page's store. */
-  store: Store<AnyModel> | null;
+  store: Store<Favourite> | null;
 }
 
 /** A watchlist tab. */

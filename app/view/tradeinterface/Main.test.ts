@@ -12,6 +12,14 @@ const app = vi.hoisted(() => ({
   },
 }));
 vi.mock("../../Korvana", () => app);
+// The panels have their own tests; here they only need to exist.
+vi.mock("../watchlists/Main", () => {
+  class Main extends HTMLElement {
+    pricingSpeed = { stop: vi.fn() };
+  }
+  customElements.define("test-watchlists", Main);
+  return { Main };
+});
 
 import { TrustAccount } from "../../model/TrustAccount";
 import { Main as Workspace } from "./Main";

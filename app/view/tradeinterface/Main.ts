@@ -2,9 +2,9 @@ import { html, LitElement } from "lit";
 import { Korvana } from "../../Korvana";
 import { type Card, CardStack } from "../../ui/cardStack";
 import { TabPanel } from "../../ui/tabPanel";
+import { Main as WatchlistPanel } from "../watchlists/Main";
 import { AccountInfo } from "./AccountInfo";
 import { ConnectionSpeed } from "./ConnectionSpeed";
-import { PricingSpeed } from "./PricingSpeed";
 
 const OPEN_TRADES_REFRESH_MS = 20000;
 const STATUS_REFRESH_MS = 10000;
@@ -33,9 +33,7 @@ export class Main extends LitElement {
   refreshTimeout?: ReturnType<typeof setTimeout>;
   readonly accountInfo = new AccountInfo();
   readonly connectionSpeed = new ConnectionSpeed();
-  readonly pricingSpeed = new PricingSpeed();
-  /** Where the screens of the later panels go: the watchlists, the full ticket, the positions. */
-  readonly watchlistArea = area("ti-watchlists-body");
+  /** Where the screens of the later panels go: the full ticket, the positions. */
   readonly fullTradeArea = area("ti-fulltrade");
   readonly positionsArea = area("ti-tab-content ti-positions");
   private readonly quickTradeArea = area("ti-quicktrade");
@@ -43,6 +41,7 @@ export class Main extends LitElement {
   readonly Q2 = new CardStack(this.quickTradeArea, { removeLeft: false });
   private readonly q4 = area("ti-q4");
   private readonly tabs: TabPanel;
+  private readonly watchlists: WatchlistPanel;
 
   constructor() {
     super();
@@ -58,6 +57,8 @@ export class Main extends LitElement {
       { title: "The Brellum", iconCls: "thebrellum", create: () => area("ti-tab-content ti-thebrellum") },
     ]);
     this.tabs.setActiveIndex(0);
+    // Created after the tickets and positions: its first load gives them their instruments.
+    this.watchlists = new WatchlistPanel();
     this.startTimeouts();
   }
 
@@ -141,8 +142,9 @@ export class Main extends LitElement {
     Korvana.Instruments.unregisterAllPricingStreams();
     this.stopTimeouts();
     Korvana.ConnectionSpeed = undefined;
-    this.pricingSpeed.stop();
+    this.watchlists.pricingSpeed.stop();
     Korvana.PricingSpeed = undefined;
+    if (Korvana.WatchlistInterface === this.watchlists) Korvana.WatchlistInterface = undefined;
     this.tabs.destroy();
     this.remove();
     if (Korvana.TradeInterface === this) Korvana.TradeInterface = undefined;
@@ -164,7 +166,7 @@ export class Main extends LitElement {
       ${this.connectionSpeed}
       <div class="ti-columns">
         <div class="ti-left">
-          <div class="ti-watchlists">${this.watchlistArea}${this.pricingSpeed}</div>
+          ${this.watchlists}
           ${this.fullTradeArea}
         </div>
         <div class="ti-right">

@@ -3,7 +3,6 @@ import { Korvana } from "../../Korvana";
 import type { Favourite } from "../../model/Favourite";
 import { Store } from "../../store/Store";
 import { Watchlists } from "../../store/Watchlists";
-import { asWatchlistStore } from "./watchlistStore";
 
 export interface BinaryPageConfig {
   tabID: 5 | 6;
@@ -23,16 +22,11 @@ export class BinaryPage extends LitElement {
     this.tabID = config.tabID;
     this.platform = config.platform;
     this.binaryType = config.platform;
-    Korvana.Client.addWatchlist({ tabID: this.tabID, store: asWatchlistStore(this.store), component: this });
+    Korvana.Client.addWatchlist({ tabID: this.tabID, store: this.store, component: this });
   }
 
   protected override createRenderRoot(): HTMLElement {
     return this;
-  }
-
-  /** Records compare field values through their JSON text; a page is known by its tab. */
-  toJSON(): { tabID: number; platform: string } {
-    return { tabID: this.tabID, platform: this.platform };
   }
 
   protected override render() {

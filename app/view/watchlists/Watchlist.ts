@@ -9,7 +9,6 @@ import { button } from "../../ui/button";
 import type { CardStack } from "../../ui/cardStack";
 import { rowIdentifier } from "./rowIdentifier";
 import { WatchlistItem } from "./WatchlistItem";
-import { asWatchlistStore } from "./watchlistStore";
 
 export interface WatchlistConfig {
   tabID: number;
@@ -60,16 +59,11 @@ export class Watchlist extends LitElement {
     this.store = view;
     this.list = document.createElement("div");
     this.list.className = "wl-list";
-    Korvana.Client.addWatchlist({ tabID: this.tabID, store: asWatchlistStore(this.store), component: this });
+    Korvana.Client.addWatchlist({ tabID: this.tabID, store: this.store, component: this });
   }
 
   protected override createRenderRoot(): HTMLElement {
     return this;
-  }
-
-  /** Records compare field values through their JSON text; a page is known by its tab. */
-  toJSON(): { tabID: number; platform: string } {
-    return { tabID: this.tabID, platform: this.platform };
   }
 
   override connectedCallback(): void {

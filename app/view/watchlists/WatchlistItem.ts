@@ -12,7 +12,6 @@ import { PreTradeConfirm } from "../trade/PreTradeConfirm";
 import { changeLabel } from "./changeLabel";
 import { listenForHold } from "./holdGesture";
 import { type ItemOption, showItemOptions } from "./ItemOptions";
-import { asTicket } from "./tickets";
 import { buildTradeRequest, type OneTapTradeRequest, type TradeSide } from "./tradeRequest";
 
 export interface WatchlistItemConfig {
@@ -215,7 +214,7 @@ export class WatchlistItem extends LitElement {
       this.holdEnded = false;
       return;
     }
-    asTicket(Korvana.FullTrade)?.setInstrument(this.data);
+    Korvana.FullTrade?.setInstrument(this.data);
   }
 
   InstrumentName_onHold(): void {

@@ -1,8 +1,7 @@
-import { Korvana } from "../../Korvana";
+import { Korvana, type Ticket } from "../../Korvana";
 import type { Favourite } from "../../model/Favourite";
 import { storage } from "../../platform/storage";
 import { Favourites } from "../../store/Favourites";
-import { asTicket, type Ticket } from "./tickets";
 
 /** The favourite a ticket showed last, as the ticket wrote it down; unreadable text counts as none. */
 function lastFavourite(suffix: string): Favourite | undefined {
@@ -25,8 +24,8 @@ const isBinary = (record: Favourite) =>
  */
 export function restoreTicketInstruments(): void {
   const tickets: [Ticket | undefined, Favourite | undefined][] = [
-    [asTicket(Korvana.QuickTrade), lastFavourite("lastResearchFavourite")],
-    [asTicket(Korvana.FullTrade), lastFavourite("lastFullTradeFavourite")],
+    [Korvana.QuickTrade, lastFavourite("lastResearchFavourite")],
+    [Korvana.FullTrade, lastFavourite("lastFullTradeFavourite")],
   ];
   const fallback = Favourites.findBy((record) => !isBinary(record));
   for (const [ticket, last] of tickets) {
