@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { expectLoginScreen, expectWorkspace, messageBox, tapOk } from "./screens";
+import { accountBarLogout, expectLoginScreen, expectWorkspace, messageBox, tapOk } from "./screens";
 
 type Form = { firstname: string; surname: string; country: string; mobile: string; email: string };
 const complete: Form = {
@@ -27,7 +27,7 @@ test("a new practice account is registered and logged in, and its login is remem
   await openPracticeAccount(page, complete);
   await expectWorkspace(page);
 
-  await page.getByRole("button", { name: "Logout" }).click();
+  await accountBarLogout(page).click();
   await page.locator("#msgLogout").getByRole("button", { name: "Yes" }).click();
   await expectLoginScreen(page);
   await expect(page.locator("#txtUsername")).not.toHaveValue("");

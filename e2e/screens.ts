@@ -3,6 +3,9 @@ import { expect } from "./fixtures";
 
 export const loginScreen = (page: Page): Locator => page.locator("korvana-login");
 export const workspace = (page: Page): Locator => page.locator("korvana-tradeinterface");
+export const accountBar = (page: Page): Locator => page.locator("korvana-accountinfo");
+export const accountBarLogout = (page: Page): Locator =>
+  accountBar(page).getByRole("button", { name: "Logout" });
 
 /** The topmost open box that carries this title (boxes open above the ones before them). */
 export const messageBox = (page: Page, title: string): Locator =>
@@ -24,8 +27,8 @@ export async function expectWorkspace(page: Page): Promise<void> {
   await expect(workspace(page)).toBeVisible();
   await expect(loginScreen(page)).toHaveCount(0);
   // The account bar and the tab panel are the frame every later panel fills.
-  await expect(page.getByRole("button", { name: "Logout" })).toBeVisible();
-  await expect(workspace(page).getByText("NAV", { exact: true })).toBeVisible();
+  await expect(accountBarLogout(page)).toBeVisible();
+  await expect(accountBar(page).getByText("NAV", { exact: true })).toBeVisible();
   await expect(workspace(page).getByText("Positions", { exact: true })).toBeVisible();
 }
 
