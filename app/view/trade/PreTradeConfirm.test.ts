@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { Korvana, type Screen } from "../../Korvana";
 import { AddChirp } from "./AddChirp";
 import type { TradeConfig } from "./callRecord";
@@ -32,8 +32,8 @@ const OIL = instrument({
 });
 
 let server: TestServer;
-let watchlists: Screen & { refreshUI: ReturnType<typeof vi.fn> };
-let positionsLoad: ReturnType<typeof vi.fn>;
+let watchlists: Screen & { refreshUI: Mock<() => void> };
+let positionsLoad: Mock<(callback?: () => void, scope?: unknown) => void>;
 
 function oneTap(fields: Partial<TradeConfig> = {}): TradeConfig {
   return {
@@ -98,9 +98,11 @@ beforeEach(() => {
   Korvana.Instruments.addLivePricingStream("GOLD", true);
   Korvana.Instruments.addLivePricingStream("OIL", true);
   server.streams.length = 0;
-  watchlists = { refreshUI: vi.fn() };
+  watchlists = { refreshUI: vi.fn<() => void>() };
   Korvana.WatchlistInterface = watchlists;
-  positionsLoad = vi.fn((callback: () => void, scope: unknown) => setTimeout(() => callback.call(scope), 10));
+  positionsLoad = vi.fn((callback?: () => void, scope?: unknown) => {
+    setTimeout(() => callback?.call(scope), 10);
+  });
   Korvana.OpenTransactions = { load: positionsLoad };
   Korvana.TradeInterface = { startTimeouts: vi.fn(), stopTimeouts: vi.fn() };
 });
