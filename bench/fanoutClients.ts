@@ -1,0 +1,151 @@
+// A child process holding a share of the fan-out bench's connections, so that the clients' own work
+// does not run on the server's thread. It logs each connection on like the application does, registers
+// its streams, then counts the price messages it receives and how long after publishing each arrived.
+// Publish times come from the server's process over IPC; both processes read the same monotonic clock.
+
+import WebSocket from "ws";
+import { NS_STREAMING, NS_SYSTEM, SUB_PROTOCOL, type Token } from "../protocol/tokens";
+import type { ClientsCommand, ClientsReport, ClientsSetup } from "./fanoutMessages";
+
+/** Milliseconds on the machine's monotonic clock since the server's process chose the origin. */
+let origin = 0n;
+const now = () => Number(process.hrtime.bigint() - origin) / 1e6;
+
+const sockets: WebSocket[] = [];
+/** Publish time of each price message, by stream and tick time. */
+const published = new Map<string, number>();
+/** Messages that arrived before their publish time did. */
+const waiting = new Map<string, number[]>();
+let latencies: number[] = [];
+let delivered = 0;
+let measuring = false;
+
+function send(message: ClientsReport): void {
+  process.send?.(message);
+}
+
+function received(key: string, at: number): void {
+  const sentAt = published.get(key);
+  if (sentAt !== undefined) {
+    latencies.push(at - sentAt);
+    return;
+  }
+  const list = waiting.get(key);
+  if (list) list.push(at);
+  else waiting.set(key, [at]);
+}
+
+function onText(text: string, at: number, socket: WebSocket, streams: string[], done: () => void): void {
+  const token = JSON.parse(text) as Token;
+  if (token.name === "stream") {
+    if (!measuring) return;
+    delivered++;
+    const { lastUpdated } = JSON.parse(String(token.msg)) as { lastUpdated?: string };
+    received(`${String(token.streamID)}|${lastUpdated}`, at);
+    return;
+  }
+  if (token.type === "welcome") {
+    socket.send(
+      JSON.stringify({
+        ns: NS_SYSTEM,
+        type: "login",
+        username: setup.username,
+        password: setup.password,
+        encoding: null,
+        pool: null,
+        utid: 2,
+      }),
+    );
+    return;
+  }
+  if (token.type !== "response") return;
+  if (token.code !== 0) throw new Error(`Refused: ${String(token.reqType)} ${String(token.msg)}`);
+  if (token.reqType === "login") {
+    streams.forEach((stream, n) => {
+      socket.send(JSON.stringify({ ns: NS_STREAMING, type: "register", stream, utid: n + 3 }));
+    });
+  } else if (token.reqType === "register" && token.utid === streams.length + 2) {
+    done();
+  }
+}
+
+function connect(streams: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${setup.port}`, [SUB_PROTOCOL]);
+    sockets.push(socket);
+    socket.once("error", reject);
+    socket.once("open", () => {
+      socket.send(
+        JSON.stringify({
+          ns: NS_SYSTEM,
+          type: "header",
+          clientType: "browser",
+          clientName: "Bench",
+          utid: 1,
+        }),
+      );
+    });
+    socket.on("message", (data) => {
+      const at = now();
+      try {
+        onText(data.toString(), at, socket, streams, resolve);
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
+}
+
+let setup: ClientsSetup;
+
+async function open(): Promise<void> {
+  // A few at a time, as devices would come on, rather than all in one burst.
+  const queue = [...setup.streams];
+  const opener = async () => {
+    for (let streams = queue.shift(); streams; streams = queue.shift()) await connect(streams);
+  };
+  await Promise.all(Array.from({ length: 10 }, opener));
+  send({ kind: "ready" });
+}
+
+function finish(): void {
+  measuring = false;
+  const unmatched = [...waiting.values()].reduce((sum, list) => sum + list.length, 0);
+  send({ kind: "result", delivered, latencies, unmatched });
+  latencies = [];
+  waiting.clear();
+}
+
+process.on("message", (command: ClientsCommand) => {
+  switch (command.kind) {
+    case "setup":
+      setup = command;
+      origin = BigInt(command.origin);
+      open().catch((error: unknown) => {
+        send({ kind: "failed", error: String(error) });
+      });
+      return;
+    case "published":
+      for (const [key, at] of command.stamps) {
+        published.set(key, at);
+        const list = waiting.get(key);
+        if (!list) continue;
+        waiting.delete(key);
+        for (const arrived of list) latencies.push(arrived - at);
+      }
+      return;
+    case "start":
+      delivered = 0;
+      latencies = [];
+      waiting.clear();
+      measuring = true;
+      return;
+    case "stop":
+      finish();
+      return;
+    case "close":
+      for (const socket of sockets) socket.terminate();
+      process.disconnect?.();
+      return;
+  }
+});

@@ -1,0 +1,295 @@
+// The client's price path without a browser: price messages written into the instrument store, then the
+// once-a-second batch that tells the listeners. Messages are handed to `onPriceUpdate` directly, without
+// the 1 ms hop of the connection, so the figure is the cost of applying them.
+
+import { performance } from "node:perf_hooks";
+import { Client } from "../app/Client";
+import { Instruments, type PriceUpdate } from "../app/Instruments";
+import { Korvana } from "../app/Korvana";
+import { Favourite, Favourites } from "../app/store/Favourites";
+import type { FavouriteFields } from "../protocol/records";
+import { NS_STREAMING, type PriceMessageToken } from "../protocol/tokens";
+import { type Figure, percentile, report, sortedCopy } from "./figures";
+
+const RECORDS = 200;
+const FAVOURITES = 100;
+const TABS = 5;
+const MESSAGES = 10_000;
+const WARM_ROUNDS = 3;
+const MEASURED_ROUNDS = 7;
+const WARM_BATCHES = 100;
+const MEASURED_BATCHES = 500;
+
+interface Walk {
+  contractCode: string;
+  tickSize: number;
+  decimals: number;
+  /** Bid in ticks. */
+  bid: number;
+  spread: number;
+  open: number;
+  high: number;
+  low: number;
+}
+
+function instrumentRecord(i: number, walk: Walk): Partial<FavouriteFields> {
+  const price = (ticks: number) => Number((ticks * walk.tickSize).toFixed(walk.decimals));
+  const record: Partial<FavouriteFields> = {
+    allowsGuaranteeStops: true,
+    mandatoryStopLoss: false,
+    shortable: true,
+    tickSize: walk.tickSize,
+    viewTickSize: walk.tickSize,
+    minimumStopOffset: 10,
+    minimumGStopOffset: 30,
+    volatility: 2,
+    trailingStops: true,
+    autoStopDays: 5,
+    slippage: 1,
+    maxInstrumentRisk: 500,
+    minInstrumentRisk: 1,
+    askShading: 0,
+    bidShading: 0,
+    minMarginOffset: 20,
+    minMargin: 50,
+    minGStopShading: 2,
+    instrumentName: `Instrument ${i}`,
+    subMarket: "Bench",
+    contractCode: walk.contractCode,
+    instrumentDescription: `Instrument number ${i}`,
+    expiryDate: null,
+    instrumentID: 1000 + i,
+    subMarketID: 1,
+    marketID: 1,
+    priceContributerSourceID: 1,
+    instrumentType: 1,
+    closed: false,
+    active: true,
+    imageURL: "",
+    instrumentStatusID: 1,
+    assetClassID: 1,
+    bidPrice: price(walk.bid),
+    lowPrice: price(walk.low),
+    risk: 1,
+    offerPrice: price(walk.bid + walk.spread),
+    expires: false,
+    highPrice: price(walk.high),
+    instrumentMobileName: `I${i}`,
+    instrumentStatusForClient: "Open",
+    changePrice: price(walk.bid - walk.open),
+    changePercentage: "0.00",
+    last: price(walk.bid),
+    lastUpdated: new Date(0).toISOString(),
+  };
+  if (i < FAVOURITES) {
+    // Favourites spread evenly over the five watchlists.
+    Object.assign(record, {
+      defaultRisk: 5,
+      favouriteID: 5000 + i,
+      hasAlerts: false,
+      tabID: i % TABS,
+      trustAccountID: 77,
+      userShadingPojo: { askShading: 0, bidShading: 0 },
+    });
+  }
+  return record;
+}
+
+/** One tick of an instrument, with the fields the server sends when they changed. */
+function nextMessage(walk: Walk, time: number): PriceMessageToken {
+  const price = (ticks: number) => Number((ticks * walk.tickSize).toFixed(walk.decimals));
+  walk.bid = Math.max(1, walk.bid + (Math.random() < 0.5 ? -1 : 1) * (1 + Math.floor(Math.random() * 3)));
+  const change: Record<string, number | string> = {
+    bidPrice: price(walk.bid),
+    offerPrice: price(walk.bid + walk.spread),
+    last: price(walk.bid),
+    changePrice: price(walk.bid - walk.open),
+  };
+  if (walk.bid > walk.high) {
+    walk.high = walk.bid;
+    change.highPrice = price(walk.high);
+  }
+  if (walk.bid < walk.low) {
+    walk.low = walk.bid;
+    change.lowPrice = price(walk.low);
+  }
+  change.lastUpdated = new Date(time).toISOString();
+  return {
+    ns: NS_STREAMING,
+    type: "event",
+    name: "stream",
+    streamID: walk.contractCode,
+    msg: JSON.stringify(change),
+  };
+}
+
+/**
+ * Runs the action with the timer function replaced, and gives back what it scheduled: the batch
+ * schedules itself, so the bench runs it on its own clock.
+ */
+function captureScheduled(action: () => void): () => void {
+  const realSetTimeout = globalThis.setTimeout;
+  let scheduled: (() => void) | undefined;
+  globalThis.setTimeout = ((fn: () => void) => {
+    scheduled = fn;
+    return 0;
+  }) as unknown as typeof setTimeout;
+  try {
+    action();
+  } finally {
+    globalThis.setTimeout = realSetTimeout;
+  }
+  if (!scheduled) throw new Error("Nothing was scheduled");
+  return scheduled;
+}
+
+/** What the screens keep of the updates they hear, and how many they heard. */
+class Listeners {
+  readonly rows = new Map<string, Record<string, unknown>>();
+  readonly quotes = new Map<string, { bid?: number; offer?: number }>();
+  heardAll = 0;
+  heardOwn = 0;
+
+  register(instruments: Instruments, codes: string[]): void {
+    // The watchlist panel hears "all" and routes each update to its row.
+    instruments.addPriceUpdateListener({
+      contractCode: "all",
+      scope: this,
+      fn: (update: PriceUpdate) => {
+        this.heardAll++;
+        const row = this.rows.get(String(update.contractCode));
+        if (row) Object.assign(row, update);
+      },
+    });
+    // Tickets and open positions listen to their own instruments.
+    for (const code of codes) {
+      this.rows.set(code, {});
+      const quote: { bid?: number; offer?: number } = {};
+      this.quotes.set(code, quote);
+      instruments.addLivePricingStream(code, false, {
+        contractCode: code,
+        scope: this,
+        fn: (update: PriceUpdate) => {
+          this.heardOwn++;
+          if (update.bidPrice !== undefined) quote.bid = update.bidPrice;
+          if (update.offerPrice !== undefined) quote.offer = update.offerPrice;
+        },
+      });
+    }
+  }
+}
+
+function checkViews(): void {
+  for (let tab = 0; tab < TABS; tab++) {
+    const count = Favourites.getView(`tabID${tab}`)?.getCount();
+    if (count !== FAVOURITES / TABS) throw new Error(`View tabID${tab} holds ${count} records`);
+  }
+}
+
+export function benchPricePath(): Figure[] {
+  const walks: Walk[] = Array.from({ length: RECORDS }, (_, i) => {
+    const tickSize = [0.0001, 0.01, 0.25, 1][i % 4] as number;
+    const bid = 10_000 + i * 37;
+    return {
+      contractCode: `BENCH.${String(i).padStart(3, "0")}`,
+      tickSize,
+      decimals: String(tickSize).split(".")[1]?.length ?? 0,
+      bid,
+      spread: 1 + (i % 3),
+      open: bid,
+      high: bid,
+      low: bid,
+    };
+  });
+
+  Korvana.Client = new Client();
+  Favourites.setData(walks.map((walk, i) => new Favourite(instrumentRecord(i, walk))));
+  const instruments = new Instruments();
+  Korvana.Instruments = instruments;
+  let batch = captureScheduled(() => instruments.initialize());
+  const listeners = new Listeners();
+  listeners.register(
+    instruments,
+    walks.slice(0, FAVOURITES).map((w) => w.contractCode),
+  );
+  checkViews();
+
+  const firstTick = Date.UTC(2026, 0, 5, 9);
+  let ticks = 0;
+  const messages = (count: number) =>
+    Array.from({ length: count }, (_, n) => nextMessage(walks[n % RECORDS] as Walk, firstTick + 3 * ticks++));
+  const runBatch = () => {
+    batch = captureScheduled(batch);
+  };
+
+  // Messages applied per second, 10,000 at a time; each round ends with a batch, as each second does.
+  const rates: number[] = [];
+  for (let round = 0; round < WARM_ROUNDS + MEASURED_ROUNDS; round++) {
+    const tokens = messages(MESSAGES);
+    const start = performance.now();
+    for (const token of tokens) instruments.onPriceUpdate(token.msg, token);
+    const elapsed = performance.now() - start;
+    rates.push((MESSAGES / elapsed) * 1000);
+    runBatch();
+  }
+  const coldRate = rates[0] as number;
+  const warmRates = sortedCopy(rates.slice(WARM_ROUNDS));
+
+  // One batch after every record changed.
+  const times: number[] = [];
+  for (let run = 0; run < WARM_BATCHES + MEASURED_BATCHES; run++) {
+    for (const token of messages(RECORDS)) instruments.onPriceUpdate(token.msg, token);
+    const heardAll = listeners.heardAll;
+    const heardOwn = listeners.heardOwn;
+    const start = performance.now();
+    runBatch();
+    const elapsed = performance.now() - start;
+    if (listeners.heardAll - heardAll !== RECORDS || listeners.heardOwn - heardOwn !== FAVOURITES) {
+      throw new Error("The batch did not tell every listener of every changed record");
+    }
+    if (run >= WARM_BATCHES) times.push(elapsed);
+  }
+  checkViews();
+  const batchTimes = sortedCopy(times);
+
+  return [
+    {
+      name: "price path: messages applied (median)",
+      value: percentile(warmRates, 0.5),
+      unit: "msg/s",
+      target: { atLeast: 100_000 },
+    },
+    {
+      name: "price path: messages applied (slowest round)",
+      value: warmRates[0] as number,
+      unit: "msg/s",
+      target: { atLeast: 100_000 },
+    },
+    {
+      name: "price path: first 10,000 messages (cold)",
+      value: coldRate,
+      unit: "msg/s",
+      target: { atLeast: 100_000 },
+    },
+    {
+      name: "price path: 200-record batch (median)",
+      value: percentile(batchTimes, 0.5),
+      unit: "ms",
+      target: { below: 2 },
+    },
+    {
+      name: "price path: 200-record batch (p99)",
+      value: percentile(batchTimes, 0.99),
+      unit: "ms",
+      target: { below: 2 },
+    },
+    // The slowest batch is the one a young-generation collection lands in.
+    {
+      name: "price path: 200-record batch (max)",
+      value: batchTimes[batchTimes.length - 1] as number,
+      unit: "ms",
+    },
+  ];
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) report(benchPricePath());
