@@ -4,8 +4,9 @@ import { Korvana } from "../../Korvana";
 import { button } from "../../ui/button";
 import { listenToInstrument, stopListening } from "../trade/instrumentListener";
 import { closingPrice, groupFigures, isSold, priceText } from "./figures";
-import { Item, productCell, profitCell, usablePrice } from "./Item";
+import { Item } from "./Item";
 import type { GroupData } from "./positions";
+import { productCell, profitCell, usablePrice } from "./rowCells";
 import { rowIdentifier } from "./rowIdentifier";
 
 const NAME_LENGTH = 18;

@@ -1,53 +1,17 @@
 import { html, LitElement } from "lit";
 import type { FavouriteFields } from "../../../protocol/records";
-import { getExpiryDate, getStatusSettings, type PriceUpdate } from "../../Instruments";
+import { getStatusSettings, type PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
 import { Favourites } from "../../store/Favourites";
 import { button } from "../../ui/button";
 import { AddChirp } from "../trade/AddChirp";
-import {
-  closingPrice,
-  isSold,
-  positionFigures,
-  priceText,
-  profitText,
-  shortAmount,
-  signClass,
-} from "./figures";
+import { closingPrice, isSold, positionFigures, priceText, shortAmount } from "./figures";
 import { ItemDetails } from "./ItemDetails";
 import type { PositionData } from "./positions";
+import { productCell, profitCell, usablePrice } from "./rowCells";
 
-export const EXPAND_SCROLL_MS = 1000;
+const EXPAND_SCROLL_MS = 1000;
 const NAME_LENGTH = 15;
-
-/** A usable closing price: present, not empty and not 0. */
-export function usablePrice(value: unknown): number | undefined {
-  if (value === undefined || value === null || value === "") return undefined;
-  const price = Number(value);
-  return Number.isFinite(price) && price !== 0 ? price : undefined;
-}
-
-/** The product column of a position or group row. */
-export function productCell(data: Pick<PositionData, "buySellChoice" | "instrument">, nameLength: number) {
-  const { instrument } = data;
-  const name = instrument.instrumentMobileName || instrument.instrumentName || "";
-  const sold = isSold(data.buySellChoice);
-  const expiry = getExpiryDate(instrument.expiryDate, Boolean(instrument.expires), "").date;
-  return html`<div class="ot-col ot-product">
-    <div>
-      <span class=${sold ? "ot-sold" : "ot-bought"}>${sold ? "Sold" : "Bought"}</span>
-      <span class="ot-name">${Korvana.ShortenTitle(name, nameLength)}</span>
-    </div>
-    <div class="ot-sub">${expiry}</div>
-  </div>`;
-}
-
-export function profitCell(profitCash: number, profitTick: number) {
-  return html`<div class="ot-col ot-profit">
-    <div class=${signClass(profitCash)}>${profitText(profitCash)}</div>
-    <div class="ot-sub">(${profitTick.toFixed(2)})</div>
-  </div>`;
-}
 
 // One open position: its live profit moves the account total, and the row offers the position's
 // details, its stops, a chirp about it and its closing.

@@ -6,7 +6,7 @@ import { closeSequence } from "./closing";
 import { afterHiding, showConfirmBox } from "./confirmBox";
 import { isChirper } from "./preferences";
 
-export const CHIRP_ADDED = "Your Chirp was successfully added.";
+const CHIRP_ADDED = "Your Chirp was successfully added.";
 
 // The chirp a feed member may post about a new or an open position.
 export class AddChirp {

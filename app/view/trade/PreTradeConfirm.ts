@@ -19,8 +19,8 @@ import { PostTradeConfirm } from "./PostTradeConfirm";
 import { confirmationWanted } from "./preferences";
 
 /** The request leaves after the mask has been drawn. */
-export const PLACE_DELAY_MS = 50;
-export const SERVER_ERROR_PREFIX = "JWebSocket CaldwynAPI error: ";
+const PLACE_DELAY_MS = 50;
+const SERVER_ERROR_PREFIX = "JWebSocket CaldwynAPI error: ";
 const KIND_TEXTS = ["trade", "order", "break order"];
 const LIMIT = "2";
 

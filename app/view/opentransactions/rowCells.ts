@@ -1,0 +1,36 @@
+// What a position row and a group row show alike.
+
+import { html } from "lit";
+import { getExpiryDate } from "../../Instruments";
+import { Korvana } from "../../Korvana";
+import { isSold, profitText, signClass } from "./figures";
+import type { PositionData } from "./positions";
+
+/** A usable closing price: present, not empty and not 0. */
+export function usablePrice(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === "") return undefined;
+  const price = Number(value);
+  return Number.isFinite(price) && price !== 0 ? price : undefined;
+}
+
+/** The product column of a position or group row. */
+export function productCell(data: Pick<PositionData, "buySellChoice" | "instrument">, nameLength: number) {
+  const { instrument } = data;
+  const name = instrument.instrumentMobileName || instrument.instrumentName || "";
+  const sold = isSold(data.buySellChoice);
+  const expiry = getExpiryDate(instrument.expiryDate, Boolean(instrument.expires), "").date;
+  return html`<div class="ot-col ot-product">
+    <div>
+      <span class=${sold ? "ot-sold" : "ot-bought"}>${sold ? "Sold" : "Bought"}</span>
+      <span class="ot-name">${Korvana.ShortenTitle(name, nameLength)}</span>
+    </div>
+    <div class="ot-sub">${expiry}</div>
+  </div>`;
+}
+
+export function profitCell(profitCash: number, profitTick: number) {
+  return html`<div class="ot-col ot-profit">
+    <div class=${signClass(profitCash)}>${profitText(profitCash)}</div>
+    <div class="ot-sub">(${profitTick.toFixed(2)})</div>
+  </div>`;
+}
