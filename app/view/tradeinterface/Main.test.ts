@@ -20,6 +20,13 @@ vi.mock("../watchlists/Main", () => {
   customElements.define("test-watchlists", Main);
   return { Main };
 });
+vi.mock("../opentransactions/Main", () => {
+  class Main extends HTMLElement {
+    destroy = vi.fn();
+  }
+  customElements.define("test-opentransactions", Main);
+  return { Main };
+});
 
 import { TrustAccount } from "../../model/TrustAccount";
 import { Main as Workspace } from "./Main";

@@ -2,6 +2,7 @@ import { html, LitElement } from "lit";
 import { Korvana } from "../../Korvana";
 import { type Card, CardStack } from "../../ui/cardStack";
 import { TabPanel } from "../../ui/tabPanel";
+import { Main as OpenTransactions } from "../opentransactions/Main";
 import { Main as WatchlistPanel } from "../watchlists/Main";
 import { AccountInfo } from "./AccountInfo";
 import { ConnectionSpeed } from "./ConnectionSpeed";
@@ -41,6 +42,7 @@ export class Main extends LitElement {
   readonly Q2 = new CardStack(this.quickTradeArea, { removeLeft: false });
   private readonly q4 = area("ti-q4");
   private readonly tabs: TabPanel;
+  private readonly openTransactions: OpenTransactions;
   private readonly watchlists: WatchlistPanel;
 
   constructor() {
@@ -57,6 +59,8 @@ export class Main extends LitElement {
       { title: "The Brellum", iconCls: "thebrellum", create: () => area("ti-tab-content ti-thebrellum") },
     ]);
     this.tabs.setActiveIndex(0);
+    this.openTransactions = new OpenTransactions();
+    this.positionsArea.append(this.openTransactions);
     // Created after the tickets and positions: its first load gives them their instruments.
     this.watchlists = new WatchlistPanel();
     this.startTimeouts();
@@ -145,6 +149,7 @@ export class Main extends LitElement {
     this.watchlists.pricingSpeed.stop();
     Korvana.PricingSpeed = undefined;
     if (Korvana.WatchlistInterface === this.watchlists) Korvana.WatchlistInterface = undefined;
+    this.openTransactions.destroy();
     this.tabs.destroy();
     this.remove();
     if (Korvana.TradeInterface === this) Korvana.TradeInterface = undefined;
