@@ -6,6 +6,7 @@ import { openDatabase } from "./db/database";
 import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
 import { Market } from "./market/market";
+import { watchTriggers } from "./market/triggers";
 import { type BoundPorts, clientConfig } from "./portal/clientConfig";
 import { sendJson, startHttpServer } from "./portal/httpServer";
 import { completeSettings, type ServerSettings } from "./settings";
@@ -21,6 +22,8 @@ export interface RunningServer {
   livePort: number;
   delayedPort: number;
   settings: ServerSettings;
+  /** The simulated market; `market.setPrice` holds an instrument at a known price. */
+  market: Market;
   close(): Promise<void>;
 }
 
@@ -42,6 +45,7 @@ export async function startServer(partial: Partial<ServerSettings> = {}): Promis
   const api = createDispatcher(context, methods);
   const hubs = { live: new StreamHub<Connection>(), delayed: new StreamHub<Connection>() };
   const stopPublishing = publishPrices(market, hubs);
+  const stopTriggers = watchTriggers(store, market);
   market.start();
 
   const tokenPort = (endpoint: Endpoint, port: number) =>
@@ -81,6 +85,7 @@ export async function startServer(partial: Partial<ServerSettings> = {}): Promis
     Object.assign(ports, { httpPort: http.port, livePort: live.port, delayedPort: delayed.port });
   } catch (error) {
     market.stop();
+    stopTriggers();
     await Promise.all(started.map((service) => service.close()));
     db.close();
     throw error;
@@ -91,10 +96,12 @@ export async function startServer(partial: Partial<ServerSettings> = {}): Promis
     httpUrl: `http://${settings.host}:${ports.httpPort}/`,
     ...ports,
     settings,
+    market,
     close() {
       closing ??= (async () => {
         market.stop();
         stopPublishing();
+        stopTriggers();
         await Promise.all(started.map((service) => service.close()));
         db.close();
       })();

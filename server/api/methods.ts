@@ -1,8 +1,10 @@
 import { accountMethods } from "./accounts";
+import { chirpMethods } from "./chirps";
 import { instrumentMethods } from "./instruments";
 import type { MethodTable } from "./method";
 import { practiceMethods } from "./practice";
 import { sessionMethods } from "./session";
+import { tradingMethods } from "./trading";
 import { watchlistMethods } from "./watchlists";
 
 /** Every method the server answers, by name. */
@@ -12,4 +14,6 @@ export const methods: MethodTable = {
   ...watchlistMethods,
   ...instrumentMethods,
   ...practiceMethods,
+  ...tradingMethods,
+  ...chirpMethods,
 };

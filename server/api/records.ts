@@ -27,7 +27,7 @@ export function accountEntry(account: TrustAccount): TrustAccountEntry & { tradi
 /** Money made so far by an open trade: ticks moved in its favour, closing at the bid (bought) or offer (sold). */
 export function openProfit(server: ServerContext, trade: Transaction): number {
   const instrument = server.market.instrument(trade.instrumentID);
-  if (!instrument || trade.kind !== "trade") return 0;
+  if (!instrument || trade.kind === "binary" || trade.state !== "open") return 0;
   const quote = server.market.quote(instrument);
   const ticks =
     trade.buySellChoice === 0
@@ -45,8 +45,9 @@ export function accountDetails(
   const open = server.store.transactions.list(account.trustAccountID, "open");
   const profitLoss = open.reduce((sum, trade) => sum + openProfit(server, trade), 0);
   return {
+    // The client's net asset value is the sum of the three, so the cash leaves out margin and profit.
     marginValue: cents(account.margin),
-    trustAccountValue: cents(account.cash + profitLoss),
+    trustAccountValue: cents(account.cash),
     trustAccountID: account.trustAccountID,
     profitLossValue: cents(profitLoss),
     chirper: account.chirper,
@@ -99,13 +100,15 @@ export function orderRecord(server: ServerContext, t: Transaction, feed: Feed): 
     risk: t.risk,
     stopLoss: t.stopLoss,
     takeProfit: t.takeProfit,
-    tradePrice: t.orderPrice ?? t.tradePrice,
+    // A pending order shows the price it waits for; a position the price it opened at.
+    tradePrice: t.state === "pending" ? (t.orderPrice ?? t.tradePrice) : t.tradePrice,
     trailingStopsChoice: t.trailingStopsChoice,
     trailingStopsValue: t.trailingStopsValue,
     transactionID: t.transactionID,
     transactionLogID: t.transactionLogID ?? 0,
     transactionRolloverOptionID: t.rolloverOptionID,
     trustAccountID: t.trustAccountID,
+    transactionDate: t.openedAt.slice(0, 19).replace("T", " "),
   };
   if (t.investmentAmount !== null) record.investmentAmount = t.investmentAmount;
   return record;

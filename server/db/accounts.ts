@@ -1,4 +1,5 @@
 import { bit, type Db } from "./database";
+import { LedgerTable } from "./ledger";
 
 export interface TrustAccount {
   trustAccountID: number;
@@ -67,8 +68,14 @@ export class AccountTable {
   private readonly byId;
   private readonly insert;
   private readonly insertCurrency;
+  private readonly move;
+  private readonly ledger;
 
   constructor(db: Db) {
+    this.ledger = new LedgerTable(db);
+    this.move =
+      db.prepare(`UPDATE trust_accounts SET cash = ROUND(cash + @cash, 2), margin = ROUND(margin + @margin, 2)
+      WHERE trust_account_id = @trustAccountID`);
     this.byUser = db.prepare<[number], AccountRow>(
       `${select} WHERE a.user_id = ? ORDER BY a.trust_account_id`,
     );
@@ -88,8 +95,26 @@ export class AccountTable {
     return row && fromRow(row);
   }
 
+  /** Opens the account with its first cash paid in as a deposit. */
   create(account: NewTrustAccount): number {
-    return Number(this.insert.run({ ...account, chirper: bit(account.chirper) }).lastInsertRowid);
+    const trustAccountID = Number(
+      this.insert.run({ ...account, chirper: bit(account.chirper) }).lastInsertRowid,
+    );
+    this.ledger.add({
+      trustAccountID,
+      transactionID: null,
+      kind: "deposit",
+      comments: "Opening deposit",
+      risk: 0,
+      amount: account.cash,
+      cashAfter: account.cash,
+    });
+    return trustAccountID;
+  }
+
+  /** Moves money between the account's cash and its margin, or into or out of the cash (rounded to cents). */
+  moveMoney(trustAccountID: number, change: { cash: number; margin: number }): void {
+    this.move.run({ trustAccountID, ...change });
   }
 
   addCurrency(currency: { id: number; code: string; name: string; symbol: string }): void {

@@ -155,6 +155,37 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX sessions_open_by_user ON sessions(user_id) WHERE ended_at IS NULL;
   `,
+  `
+  -- The market looks up the open trades and pending orders of an instrument on each of its ticks.
+  CREATE INDEX transactions_by_instrument ON transactions(instrument_id, state);
+
+  CREATE TABLE cash_ledger (
+    ledger_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    trust_account_id INTEGER NOT NULL REFERENCES trust_accounts(trust_account_id),
+    transaction_id INTEGER REFERENCES transactions(transaction_id),
+    kind TEXT NOT NULL CHECK (kind IN ('deposit', 'margin', 'release', 'profit')),
+    comments TEXT NOT NULL,
+    risk REAL NOT NULL DEFAULT 0,
+    amount REAL NOT NULL,
+    cash_after REAL NOT NULL,
+    logged_at TEXT NOT NULL
+  );
+  CREATE INDEX cash_ledger_by_account ON cash_ledger(trust_account_id, logged_at);
+
+  CREATE TABLE chirps (
+    chirp_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    trust_account_id INTEGER NOT NULL REFERENCES trust_accounts(trust_account_id),
+    transaction_id INTEGER REFERENCES transactions(transaction_id),
+    instrument_id INTEGER REFERENCES instruments(instrument_id),
+    instrument_name TEXT NOT NULL,
+    price REAL NOT NULL,
+    is_buy INTEGER NOT NULL,
+    message TEXT NOT NULL,
+    posted_at TEXT NOT NULL
+  );
+  CREATE INDEX chirps_by_user ON chirps(user_id, posted_at);
+  `,
 ];
 
 /** Brings the schema up to the newest version, each step in its own transaction. */

@@ -1,7 +1,9 @@
 import { AccountTable } from "./accounts";
+import { ChirpTable } from "./chirps";
 import type { Db } from "./database";
 import { FavouriteTable } from "./favourites";
 import { InstrumentTable } from "./instruments";
+import { LedgerTable } from "./ledger";
 import { SessionTable } from "./sessions";
 import { TransactionTable } from "./transactions";
 import { UserTable } from "./users";
@@ -17,6 +19,8 @@ export interface Store {
   watchlistTabs: WatchlistTabTable;
   sessions: SessionTable;
   transactions: TransactionTable;
+  ledger: LedgerTable;
+  chirps: ChirpTable;
   /** Runs the function in one transaction. */
   atomically<T>(fn: () => T): T;
 }
@@ -31,6 +35,8 @@ export function createStore(db: Db): Store {
     watchlistTabs: new WatchlistTabTable(db),
     sessions: new SessionTable(db),
     transactions: new TransactionTable(db),
+    ledger: new LedgerTable(db),
+    chirps: new ChirpTable(db),
     atomically: (fn) => db.transaction(fn)(),
   };
 }

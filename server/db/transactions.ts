@@ -85,12 +85,29 @@ export class TransactionTable {
   private readonly byAccountAndState;
   private readonly insert;
   private readonly insertLog;
+  private readonly byInstrumentAndState;
+  private readonly byId;
+  private readonly update;
+  private readonly finish;
 
   constructor(db: Db) {
-    this.byAccountAndState = db.prepare<[number, TransactionState], TransactionRow>(`SELECT t.*,
+    const select = `SELECT t.*,
         (SELECT MAX(l.transaction_log_id) FROM transaction_log l WHERE l.transaction_id = t.transaction_id)
           AS transaction_log_id
-      FROM transactions t WHERE t.trust_account_id = ? AND t.state = ? ORDER BY t.transaction_id`);
+      FROM transactions t`;
+    this.byAccountAndState = db.prepare<[number, TransactionState], TransactionRow>(
+      `${select} WHERE t.trust_account_id = ? AND t.state = ? ORDER BY t.transaction_id`,
+    );
+    this.byInstrumentAndState = db.prepare<[number, TransactionState], TransactionRow>(
+      `${select} WHERE t.instrument_id = ? AND t.state = ? ORDER BY t.transaction_id`,
+    );
+    this.byId = db.prepare<[number], TransactionRow>(`${select} WHERE t.transaction_id = ?`);
+    this.update = db.prepare(`UPDATE transactions SET state = @state, risk = @risk, trade_price = @tradePrice,
+      stop_loss = @stopLoss, take_profit = @takeProfit, trailing_stops_choice = @trailingStopsChoice,
+      trailing_stops_value = @trailingStopsValue, margin = @margin, rollover_option_id = @rolloverOptionID
+      WHERE transaction_id = @transactionID`);
+    this.finish = db.prepare(`UPDATE transactions SET state = @state, closed_at = @closedAt,
+      close_price = @closePrice WHERE transaction_id = @transactionID`);
     this.insert = db.prepare(`INSERT INTO transactions
       (trust_account_id, instrument_id, kind, state, buy_sell_choice, risk, trade_price, order_price,
        stop_loss_choice, stop_loss, gstop_choice, take_profit, trailing_stops_choice, trailing_stops_value,
@@ -106,6 +123,38 @@ export class TransactionTable {
   /** Open positions ("open") or pending orders ("pending") of an account, oldest first. */
   list(trustAccountID: number, state: TransactionState): Transaction[] {
     return this.byAccountAndState.all(trustAccountID, state).map(fromRow);
+  }
+
+  /** Open trades ("open") or pending orders ("pending") of an instrument, across all accounts. */
+  listForInstrument(instrumentID: number, state: TransactionState): Transaction[] {
+    return this.byInstrumentAndState.all(instrumentID, state).map(fromRow);
+  }
+
+  get(transactionID: number): Transaction | undefined {
+    const row = this.byId.get(transactionID);
+    return row && fromRow(row);
+  }
+
+  /** Writes the changeable fields of a transaction that stays open or pending. */
+  save(t: Transaction): void {
+    this.update.run(t);
+  }
+
+  /** Ends a transaction: closed (with the price it closed at) or cancelled. */
+  end(transactionID: number, state: "closed" | "cancelled", closePrice: number | null): void {
+    this.finish.run({ transactionID, state, closePrice, closedAt: new Date().toISOString() });
+  }
+
+  /** One step in a transaction's history, with the cash it moved. */
+  log(transactionID: number, action: string, risk: number, price: number, cashMovement = 0): void {
+    this.insertLog.run({
+      transactionID,
+      action,
+      risk,
+      price,
+      cashMovement,
+      loggedAt: new Date().toISOString(),
+    });
   }
 
   /** Books a new transaction with its first log entry; returns its ID. */

@@ -20,7 +20,13 @@ export interface Quote {
 /** The price fields that changed with a tick, with the time of the tick. */
 export type PriceChange = Partial<Quote> & { lastUpdated: string };
 
-export type PriceListener = (feed: Feed, instrument: InstrumentDefinition, change: PriceChange) => void;
+/** Told of every tick: the fields that changed, and all the prices after the tick. */
+export type PriceListener = (
+  feed: Feed,
+  instrument: InstrumentDefinition,
+  change: PriceChange,
+  quote: Quote,
+) => void;
 
 export interface MarketOptions {
   seed: number;
@@ -96,10 +102,12 @@ export class Market {
     return () => this.listeners.delete(listener);
   }
 
-  private emit(feed: Feed, d: InstrumentDefinition, change: PriceChange): void {
+  private emit(feed: Feed, d: InstrumentDefinition, before: PricePoint, after: PricePoint): void {
+    const change = changeBetween(before, after);
+    const quote = quoteOf(after);
     for (const listener of this.listeners) {
       try {
-        listener(feed, d, change);
+        listener(feed, d, change, quote);
       } catch (error) {
         console.error("A price listener failed:", error);
       }
@@ -116,18 +124,30 @@ export class Market {
       const d = feed.definition;
       let previous = feed.latest();
       for (const point of feed.advance(to, (time) => pricesMove(instrumentStatus(d, new Date(time))))) {
-        this.emit("live", d, changeBetween(previous, point));
+        this.emit("live", d, previous, point);
         previous = point;
       }
       if (this.delayMs > 0) {
         let shown = feed.at(delayedFrom);
         for (const point of feed.between(delayedFrom, delayedTo)) {
-          this.emit("delayed", d, changeBetween(shown, point));
+          this.emit("delayed", d, shown, point);
           shown = point;
         }
       }
       feed.prune(delayedTo);
     }
+  }
+
+  /**
+   * Sets an instrument's bid (the offer follows at its spread) as a live tick now, and holds the price
+   * there: from then on only further calls move it. For tests and demonstrations that need a known price.
+   */
+  setPrice(contractCode: string, bidPrice: number): void {
+    const d = this.byCode.get(contractCode);
+    if (!d) throw new Error(`Unknown instrument ${contractCode}`);
+    const feed = this.feeds.get(d.instrumentID) as PriceFeed;
+    const before = feed.latest();
+    this.emit("live", d, before, feed.pin(bidPrice, this.now));
   }
 
   /** Advances with the wall clock until stopped. */

@@ -44,6 +44,8 @@ export class PriceFeed {
   private high = 0;
   private low = 0;
   private nextAt: number;
+  /** Set by `pin`: the walk stands still and only `pin` moves the price. */
+  private pinned = false;
   /** Recent points in time order; older ones are pruned. */
   readonly points: PricePoint[] = [];
   readonly bars: Bar[] = [];
@@ -154,9 +156,18 @@ export class PriceFeed {
     if (this.bars.length > barsKept) this.bars.splice(0, this.bars.length - barsKept);
   }
 
+  /** Fixes the bid (and the offer at the normal spread) at the time and stops the walk. */
+  pin(bidPrice: number, time: number): PricePoint {
+    this.pinned = true;
+    this.bid = Math.max(1, Math.round(bidPrice / this.definition.tickSize));
+    this.extraSpread = 0;
+    return this.record(Math.max(time, this.latest().time));
+  }
+
   /** Walks on to the time; returns the new points. `moving` says whether the market trades at a time. */
   advance(to: number, moving: (time: number) => boolean): PricePoint[] {
     const fresh: PricePoint[] = [];
+    if (this.pinned) return fresh;
     while (this.nextAt <= to) {
       const time = this.nextAt;
       this.nextAt += Math.max(20, this.rng.exponential(minute / this.definition.ticksPerMinute));

@@ -1,0 +1,91 @@
+import type { InstrumentDefinition } from "../market/instrument";
+import type { Quote } from "../market/market";
+import type { TransactionChoice } from "../market/statusRules";
+import { formatPrice, minimumTicks, type Side } from "../market/stops";
+import type { ServerContext } from "./context";
+import { ApiError } from "./errors";
+import { amountField, idField } from "./fields";
+
+// The fields of trade requests, read and checked against the instrument.
+
+export function instrumentOf(server: ServerContext, value: unknown): InstrumentDefinition {
+  const d = server.market.instrument(idField(value, "instrumentID"));
+  if (!d) throw new ApiError("Unknown instrument.");
+  return d;
+}
+
+export const nameOf = (d: InstrumentDefinition) => d.mobileName || d.name;
+
+/** A 0/1 switch, sent as a number or its text; absent counts as 0. */
+export function choiceField(value: unknown, name: string): 0 | 1 {
+  if (value === undefined || value === null || value === "") return 0;
+  const n = Number(value);
+  if (n === 0 || n === 1) return n;
+  throw new ApiError(`The request needs ${name} 0 or 1.`);
+}
+
+export function sideField(value: unknown): Side {
+  if (value === undefined || value === null || value === "")
+    throw new ApiError("The request needs buySellChoice 0 (buy) or 1 (sell).");
+  return choiceField(value, "buySellChoice 0 (buy) or 1 (sell)");
+}
+
+export function transactionChoiceField(value: unknown): TransactionChoice {
+  const n = value === undefined || value === null || value === "" ? 0 : Number(value);
+  if (n === 0 || n === 1 || n === 2) return n;
+  throw new ApiError("The request needs transactionChoice 0 (trade), 1 (order) or 2 (break order).");
+}
+
+/** An amount that may be left out: empty or absent counts as 0. */
+export function optionalAmount(value: unknown, name: string): number {
+  if (value === undefined || value === null || value === "") return 0;
+  return amountField(value, name);
+}
+
+export function riskField(d: InstrumentDefinition, value: unknown): number {
+  const risk = amountField(value, "risk");
+  if (risk < d.minRisk || risk > d.maxRisk) {
+    throw new ApiError(`Risk must be between ${d.minRisk} and ${d.maxRisk} for ${nameOf(d)}.`);
+  }
+  return risk;
+}
+
+export function guaranteeField(d: InstrumentDefinition, value: unknown): boolean {
+  const guaranteed = choiceField(value, "gStopChoice") === 1;
+  if (guaranteed && !d.allowsGuaranteeStops)
+    throw new ApiError(`Guaranteed stops are not available for ${nameOf(d)}.`);
+  return guaranteed;
+}
+
+/** The price a side deals at: a buy at the offer, a sell at the bid. */
+export const sidePrice = (quote: Pick<Quote, "bidPrice" | "offerPrice">, side: Side) =>
+  side === 0 ? quote.offerPrice : quote.bidPrice;
+
+/** The take-profit level, 0 without one; it must lie on the winning side of the price. */
+export function takeProfitField(
+  d: InstrumentDefinition,
+  side: Side,
+  price: number,
+  choice: unknown,
+  value: unknown,
+): number {
+  if (choiceField(choice, "takeProfitChoice") === 0) return 0;
+  const level = optionalAmount(value, "take profit");
+  if (!(level > 0)) throw new ApiError("Enter a take profit value.");
+  if (side === 0 && level <= price)
+    throw new ApiError(`Take Profit must be above the buy price of ${formatPrice(d, price)}.`);
+  if (side === 1 && level >= price)
+    throw new ApiError(`Take Profit must be below the sell price of ${formatPrice(d, price)}.`);
+  return level;
+}
+
+/** The trailing distance in ticks, 0 without one; never nearer than the minimum stop distance. */
+export function trailingField(d: InstrumentDefinition, choice: unknown, value: unknown, guaranteed: boolean) {
+  if (choiceField(choice, "trailingStopsChoice") === 0) return 0;
+  if (!d.trailingStops) throw new ApiError(`Trailing stops are not available for ${nameOf(d)}.`);
+  const ticks = optionalAmount(value, "trailing stop");
+  if (!(ticks > 0)) throw new ApiError("Enter a trailing stops value.");
+  const minimum = minimumTicks(d, guaranteed);
+  if (ticks < minimum) throw new ApiError(`The trailing stop must be at least ${minimum} ticks.`);
+  return ticks;
+}

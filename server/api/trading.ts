@@ -1,0 +1,160 @@
+import { bookOrder, bookPosition } from "../db/bookings";
+import type { InstrumentDefinition } from "../market/instrument";
+import type { Quote } from "../market/market";
+import { checkStatusAllows, type TransactionChoice } from "../market/statusRules";
+import { formatPrice, onGrid, type Side, stopLossAndMargin, stopLossOption } from "../market/stops";
+import { ApiError } from "./errors";
+import { amountField } from "./fields";
+import { ownAccount, ownUser } from "./guard";
+import type { MethodTable, SessionCall } from "./method";
+import { orderRecord } from "./records";
+import {
+  guaranteeField,
+  instrumentOf,
+  optionalAmount,
+  riskField,
+  sideField,
+  sidePrice,
+  takeProfitField,
+  trailingField,
+  transactionChoiceField,
+} from "./tradeFields";
+
+const same = (d: InstrumentDefinition, a: number, b: number) => Math.abs(a - b) < d.tickSize / 2;
+
+/** The price a trade is booked at: the market price of its side, if its price type accepts it. */
+function tradePrice(d: InstrumentDefinition, side: Side, market: number, option: unknown, sent: unknown) {
+  const priceOption = option === undefined || option === "" ? "0" : String(option);
+  if (priceOption === "0") return market;
+  const asked = amountField(sent, "price");
+  const at = formatPrice(d, market);
+  if (priceOption === "1") {
+    if (!same(d, asked, market))
+      throw new ApiError(`Fill or Kill: the price has moved from ${formatPrice(d, asked)} to ${at}.`);
+    return market;
+  }
+  if (priceOption === "2") {
+    if (side === 0 && market > asked + d.tickSize / 2)
+      throw new ApiError(`Limit: the Offer price of ${at} is above your limit of ${formatPrice(d, asked)}.`);
+    if (side === 1 && market < asked - d.tickSize / 2)
+      throw new ApiError(`Limit: the Bid price of ${at} is below your limit of ${formatPrice(d, asked)}.`);
+    return market;
+  }
+  throw new ApiError("The request needs priceOption 0 (market), 1 (fill or kill) or 2 (limit).");
+}
+
+/** The level of a limit order (reached by a better price) or a break order (reached by a worse one). */
+function orderPrice(
+  d: InstrumentDefinition,
+  side: Side,
+  choice: TransactionChoice,
+  quote: Quote,
+  sent: unknown,
+) {
+  const price = onGrid(d, amountField(sent, "price"));
+  const text = choice === 1 ? "Order" : "Break Order";
+  if (!(price > 0)) throw new ApiError(`${text} price must be above zero.`);
+  if (choice === 1 && side === 1 && price < quote.bidPrice)
+    throw new ApiError(`${text} price must be greater than or equal to the Bid price.`);
+  if (choice === 1 && side === 0 && price > quote.offerPrice)
+    throw new ApiError(`${text} price must be less than or equal to the Offer price.`);
+  if (choice === 2 && side === 1 && price >= quote.bidPrice)
+    throw new ApiError(`${text} price must be less than Bid price.`);
+  if (choice === 2 && side === 0 && price <= quote.offerPrice)
+    throw new ApiError(`${text} price must be greater than Offer price.`);
+  return price;
+}
+
+/** Both placements read the same request; a trade opens a position, an order waits for its price. */
+function place(
+  { server, caller, user, request }: SessionCall<"placeClientTrade" | "placeClientOrder">,
+  asOrder: boolean,
+) {
+  const account = ownAccount(server, user, request.trustaccountid);
+  const d = instrumentOf(server, request.instrumentid);
+  if (request.contractCode !== undefined && request.contractCode !== d.contractCode)
+    throw new ApiError("The contract code does not match the instrument.");
+  const side = sideField(request.buySellChoice);
+  const choice = transactionChoiceField(request.transactionChoice);
+  if (asOrder !== (choice !== 0))
+    throw new ApiError(
+      asOrder ? "A trade is placed with placeClientTrade." : "An order is placed with placeClientOrder.",
+    );
+  checkStatusAllows(d, server.market.status(d), choice, side);
+  const risk = riskField(d, request.positionrisk);
+  const guaranteed = guaranteeField(d, request.gStopChoice);
+  const quote = server.market.quote(d);
+  const price =
+    choice === 0
+      ? tradePrice(d, side, sidePrice(quote, side), request.priceOption, request.price)
+      : orderPrice(d, side, choice, quote, request.price);
+  const option = stopLossOption(request.stopLossChoice);
+  const { stopLoss, margin } = stopLossAndMargin({
+    instrument: d,
+    side,
+    price,
+    risk,
+    option,
+    manual: optionalAmount(request.stoploss, "stop loss"),
+    guaranteed,
+    funds: account.cash,
+  });
+  const trailing = trailingField(d, request.trailingStopsChoice, request.trailingStops, guaranteed);
+  const transaction = {
+    trustAccountID: account.trustAccountID,
+    instrumentID: d.instrumentID,
+    kind: choice === 0 ? ("trade" as const) : choice === 1 ? ("order" as const) : ("breakOrder" as const),
+    buySellChoice: side,
+    risk,
+    tradePrice: price,
+    orderPrice: choice === 0 ? null : price,
+    stopLossChoice: option,
+    stopLoss,
+    gStopChoice: guaranteed ? (1 as const) : (0 as const),
+    takeProfit: takeProfitField(d, side, price, request.takeProfitChoice, request.takeProfit),
+    trailingStopsChoice: trailing > 0 ? (1 as const) : (0 as const),
+    trailingStopsValue: trailing,
+    margin: choice === 0 ? margin : 0,
+    rolloverOptionID: 0 as const,
+    investmentAmount: null,
+    tradeTag: typeof request.tradeTag === "string" ? request.tradeTag.slice(0, 100) : "",
+  };
+  const booked =
+    choice === 0
+      ? bookPosition(server.store, { ...transaction, state: "open" })
+      : bookOrder(server.store, { ...transaction, state: "pending" });
+  const record = orderRecord(server, booked, caller.endpoint);
+  if (!record) throw new ApiError("Unknown instrument.");
+  return record;
+}
+
+export const tradingMethods: MethodTable = {
+  getStopLossMarginAndOffset: {
+    access: "user",
+    handle({ server, user, request }) {
+      ownUser(user, request.userID);
+      const account = ownAccount(server, user, request.trustAccountID);
+      const d = instrumentOf(server, request.instrumentID);
+      const side = sideField(request.buySellChoice);
+      checkStatusAllows(d, server.market.status(d), transactionChoiceField(request.transactionChoice), side);
+      const risk = riskField(d, request.risk);
+      const sent = optionalAmount(request.price, "price");
+      const { stopLoss, margin } = stopLossAndMargin({
+        instrument: d,
+        side,
+        // The ticket's price of the side; the market's when it sent none.
+        price: sent > 0 ? sent : sidePrice(server.market.quote(d), side),
+        risk,
+        option: stopLossOption(request.stopLossOption),
+        manual: optionalAmount(request.manualStoploss, "stop loss"),
+        guaranteed: guaranteeField(d, request.gStopOption),
+        funds: account.cash,
+      });
+      return { stoploss: stopLoss, margin };
+    },
+  },
+
+  placeClientTrade: { access: "user", handle: (call) => place(call, false) },
+
+  placeClientOrder: { access: "user", handle: (call) => place(call, true) },
+};

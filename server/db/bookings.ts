@@ -1,0 +1,163 @@
+import type { LedgerKind } from "./ledger";
+import type { Store } from "./store";
+import type { NewTransaction, Transaction } from "./transactions";
+
+// Every change of a position that moves money is one SQLite transaction: the position, its log, the
+// account's cash and margin and the ledger change together or not at all. better-sqlite3 is
+// synchronous, so the commit is done before the caller can answer.
+
+const cents = (amount: number) => Math.round(amount * 100) / 100;
+
+/** Why a position was closed, in its log and in the ledger's comments. */
+export type CloseReason = "close" | "stopLoss" | "takeProfit";
+
+const closeComments: Record<CloseReason, string> = {
+  close: "closed by the client",
+  stopLoss: "stop loss reached",
+  takeProfit: "take profit reached",
+};
+
+/** Money a position (or part of one) makes when it closes at the price: ticks in its favour × risk. */
+export function profitAt(
+  t: Pick<Transaction, "buySellChoice" | "tradePrice">,
+  risk: number,
+  price: number,
+  tickSize: number,
+): number {
+  const ticks = t.buySellChoice === 0 ? (price - t.tradePrice) / tickSize : (t.tradePrice - price) / tickSize;
+  return ticks * risk;
+}
+
+function moveCash(
+  store: Store,
+  t: Transaction,
+  kind: LedgerKind,
+  comments: string,
+  risk: number,
+  change: { cash: number; margin: number },
+): void {
+  if (change.cash === 0 && change.margin === 0) return;
+  store.accounts.moveMoney(t.trustAccountID, change);
+  const cashAfter = store.accounts.get(t.trustAccountID)?.cash ?? 0;
+  store.ledger.add({
+    trustAccountID: t.trustAccountID,
+    transactionID: t.transactionID,
+    kind,
+    comments: `${comments}, ${t.kind === "trade" ? "trade" : "order"} ${t.transactionID}`,
+    risk,
+    amount: change.cash,
+    cashAfter,
+  });
+}
+
+function reload(store: Store, transactionID: number): Transaction {
+  return store.transactions.get(transactionID) as Transaction;
+}
+
+/** Opens a position, its margin taken from the cash. */
+export function bookPosition(store: Store, position: NewTransaction): Transaction {
+  return store.atomically(() => {
+    const t = reload(store, store.transactions.add({ ...position, state: "open" }, "open"));
+    moveCash(store, t, "margin", "Margin held", t.risk, { cash: -t.margin, margin: t.margin });
+    return reload(store, t.transactionID);
+  });
+}
+
+/** Places a pending order; no money moves until it is filled. */
+export function bookOrder(store: Store, order: NewTransaction): Transaction {
+  return store.atomically(() =>
+    reload(store, store.transactions.add({ ...order, state: "pending" }, "order")),
+  );
+}
+
+/** Turns a pending order into an open position at the price; undefined when it is no longer pending. */
+export function fillOrder(store: Store, transactionID: number, price: number, margin: number) {
+  return store.atomically(() => {
+    const order = store.transactions.get(transactionID);
+    if (order?.state !== "pending") return undefined;
+    store.transactions.save({ ...order, state: "open", tradePrice: price, margin });
+    store.transactions.log(transactionID, "filled", order.risk, price);
+    const t = reload(store, transactionID);
+    moveCash(store, t, "margin", "Margin held", t.risk, { cash: -margin, margin });
+    return reload(store, transactionID);
+  });
+}
+
+/** Cancels a pending order; false when it is no longer pending. */
+export function cancelPendingOrder(store: Store, transactionID: number, reason: string): boolean {
+  return store.atomically(() => {
+    const order = store.transactions.get(transactionID);
+    if (order?.state !== "pending") return false;
+    store.transactions.end(transactionID, "cancelled", null);
+    store.transactions.log(transactionID, reason, order.risk, order.orderPrice ?? order.tradePrice);
+    return true;
+  });
+}
+
+/**
+ * Closes the risk (all of it, or part) of an open position at the price: the share of its margin comes
+ * back to the cash and the profit or loss is realised. Undefined when the position is no longer open.
+ */
+export function closePosition(
+  store: Store,
+  transactionID: number,
+  risk: number,
+  price: number,
+  tickSize: number,
+  reason: CloseReason,
+): { profit: number; position: Transaction } | undefined {
+  return store.atomically(() => {
+    const t = store.transactions.get(transactionID);
+    if (t?.state !== "open") return undefined;
+    const whole = risk >= t.risk - 1e-9;
+    const closed = whole ? t.risk : risk;
+    const released = whole ? t.margin : cents((t.margin * closed) / t.risk);
+    const profit = cents(profitAt(t, closed, price, tickSize));
+    const why = closeComments[reason];
+    moveCash(store, t, "release", `Margin released (${why})`, closed, { cash: released, margin: -released });
+    moveCash(store, t, "profit", `${profit >= 0 ? "Profit" : "Loss"} realised (${why})`, closed, {
+      cash: profit,
+      margin: 0,
+    });
+    if (whole) {
+      store.transactions.end(transactionID, "closed", price);
+      store.transactions.log(transactionID, reason, closed, price, profit);
+    } else {
+      store.transactions.save({ ...t, risk: cents(t.risk - closed), margin: cents(t.margin - released) });
+      store.transactions.log(transactionID, "partialClose", closed, price, profit);
+    }
+    return { profit, position: reload(store, transactionID) };
+  });
+}
+
+type Amendable = Pick<
+  Transaction,
+  "stopLoss" | "takeProfit" | "trailingStopsChoice" | "trailingStopsValue" | "margin" | "rolloverOptionID"
+>;
+
+/**
+ * Writes changed stops, take profit, trailing stop, margin or rollover of an open position; a changed
+ * margin moves between cash and margin. Without an action nothing is logged (a trailing stop's steps).
+ */
+export function amendPosition(
+  store: Store,
+  transactionID: number,
+  action: string | null,
+  changes: Partial<Amendable>,
+): Transaction | undefined {
+  return store.atomically(() => {
+    const current = store.transactions.get(transactionID);
+    if (current?.state !== "open") return undefined;
+    const next = { ...current, ...changes };
+    store.transactions.save(next);
+    if (action) store.transactions.log(transactionID, action, next.risk, next.stopLoss);
+    const marginChange = cents(next.margin - current.margin);
+    if (marginChange !== 0) {
+      moveCash(store, next, marginChange > 0 ? "margin" : "release", "Margin adjusted", next.risk, {
+        cash: -marginChange,
+        margin: marginChange,
+      });
+    }
+    return reload(store, transactionID);
+  });
+}

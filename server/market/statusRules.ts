@@ -1,0 +1,39 @@
+import { ApiError } from "../api/errors";
+import type { InstrumentDefinition } from "./instrument";
+import type { InstrumentStatus } from "./status";
+import type { Side } from "./stops";
+
+/** 0 a trade at the market, 1 a limit order, 2 a break order. */
+export type TransactionChoice = 0 | 1 | 2;
+
+interface Allowed {
+  trade: boolean;
+  order: boolean;
+  sell: boolean;
+}
+
+// The same table the client draws its buttons from.
+const allowed: Record<InstrumentStatus, Allowed> = {
+  Open: { trade: true, order: true, sell: true },
+  "Not Shortable": { trade: true, order: true, sell: false },
+  Closed: { trade: false, order: true, sell: true },
+  "Phone To Trade": { trade: false, order: true, sell: true },
+  "Limit Up": { trade: false, order: true, sell: true },
+  "Limit Down": { trade: false, order: true, sell: true },
+  "Indicator Only": { trade: false, order: false, sell: false },
+  Expired: { trade: false, order: false, sell: false },
+};
+
+/** Refuses a transaction that the instrument's status does not allow. */
+export function checkStatusAllows(
+  d: InstrumentDefinition,
+  status: InstrumentStatus,
+  choice: TransactionChoice,
+  side: Side,
+): void {
+  const rule = allowed[status];
+  const name = d.mobileName || d.name;
+  if (!rule.trade && !rule.order) throw new ApiError(`${name} is ${status}: it cannot be traded.`);
+  if (choice === 0 && !rule.trade) throw new ApiError(`${name} is ${status}: only orders can be placed.`);
+  if (side === 1 && !rule.sell) throw new ApiError(`${name} is ${status}: it can only be bought.`);
+}

@@ -1,0 +1,143 @@
+import { ApiError } from "../api/errors";
+import type { InstrumentDefinition } from "./instrument";
+import { decimalsOf } from "./ticks";
+
+// The stop-loss and margin rules. Distances are counted in ticks of the instrument from the price the
+// position opens at; the margin is what the position loses if its stop is reached.
+
+/** "0" auto, "1" minimum, "2" manual, "3" maximum. */
+export type StopLossOption = "0" | "1" | "2" | "3";
+
+/** 0 buys at the offer, 1 sells at the bid. */
+export type Side = 0 | 1;
+
+export interface StopQuestion {
+  instrument: InstrumentDefinition;
+  side: Side;
+  /** The price the position opens (or opened) at. */
+  price: number;
+  risk: number;
+  option: StopLossOption;
+  /** The typed level, used by "Manual". */
+  manual: number;
+  guaranteed: boolean;
+  /** The money the position's margin may take. */
+  funds: number;
+}
+
+export interface StopAnswer {
+  stopLoss: number;
+  margin: number;
+}
+
+const cents = (amount: number) => Math.round(amount * 100) / 100;
+const amount = (value: number) => value.toFixed(2);
+
+/** A price written on the instrument's tick grid. */
+export function onGrid(d: InstrumentDefinition, price: number): number {
+  return Number((Math.round(price / d.tickSize) * d.tickSize).toFixed(decimalsOf(d.tickSize)));
+}
+
+export function formatPrice(d: InstrumentDefinition, price: number): string {
+  return price.toFixed(Math.max(decimalsOf(d.tickSize), decimalsOf(d.viewTickSize)));
+}
+
+/** The nearest a stop may lie, in ticks; a guaranteed stop must keep further away. */
+export function minimumTicks(d: InstrumentDefinition, guaranteed: boolean): number {
+  return guaranteed ? d.minimumGStopOffset : d.minimumStopOffset;
+}
+
+/** What a guaranteed stop adds to the margin: its premium of `minGStopShading` ticks of the risk. */
+export function guaranteePremium(d: InstrumentDefinition, risk: number, guaranteed: boolean): number {
+  return guaranteed ? risk * d.minGStopShading : 0;
+}
+
+/** The loss at the stop plus the premium of a guaranteed stop. */
+export function marginFor(d: InstrumentDefinition, risk: number, ticksToStop: number, guaranteed: boolean) {
+  return cents(risk * ticksToStop + guaranteePremium(d, risk, guaranteed));
+}
+
+/** Ticks from the price to the level (rounded off the floating-point noise). */
+export function ticksBetween(d: InstrumentDefinition, price: number, level: number): number {
+  return Math.round((Math.abs(price - level) / d.tickSize) * 1e6) / 1e6;
+}
+
+function levelAt(d: InstrumentDefinition, side: Side, price: number, ticks: number): number {
+  return onGrid(d, side === 0 ? price - ticks * d.tickSize : price + ticks * d.tickSize);
+}
+
+/** The automatic distance: the typical move over `autoStopDays` days, never under the minimum. */
+export function autoTicks(d: InstrumentDefinition, price: number, guaranteed: boolean): number {
+  const typical = Math.ceil((d.volatility * price * Math.sqrt(d.autoStopDays)) / d.tickSize);
+  return Math.max(minimumTicks(d, guaranteed), typical);
+}
+
+/** The farthest distance whose margin the funds still pay; a bought stop stays at least one tick above 0. */
+function maximumTicks(q: StopQuestion): number {
+  const { instrument: d, risk } = q;
+  let ticks = Math.floor((q.funds - guaranteePremium(d, risk, q.guaranteed)) / risk + 1e-9);
+  if (q.side === 0) ticks = Math.min(ticks, Math.round(q.price / d.tickSize) - 1);
+  return ticks;
+}
+
+function manualTicks(q: StopQuestion): number {
+  const { instrument: d, side, price, manual } = q;
+  if (!(manual > 0)) throw new ApiError("Enter a Stop Loss value.");
+  const at = formatPrice(d, price);
+  if (side === 0 && manual >= price) throw new ApiError(`Stop Loss must be below the buy price of ${at}.`);
+  if (side === 1 && manual <= price) throw new ApiError(`Stop Loss must be above the sell price of ${at}.`);
+  const ticks = ticksBetween(d, price, manual);
+  const minimum = minimumTicks(d, q.guaranteed);
+  if (ticks < minimum) {
+    const nearest = formatPrice(d, levelAt(d, side, price, minimum));
+    throw new ApiError(
+      `Stop Loss is too near the price: it must be at least ${minimum} ticks from ${at} (${side === 0 ? "at most" : "at least"} ${nearest}).`,
+    );
+  }
+  return ticks;
+}
+
+function insufficient(margin: number, funds: number): ApiError {
+  return new ApiError(
+    `Insufficient funds: the margin of ${amount(margin)} is more than the ${amount(Math.max(0, funds))} available.`,
+  );
+}
+
+/** The stop-loss level of the chosen type and the margin it takes, or the refusal. */
+export function stopLossAndMargin(q: StopQuestion): StopAnswer {
+  const { instrument: d, side, price, risk, guaranteed } = q;
+  let ticks: number;
+  let stopLoss: number;
+  switch (q.option) {
+    case "0":
+      ticks = autoTicks(d, price, guaranteed);
+      break;
+    case "1":
+      ticks = minimumTicks(d, guaranteed);
+      break;
+    case "3": {
+      ticks = maximumTicks(q);
+      const minimum = minimumTicks(d, guaranteed);
+      if (ticks < minimum) throw insufficient(marginFor(d, risk, minimum, guaranteed), q.funds);
+      break;
+    }
+    case "2":
+      ticks = manualTicks(q);
+      break;
+  }
+  if (q.option === "2") stopLoss = q.manual;
+  else stopLoss = levelAt(d, side, price, ticks);
+  if (side === 0 && stopLoss <= 0) throw new ApiError("Stop Loss would lie at or below zero.");
+  const margin = marginFor(d, risk, ticksBetween(d, price, stopLoss), guaranteed);
+  if (margin > q.funds + 1e-9) throw insufficient(margin, q.funds);
+  return { stopLoss, margin };
+}
+
+/** A stop-loss type as sent ("0" to "3"); anything else is refused. */
+export function stopLossOption(value: unknown): StopLossOption {
+  const text = typeof value === "number" ? String(value) : value;
+  if (text === "0" || text === "1" || text === "2" || text === "3") return text;
+  throw new ApiError(
+    "The request needs a stop-loss type of 0 (auto), 1 (minimum), 2 (manual) or 3 (maximum).",
+  );
+}
