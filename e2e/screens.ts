@@ -29,7 +29,7 @@ export async function expectWorkspace(page: Page): Promise<void> {
   // The account bar and the tab panel are the frame every later panel fills.
   await expect(accountBarLogout(page)).toBeVisible();
   await expect(accountBar(page).getByText("NAV", { exact: true })).toBeVisible();
-  await expect(workspace(page).getByText("Positions", { exact: true })).toBeVisible();
+  await expect(workspace(page).getByRole("tab", { name: "Positions" })).toBeVisible();
 }
 
 export async function expectLoginScreen(page: Page): Promise<void> {
