@@ -1,5 +1,4 @@
-import { html, LitElement } from "lit";
-import { live } from "lit/directives/live.js";
+import { LitElement } from "lit";
 import type { FavouriteFields, Id } from "../../../../protocol/records";
 import type { PriceUpdate, StatusSettings } from "../../../Instruments";
 import { Korvana } from "../../../Korvana";
@@ -11,8 +10,6 @@ import {
   BREAK_ORDER,
   BUY,
   type BuySellChoice,
-  choiceName,
-  KIND_NAMES,
   LIMIT,
   MANUAL,
   type OnOff,
@@ -28,6 +25,7 @@ import {
 import { Estimates } from "./Estimates";
 import { showPicker } from "./OptionPicker";
 import { maxProfitAndLoss } from "./profitLoss";
+import { ticketTemplate } from "./ticketTemplate";
 import { type Validation, validateEntries, withKindName } from "./validate";
 
 export type FavouriteData = Partial<FavouriteFields>;
@@ -62,13 +60,6 @@ interface Listened {
   status?: number;
   favourite?: number;
 }
-
-const KIND_ORDER: TransactionChoice[] = [BREAK_ORDER, TRADE, ORDER];
-const KIND_IDS: Record<TransactionChoice, string> = {
-  0: "fullTradeKindTrade",
-  1: "fullTradeKindOrder",
-  2: "fullTradeKindBreakOrder",
-};
 
 function toKind(value: unknown): TransactionChoice {
   const kind = Number(value);
@@ -345,7 +336,7 @@ export class Main extends LitElement {
     this.stopLossField.readOnly = this.stopLossOption !== MANUAL;
   }
 
-  private kind_onTap(kind: TransactionChoice): void {
+  kind_onTap(kind: TransactionChoice): void {
     if (kind !== this.transactionChoice) this.chooseKind(kind);
   }
 
@@ -607,148 +598,8 @@ export class Main extends LitElement {
     });
   }
 
-  // ---- drawing ---------------------------------------------------------------------------------
-
-  private kindEnabled(kind: TransactionChoice): boolean {
-    if (kind === TRADE) return this.tradeEnabled;
-    return kind === ORDER ? this.orderEnabled : this.breakOrderEnabled;
-  }
-
-  private renderKinds() {
-    return KIND_ORDER.map((kind) => {
-      const pressed = kind === this.transactionChoice;
-      return html`<button
-        type="button"
-        id=${KIND_IDS[kind]}
-        class="ft-kind${pressed ? " ft-kind-pressed" : ""}"
-        aria-pressed=${pressed ? "true" : "false"}
-        ?disabled=${!this.kindEnabled(kind)}
-        ?hidden=${kind === TRADE && !this.tradeVisible}
-        @click=${() => this.kind_onTap(kind)}
-      >
-        ${KIND_NAMES[kind]}
-      </button>`;
-    });
-  }
-
-  private renderSide(side: BuySellChoice) {
-    const sell = side === SELL;
-    const pressed = this.buySellChoice === side;
-    return html`<div class="ft-side ${sell ? "ft-side-sell" : "ft-side-buy"}">
-      <div class="ft-side-label">${sell ? "SELL" : "BUY"}</div>
-      <button
-        type="button"
-        id=${sell ? "fullTradeBid" : "fullTradeOffer"}
-        class="ft-quote${pressed ? " ft-quote-pressed" : ""}"
-        aria-pressed=${pressed ? "true" : "false"}
-        ?disabled=${!(sell ? this.bidEnabled : this.offerEnabled)}
-        @click=${() => (sell ? this.btnBid_onTap() : this.btnOffer_onTap())}
-      >
-        ${sell ? this.bidCaption : this.offerCaption}
-      </button>
-      <div class="ft-range">${sell ? `Low ${this.lowCaption}` : `High ${this.highCaption}`}</div>
-    </div>`;
-  }
-
-  private renderCheck(id: string, text: string, ticked: boolean, onChange: (ticked: boolean) => void) {
-    return html`<label class="ft-check${this.checksEnabled ? "" : " ft-check-disabled"}" for=${id}>
-      <input
-        type="checkbox"
-        id=${id}
-        .checked=${live(ticked)}
-        ?disabled=${!this.checksEnabled}
-        @change=${(event: Event) => onChange((event.currentTarget as HTMLInputElement).checked)}
-      />
-      <span class="ft-check-box"></span>
-      <span class="ft-check-text">${text}</span>
-    </label>`;
-  }
-
-  private tradeNowLook(): { text: string; cls: string } {
-    if (this.buySellChoice === SELL) return { text: "Sell Now", cls: "ft-tradenow-sell" };
-    if (this.buySellChoice === BUY) return { text: "Buy Now", cls: "ft-tradenow-buy" };
-    return { text: "Trade Now", cls: "" };
-  }
-
   protected override render() {
-    const tradeNow = this.tradeNowLook();
-    const failed = this.errorText !== undefined;
-    return html`<div class="ft-titlebar">
-        <div class="ft-title">Trade Ticket</div>
-        <button
-          type="button"
-          id="fullTradeTradeNow"
-          class="vl-button ft-tradenow ${tradeNow.cls}"
-          ?disabled=${!this.tradeNowEnabled}
-          @click=${() => this.btnTradeNow_onTap()}
-        >
-          ${tradeNow.text}
-        </button>
-      </div>
-      <div class="ft-kinds" role="group">${this.renderKinds()}</div>
-      <div class="ft-instrument" id="fullTradeInstrument" ?hidden=${failed}>
-        <span class="status-marker ${this.header.cls}"></span>
-        <span class="ft-instrument-name">${this.header.name}</span>
-        <span class="ft-expiry">${this.header.expiry}</span>
-      </div>
-      <div class="ft-error" id="fullTradeError" role="alert" ?hidden=${!failed}>${this.errorText}</div>
-      <div class="ft-body">
-        <div class="ft-sides">
-          ${this.renderSide(SELL)}
-          <div class="ft-risk">
-            <div class="ft-side-label">RISK</div>
-            ${this.riskField}
-          </div>
-          ${this.renderSide(BUY)}
-        </div>
-        <div class="ft-row">
-          <span class="ft-row-label">PRICE</span>
-          <button
-            type="button"
-            id="fullTradePriceType"
-            class="ft-type"
-            ?disabled=${!this.priceTypeEnabled}
-            @click=${() => this.btnPrice_onTap()}
-          >
-            ${choiceName(PRICE_OPTIONS, this.priceOption)}
-          </button>
-          ${this.priceField}
-        </div>
-        <div class="ft-row">
-          <span class="ft-row-label">STOP LOSS TYPE</span>
-          <button
-            type="button"
-            id="fullTradeStopLossType"
-            class="ft-type"
-            ?disabled=${!this.stopLossTypeEnabled}
-            @click=${() => this.btnStopLoss_onTap()}
-          >
-            ${choiceName(STOP_LOSS_OPTIONS, this.stopLossOption)}
-          </button>
-          ${this.stopLossField}
-        </div>
-        <div class="ft-row">
-          ${this.renderCheck("fullTradeTakeProfitCheck", "Take Profit", this.takeProfitChoice === 1, (t) =>
-            this.TakeProfit_onChange(t),
-          )}
-          ${this.takeProfitField}
-        </div>
-        <div class="ft-row">
-          ${this.renderCheck(
-            "fullTradeTrailingStopCheck",
-            "Trailing Stop",
-            this.trailingStopsChoice === 1,
-            (t) => this.TrailingStop_onChange(t),
-          )}
-          ${this.trailingStopField}
-        </div>
-        <div class="ft-row" ?hidden=${!this.showGStop}>
-          ${this.renderCheck("fullTradeGuaranteedStopCheck", "Guaranteed Stop", this.gStopOption === 1, (t) =>
-            this.GuarenteedStop_onChange(t),
-          )}
-        </div>
-      </div>
-      ${this.estimates}`;
+    return ticketTemplate(this);
   }
 }
 

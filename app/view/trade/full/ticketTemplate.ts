@@ -1,0 +1,169 @@
+import { html, type TemplateResult } from "lit";
+import { live } from "lit/directives/live.js";
+import {
+  BREAK_ORDER,
+  BUY,
+  type BuySellChoice,
+  choiceName,
+  KIND_NAMES,
+  ORDER,
+  PRICE_OPTIONS,
+  SELL,
+  STOP_LOSS_OPTIONS,
+  TRADE,
+  type TransactionChoice,
+} from "./choices";
+import type { Main } from "./Main";
+
+// The ticket drawn from its state: title bar, kinds, header or error bar, quotes and risk, the entry
+// rows, and the estimates at the foot.
+
+const KIND_ORDER: TransactionChoice[] = [BREAK_ORDER, TRADE, ORDER];
+const KIND_IDS: Record<TransactionChoice, string> = {
+  0: "fullTradeKindTrade",
+  1: "fullTradeKindOrder",
+  2: "fullTradeKindBreakOrder",
+};
+
+function kindEnabled(t: Main, kind: TransactionChoice): boolean {
+  if (kind === TRADE) return t.tradeEnabled;
+  return kind === ORDER ? t.orderEnabled : t.breakOrderEnabled;
+}
+
+function kinds(t: Main) {
+  return KIND_ORDER.map((kind) => {
+    const pressed = kind === t.transactionChoice;
+    return html`<button
+        type="button"
+        id=${KIND_IDS[kind]}
+        class="ft-kind${pressed ? " ft-kind-pressed" : ""}"
+        aria-pressed=${pressed ? "true" : "false"}
+        ?disabled=${!kindEnabled(t, kind)}
+        ?hidden=${kind === TRADE && !t.tradeVisible}
+        @click=${() => t.kind_onTap(kind)}
+      >
+        ${KIND_NAMES[kind]}
+      </button>`;
+  });
+}
+
+function quoteColumn(t: Main, side: BuySellChoice) {
+  const sell = side === SELL;
+  const pressed = t.buySellChoice === side;
+  return html`<div class="ft-side ${sell ? "ft-side-sell" : "ft-side-buy"}">
+      <div class="ft-side-label">${sell ? "SELL" : "BUY"}</div>
+      <button
+        type="button"
+        id=${sell ? "fullTradeBid" : "fullTradeOffer"}
+        class="ft-quote${pressed ? " ft-quote-pressed" : ""}"
+        aria-pressed=${pressed ? "true" : "false"}
+        ?disabled=${!(sell ? t.bidEnabled : t.offerEnabled)}
+        @click=${() => (sell ? t.btnBid_onTap() : t.btnOffer_onTap())}
+      >
+        ${sell ? t.bidCaption : t.offerCaption}
+      </button>
+      <div class="ft-range">${sell ? `Low ${t.lowCaption}` : `High ${t.highCaption}`}</div>
+    </div>`;
+}
+
+function checkBox(t: Main, id: string, text: string, ticked: boolean, onChange: (ticked: boolean) => void) {
+  return html`<label class="ft-check${t.checksEnabled ? "" : " ft-check-disabled"}" for=${id}>
+      <input
+        type="checkbox"
+        id=${id}
+        .checked=${live(ticked)}
+        ?disabled=${!t.checksEnabled}
+        @change=${(event: Event) => onChange((event.currentTarget as HTMLInputElement).checked)}
+      />
+      <span class="ft-check-box"></span>
+      <span class="ft-check-text">${text}</span>
+    </label>`;
+}
+
+function tradeNowLook(t: Main): { text: string; cls: string } {
+  if (t.buySellChoice === SELL) return { text: "Sell Now", cls: "ft-tradenow-sell" };
+  if (t.buySellChoice === BUY) return { text: "Buy Now", cls: "ft-tradenow-buy" };
+  return { text: "Trade Now", cls: "" };
+}
+
+export function ticketTemplate(t: Main): TemplateResult {
+  const tradeNow = tradeNowLook(t);
+  const failed = t.errorText !== undefined;
+  return html`<div class="ft-titlebar">
+        <div class="ft-title">Trade Ticket</div>
+        <button
+          type="button"
+          id="fullTradeTradeNow"
+          class="vl-button ft-tradenow ${tradeNow.cls}"
+          ?disabled=${!t.tradeNowEnabled}
+          @click=${() => t.btnTradeNow_onTap()}
+        >
+          ${tradeNow.text}
+        </button>
+      </div>
+      <div class="ft-kinds" role="group">${kinds(t)}</div>
+      <div class="ft-instrument" id="fullTradeInstrument" ?hidden=${failed}>
+        <span class="status-marker ${t.header.cls}"></span>
+        <span class="ft-instrument-name">${t.header.name}</span>
+        <span class="ft-expiry">${t.header.expiry}</span>
+      </div>
+      <div class="ft-error" id="fullTradeError" role="alert" ?hidden=${!failed}>${t.errorText}</div>
+      <div class="ft-body">
+        <div class="ft-sides">
+          ${quoteColumn(t, SELL)}
+          <div class="ft-risk">
+            <div class="ft-side-label">RISK</div>
+            ${t.riskField}
+          </div>
+          ${quoteColumn(t, BUY)}
+        </div>
+        <div class="ft-row">
+          <span class="ft-row-label">PRICE</span>
+          <button
+            type="button"
+            id="fullTradePriceType"
+            class="ft-type"
+            ?disabled=${!t.priceTypeEnabled}
+            @click=${() => t.btnPrice_onTap()}
+          >
+            ${choiceName(PRICE_OPTIONS, t.priceOption)}
+          </button>
+          ${t.priceField}
+        </div>
+        <div class="ft-row">
+          <span class="ft-row-label">STOP LOSS TYPE</span>
+          <button
+            type="button"
+            id="fullTradeStopLossType"
+            class="ft-type"
+            ?disabled=${!t.stopLossTypeEnabled}
+            @click=${() => t.btnStopLoss_onTap()}
+          >
+            ${choiceName(STOP_LOSS_OPTIONS, t.stopLossOption)}
+          </button>
+          ${t.stopLossField}
+        </div>
+        <div class="ft-row">
+          ${checkBox(t, "fullTradeTakeProfitCheck", "Take Profit", t.takeProfitChoice === 1, (ticked) =>
+            t.TakeProfit_onChange(ticked),
+          )}
+          ${t.takeProfitField}
+        </div>
+        <div class="ft-row">
+          ${checkBox(
+            t,
+            "fullTradeTrailingStopCheck",
+            "Trailing Stop",
+            t.trailingStopsChoice === 1,
+            (ticked) => t.TrailingStop_onChange(ticked),
+          )}
+          ${t.trailingStopField}
+        </div>
+        <div class="ft-row" ?hidden=${!t.showGStop}>
+          ${checkBox(t, "fullTradeGuaranteedStopCheck", "Guaranteed Stop", t.gStopOption === 1, (ticked) =>
+            t.GuarenteedStop_onChange(ticked),
+          )}
+        </div>
+      </div>
+      ${t.estimates}`;
+}
