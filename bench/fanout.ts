@@ -44,13 +44,14 @@ function stampTicks(): void {
   const onPrices = Market.prototype.onPrices;
   Market.prototype.onPrices = function (this: Market, listener: PriceListener) {
     market = this;
-    return onPrices.call(this, (feed, instrument, change) => {
+    return onPrices.call(this, (...tick: Parameters<PriceListener>) => {
+      const [feed, instrument, change] = tick;
       if (feed === "live" && !stamped.has(change)) {
         stamped.add(change);
         stamps.push([`${instrument.contractCode}|${change.lastUpdated}`, now()]);
         stampedInWindow++;
       }
-      listener(feed, instrument, change);
+      listener(...tick);
     });
   };
 }

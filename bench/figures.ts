@@ -33,6 +33,7 @@ export function sortedCopy(samples: ArrayLike<number>): Float64Array {
 
 function formatValue(value: number): string {
   if (!Number.isFinite(value)) return String(value);
+  if (Number.isInteger(value) && Math.abs(value) < 1000) return String(value);
   if (Math.abs(value) >= 1000) return Math.round(value).toLocaleString("en-GB");
   if (Math.abs(value) >= 10) return value.toFixed(1);
   return value.toFixed(3);
