@@ -4,6 +4,9 @@ import { NS_API, NS_STREAMING, NS_SYSTEM, SUB_PROTOCOL, type Token } from "../..
 import type { RunningServer } from "../app";
 import { loginDigest } from "../auth/passwords";
 
+/** Where a server listens and what it expects of a client. */
+export type ServerAddress = Pick<RunningServer, "livePort" | "settings">;
+
 export interface Reply {
   token: Token;
   /** The parsed replyPojo (undefined without one). */
@@ -21,7 +24,7 @@ export class TestClient {
 
   private constructor(
     readonly socket: WebSocket,
-    private readonly server: RunningServer,
+    private readonly server: ServerAddress,
   ) {
     socket.on("message", (data) => {
       const token = JSON.parse(data.toString()) as Token;
@@ -35,7 +38,7 @@ export class TestClient {
   }
 
   static async connect(
-    server: RunningServer,
+    server: ServerAddress,
     options: { port?: number; protocol?: string | null } = {},
   ): Promise<TestClient> {
     const protocol = options.protocol === undefined ? SUB_PROTOCOL : options.protocol;

@@ -1,0 +1,162 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { bookOrder, bookPosition, closePosition } from "../db/bookings";
+import { type Db, openDatabase } from "../db/database";
+import { seedDatabase } from "../db/seed";
+import { createStore, type Store } from "../db/store";
+import type { NewTransaction, Transaction } from "../db/transactions";
+import { completeSettings } from "../settings";
+import { catalogue } from "./catalogue";
+import type { InstrumentDefinition } from "./instrument";
+import { runTriggers } from "./triggers";
+
+// UK 100: whole ticks of 1, so levels and money read plainly.
+const ukx = catalogue.find((d) => d.contractCode === "UKX:IND") as InstrumentDefinition;
+
+let dir: string;
+let db: Db;
+let store: Store;
+let accountID: number;
+const startingCash = 10000;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), "korvana-triggers-"));
+  db = openDatabase(join(dir, "korvana.db"));
+  store = createStore(db);
+  await seedDatabase(store, completeSettings({}));
+  const practice = store.users.findByUsername("practice");
+  const account = store.accounts.listForUser(practice?.userID ?? 0).find((a) => a.cash === startingCash);
+  accountID = account?.trustAccountID ?? 0;
+});
+afterEach(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function base(more: Partial<NewTransaction>): NewTransaction {
+  return {
+    trustAccountID: accountID,
+    instrumentID: ukx.instrumentID,
+    kind: "trade",
+    state: "open",
+    buySellChoice: 0,
+    risk: 2,
+    tradePrice: 8000,
+    orderPrice: null,
+    stopLossChoice: "2",
+    stopLoss: 7950,
+    gStopChoice: 0,
+    takeProfit: 0,
+    trailingStopsChoice: 0,
+    trailingStopsValue: 0,
+    margin: 100,
+    rolloverOptionID: 0,
+    investmentAmount: null,
+    tradeTag: "test trade",
+    ...more,
+  };
+}
+
+/** A tick with the bid given and the offer two ticks above it. */
+const tick = (bid: number) => runTriggers(store, ukx, { bidPrice: bid, offerPrice: bid + 2 });
+const reread = (t: Transaction) => store.transactions.get(t.transactionID) as Transaction;
+const cash = () => store.accounts.get(accountID)?.cash;
+const ledger = () => store.ledger.list(accountID).filter((e) => e.kind !== "deposit");
+
+describe("orders on the tick", () => {
+  it.each([
+    // kind, side, level, a bid that does not reach it, a bid that does, the fill price
+    ["limit buy waits for the offer at or below", "order", 0, 7990, 7989, 7987, 7989],
+    ["limit sell waits for the bid at or above", "order", 1, 8010, 8009, 8011, 8011],
+    ["break buy waits for the offer at or above", "breakOrder", 0, 8010, 8007, 8009, 8011],
+    ["break sell waits for the bid at or below", "breakOrder", 1, 7990, 7991, 7990, 7990],
+  ] as const)("%s", (_, kind, side, level, notYet, reaches, fill) => {
+    const stopLoss = side === 0 ? level - 50 : level + 50;
+    const order = bookOrder(
+      store,
+      base({ kind, buySellChoice: side, tradePrice: level, orderPrice: level, stopLoss, margin: 0 }),
+    );
+    tick(notYet);
+    expect(reread(order).state).toBe("pending");
+    expect(cash()).toBe(startingCash);
+
+    tick(reaches);
+    const margin = 2 * Math.abs(fill - stopLoss);
+    expect(reread(order)).toMatchObject({ state: "open", tradePrice: fill, margin, stopLoss });
+    expect(cash()).toBe(startingCash - margin);
+    expect(store.accounts.get(accountID)?.margin).toBe(margin);
+    expect(ledger()).toMatchObject([{ kind: "margin", amount: -margin, cashAfter: startingCash - margin }]);
+  });
+
+  it("cancels an order whose margin the cash no longer covers, once", () => {
+    const order = bookOrder(store, base({ kind: "order", risk: 500, orderPrice: 7990, stopLoss: 7900 }));
+    tick(7980);
+    tick(7980);
+    expect(reread(order).state).toBe("cancelled");
+    expect(cash()).toBe(startingCash);
+    const steps = db
+      .prepare("SELECT action FROM transaction_log WHERE transaction_id = ?")
+      .all(order.transactionID);
+    expect(steps).toEqual([{ action: "order" }, { action: "cancelled: insufficient funds for the margin" }]);
+  });
+});
+
+describe("positions on the tick", () => {
+  it.each([
+    ["an ordinary stop closes at the market", 0, 7900, -200],
+    ["a guaranteed stop closes at its level", 1, 7950, -100],
+  ] as const)("%s", (_, gStopChoice, closedAt, profit) => {
+    const position = bookPosition(store, base({ gStopChoice }));
+    tick(7951);
+    expect(reread(position).state).toBe("open");
+    tick(7900);
+    expect(db.prepare("SELECT close_price FROM transactions").get()).toEqual({ close_price: closedAt });
+    expect(reread(position).state).toBe("closed");
+    expect(cash()).toBe(startingCash + profit);
+    expect(store.accounts.get(accountID)?.margin).toBe(0);
+    expect(ledger().map((e) => [e.kind, e.amount, e.cashAfter])).toEqual([
+      ["margin", -100, startingCash - 100],
+      ["release", 100, startingCash],
+      ["profit", profit, startingCash + profit],
+    ]);
+  });
+
+  it("takes the profit at the market once the closing price reaches it", () => {
+    const position = bookPosition(store, base({ buySellChoice: 1, stopLoss: 8050, takeProfit: 7900 }));
+    tick(7948);
+    expect(reread(position).state).toBe("open");
+    tick(7887);
+    expect(reread(position).state).toBe("closed");
+    // Sold at 8000, bought back at the offer of 7889: 111 ticks at 2.
+    expect(cash()).toBe(startingCash + 222);
+  });
+
+  it("moves a trailing stop only with a favourable price, then closes at it", () => {
+    const position = bookPosition(store, base({ trailingStopsChoice: 1, trailingStopsValue: 20 }));
+    tick(8010);
+    expect(reread(position).stopLoss).toBe(7990);
+    tick(8005);
+    expect(reread(position).stopLoss).toBe(7990);
+    tick(8031);
+    expect(reread(position).stopLoss).toBe(8011);
+    tick(8011);
+    expect(reread(position).state).toBe("closed");
+    expect(cash()).toBe(startingCash + 22);
+  });
+});
+
+describe("closing part of a position", () => {
+  it("lowers the risk to two decimals, releases its share of the margin, and closes only once", () => {
+    const position = bookPosition(store, base({ risk: 10, margin: 500 }));
+    const part = closePosition(store, position.transactionID, 3.333, 8010, ukx.tickSize, "close");
+    expect(part?.profit).toBe(33.33);
+    expect(part?.position).toMatchObject({ state: "open", risk: 6.67, margin: 333.35 });
+    expect(cash()).toBeCloseTo(startingCash - 500 + 166.65 + 33.33, 2);
+    const rest = closePosition(store, position.transactionID, 6.67, 7990, ukx.tickSize, "close");
+    expect(rest?.position.state).toBe("closed");
+    expect(closePosition(store, position.transactionID, 6.67, 7990, ukx.tickSize, "close")).toBeUndefined();
+    expect(cash()).toBeCloseTo(startingCash + 33.33 - 66.7, 2);
+  });
+});
