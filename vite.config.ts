@@ -8,6 +8,8 @@ function copyResources(): Plugin {
   let outDir = "dist";
   return {
     name: "copy-resources",
+    // Only a real build writes pictures; the test runner's own bundling must not.
+    apply: (_config, env) => env.command === "build" && !process.env.VITEST,
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
