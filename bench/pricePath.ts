@@ -95,10 +95,17 @@ function instrumentRecord(i: number, walk: Walk): Partial<FavouriteFields> {
   return record;
 }
 
+// The same walk on every run, so runs compare.
+let seed = 20260105;
+function random(): number {
+  seed = (seed * 16807) % 2147483647;
+  return seed / 2147483647;
+}
+
 /** One tick of an instrument, with the fields the server sends when they changed. */
 function nextMessage(walk: Walk, time: number): PriceMessageToken {
   const price = (ticks: number) => Number((ticks * walk.tickSize).toFixed(walk.decimals));
-  walk.bid = Math.max(1, walk.bid + (Math.random() < 0.5 ? -1 : 1) * (1 + Math.floor(Math.random() * 3)));
+  walk.bid = Math.max(1, walk.bid + (random() < 0.5 ? -1 : 1) * (1 + Math.floor(random() * 3)));
   const change: Record<string, number | string> = {
     bidPrice: price(walk.bid),
     offerPrice: price(walk.bid + walk.spread),
@@ -146,7 +153,6 @@ function captureScheduled(action: () => void): () => void {
 /** What the screens keep of the updates they hear, and how many they heard. */
 class Listeners {
   readonly rows = new Map<string, Record<string, unknown>>();
-  readonly quotes = new Map<string, { bid?: number; offer?: number }>();
   heardAll = 0;
   heardOwn = 0;
   viewRebuilds = 0;
@@ -172,7 +178,6 @@ class Listeners {
     for (const code of codes) {
       this.rows.set(code, {});
       const quote: { bid?: number; offer?: number } = {};
-      this.quotes.set(code, quote);
       instruments.addLivePricingStream(code, false, {
         contractCode: code,
         scope: this,
