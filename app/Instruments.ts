@@ -5,6 +5,7 @@ import type { ReplyOf } from "../protocol/methods";
 import type { ExpiryDate, FavouriteFields, Id, InstrumentFields, PriceFields } from "../protocol/records";
 import { NS_STREAMING, type Token } from "../protocol/tokens";
 import { type ApiCallback, requestMethod } from "./dal/callAPIMethod";
+import { toFixedHalfAway } from "./decimals";
 import { Korvana } from "./Korvana";
 import { Favourite } from "./model/Favourite";
 import { looselyEqual } from "./model/Model";
@@ -128,7 +129,7 @@ export function getValueForTickSize(viewTickSize: unknown, _instrumentID: unknow
   const text = String(viewTickSize ?? "");
   const point = text.indexOf(".");
   const decimals = point <= 0 ? 0 : text.length - point - 1;
-  return Number(value).toFixed(decimals);
+  return toFixedHalfAway(Number(value), decimals);
 }
 
 function changePercentage(changePrice: unknown, last: unknown): string {

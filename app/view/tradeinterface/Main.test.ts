@@ -20,6 +20,11 @@ vi.mock("../watchlists/Main", () => {
   customElements.define("test-watchlists", Main);
   return { Main };
 });
+vi.mock("../trade/full/Main", () => {
+  class Main extends HTMLElement {}
+  customElements.define("test-fulltrade", Main);
+  return { Main };
+});
 vi.mock("../opentransactions/Main", () => {
   class Main extends HTMLElement {
     destroy = vi.fn();

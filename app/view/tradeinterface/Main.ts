@@ -3,6 +3,7 @@ import { Korvana } from "../../Korvana";
 import { type Card, CardStack } from "../../ui/cardStack";
 import { TabPanel } from "../../ui/tabPanel";
 import { Main as OpenTransactions } from "../opentransactions/Main";
+import { Main as FullTrade } from "../trade/full/Main";
 import { Main as WatchlistPanel } from "../watchlists/Main";
 import { AccountInfo } from "./AccountInfo";
 import { ConnectionSpeed } from "./ConnectionSpeed";
@@ -42,6 +43,7 @@ export class Main extends LitElement {
   readonly Q2 = new CardStack(this.quickTradeArea, { removeLeft: false });
   private readonly q4 = area("ti-q4");
   private readonly tabs: TabPanel;
+  private readonly fullTrade: FullTrade;
   private readonly openTransactions: OpenTransactions;
   private readonly watchlists: WatchlistPanel;
 
@@ -59,6 +61,9 @@ export class Main extends LitElement {
       { title: "The Brellum", iconCls: "thebrellum", create: () => area("ti-tab-content ti-thebrellum") },
     ]);
     this.tabs.setActiveIndex(0);
+    this.fullTrade = new FullTrade();
+    Korvana.FullTrade = this.fullTrade;
+    this.fullTradeArea.append(this.fullTrade);
     this.openTransactions = new OpenTransactions();
     this.positionsArea.append(this.openTransactions);
     // Created after the tickets and positions: its first load gives them their instruments.
@@ -149,6 +154,7 @@ export class Main extends LitElement {
     this.watchlists.pricingSpeed.stop();
     Korvana.PricingSpeed = undefined;
     if (Korvana.WatchlistInterface === this.watchlists) Korvana.WatchlistInterface = undefined;
+    if (Korvana.FullTrade === this.fullTrade) Korvana.FullTrade = undefined;
     this.openTransactions.destroy();
     this.tabs.destroy();
     this.remove();

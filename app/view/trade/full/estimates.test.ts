@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NOT_CONNECTED } from "../../../dal/callAPIMethod";
+import { toFixedHalfAway } from "../../../decimals";
 import { Korvana } from "../../../Korvana";
-import { toFixedHalfAway } from "./amounts";
 import { MANUAL } from "./choices";
 import { maxProfitAndLoss } from "./profitLoss";
 import { endSession, instrument, panel, type Session, startSession, textOf } from "./ticketFixture";
@@ -153,20 +153,5 @@ describe("maximum profit and loss", () => {
     });
     expect(maxProfit === undefined ? undefined : toFixedHalfAway(maxProfit, 2)).toBe(row.profit);
     expect(toFixedHalfAway(maxLoss, 2)).toBe(row.loss);
-  });
-});
-
-describe("amounts", () => {
-  it.each([
-    [1.005, 2, "1.01"],
-    [-1.005, 2, "-1.01"],
-    [2.675, 2, "2.68"],
-    [91.99999999999989, 2, "92.00"],
-    [-0.001, 2, "0.00"],
-    [1234567.125, 2, "1234567.13"],
-    [0.00005, 4, "0.0001"],
-    [12.5, 0, "13"],
-  ])("%s to %s decimals is %s", (value, decimals, text) => {
-    expect(toFixedHalfAway(value, decimals)).toBe(text);
   });
 });
