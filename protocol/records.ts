@@ -127,6 +127,8 @@ export interface OrderFields extends Partial<InstrumentFields> {
   transactionDate?: string;
   /** Binary positions carry these. */
   investmentAmount?: number;
+  /** A pending order that waits for a worse price (a stop entry) rather than a better one. */
+  breakOrder?: boolean;
 }
 
 /** One of the user's trading accounts, one per currency. `tradingCurrencyID` 1 marks a live account. */

@@ -2,6 +2,7 @@ import { accountMethods } from "./accounts";
 import { chirpMethods } from "./chirps";
 import { instrumentMethods } from "./instruments";
 import type { MethodTable } from "./method";
+import { positionMethods } from "./positions";
 import { practiceMethods } from "./practice";
 import { sessionMethods } from "./session";
 import { tradingMethods } from "./trading";
@@ -15,5 +16,6 @@ export const methods: MethodTable = {
   ...instrumentMethods,
   ...practiceMethods,
   ...tradingMethods,
+  ...positionMethods,
   ...chirpMethods,
 };

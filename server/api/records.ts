@@ -111,6 +111,7 @@ export function orderRecord(server: ServerContext, t: Transaction, feed: Feed): 
     transactionDate: t.openedAt.slice(0, 19).replace("T", " "),
   };
   if (t.investmentAmount !== null) record.investmentAmount = t.investmentAmount;
+  if (t.state === "pending") record.breakOrder = t.kind === "breakOrder";
   return record;
 }
 

@@ -1,70 +1,17 @@
 import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { OrderFields, TrustAccountDetails, TrustAccountEntry } from "../../protocol/records";
+import type { OrderFields, TrustAccountDetails } from "../../protocol/records";
 import { catalogue } from "../market/catalogue";
 import { startTestServer } from "../testing/testServer";
-import { TestClient } from "../testing/wsClient";
+import { btc, trader } from "../testing/trader";
+import type { TestClient } from "../testing/wsClient";
 
-// Bitcoin trades round the clock, so these tests do not depend on the hour. Tick 1, spread 20,
-// minimum stop 100 ticks, risk 0.1 to 50.
-const btc = catalogue.find((d) => d.contractCode === "BTC.USD")?.instrumentID as number;
 const id = (code: string) => catalogue.find((d) => d.contractCode === code)?.instrumentID as number;
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 const clients: TestClient[] = [];
 
-async function login(username: string) {
-  const client = await TestClient.connect(server);
-  clients.push(client);
-  const { userID } = await client.login(username, `${username}1234`);
-  const accounts = (await client.call("getClientCurrencies", { userID })).reply as TrustAccountEntry[];
-  const [first, second] = accounts.map((a) => a.trustAccountID as number) as [number, number];
-  const details = async (trustAccountID = first) =>
-    (await client.call("getClientTrustAccountDetails", { userID, trustAccountID }))
-      .reply as TrustAccountDetails;
-  const list = async (method: "getClientOpenTrades" | "getClientOpenOrders") =>
-    (await client.call(method, { userID, trustAccountID: first })).reply as OrderFields[];
-  const estimate = (fields: Record<string, unknown>) =>
-    client.call("getStopLossMarginAndOffset", {
-      userID,
-      trustAccountID: first,
-      instrumentID: String(btc),
-      bidPriceShaded: "67000",
-      offerPriceShaded: "67020",
-      risk: "1",
-      gStopOption: "0",
-      buySellChoice: "0",
-      priceOption: "0",
-      price: "67020",
-      stopLossOption: "0",
-      manualStoploss: "0",
-      openTradeMargin: "0",
-      transactionChoice: "0",
-      ...fields,
-    });
-  const place = (fields: Record<string, unknown>, method = "placeClientTrade") =>
-    client.call(method, {
-      trustaccountid: first,
-      instrumentid: btc,
-      currencyID: 1,
-      contractCode: "BTC.USD",
-      positionrisk: "2",
-      buySellChoice: 0,
-      stopLossChoice: "1",
-      stoploss: "0",
-      price: "67020",
-      gStopChoice: 0,
-      takeProfitChoice: 0,
-      takeProfit: "0",
-      trailingStopsChoice: 0,
-      trailingStops: "0",
-      tradeTag: "ipad trade",
-      transactionChoice: 0,
-      priceOption: "0",
-      ...fields,
-    });
-  return { client, userID, first, second, details, list, estimate, place };
-}
+const login = (username: string) => trader(server, clients, username);
 
 const nav = (a: TrustAccountDetails) => a.trustAccountValue + a.marginValue + a.profitLossValue;
 

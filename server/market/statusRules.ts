@@ -37,3 +37,9 @@ export function checkStatusAllows(
   if (choice === 0 && !rule.trade) throw new ApiError(`${name} is ${status}: only orders can be placed.`);
   if (side === 1 && !rule.sell) throw new ApiError(`${name} is ${status}: it can only be bought.`);
 }
+
+/** Closing trades at the market needs a status that allows trading. */
+export function checkCanClose(d: InstrumentDefinition, status: InstrumentStatus): void {
+  if (!allowed[status].trade)
+    throw new ApiError(`${d.mobileName || d.name} is ${status}: the trade cannot be closed now.`);
+}

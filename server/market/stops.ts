@@ -141,3 +141,58 @@ export function stopLossOption(value: unknown): StopLossOption {
     "The request needs a stop-loss type of 0 (auto), 1 (minimum), 2 (manual) or 3 (maximum).",
   );
 }
+
+export interface MoveQuestion extends StopQuestion {
+  /** The price the position would close at now: the bid for a bought one, the offer for a sold one. */
+  closing: number;
+  /** The margin the position holds now; `funds` is the cash plus this. */
+  held: number;
+}
+
+export interface MoveAnswer extends StopAnswer {
+  /** What the cash must add to the margin held for the new level (0 when the margin does not grow). */
+  retainedMargin: number;
+}
+
+/**
+ * A new stop for an open position. It must lie on the losing side of the closing price and at least the
+ * minimum distance from it: "Minimum" is that nearest level, "Auto" the automatic distance from the trade
+ * price (or the nearest level, whichever is farther), "Maximum" the farthest from the trade price that the
+ * cash and the margin held pay for. The margin is the loss from the trade price to the stop (nothing when
+ * the stop locks in a profit) plus the premium.
+ */
+export function movedStopAndMargin(q: MoveQuestion): MoveAnswer {
+  const { instrument: d, side, price, risk, guaranteed, closing } = q;
+  const nearest = levelAt(d, side, closing, minimumTicks(d, guaranteed));
+  const farther = (a: number, b: number) => (side === 0 ? Math.min(a, b) : Math.max(a, b));
+  let stopLoss: number;
+  if (q.option === "2") {
+    if (!(q.manual > 0)) throw new ApiError("Enter a Stop Loss value.");
+    stopLoss = q.manual;
+  } else if (q.option === "1") {
+    stopLoss = nearest;
+  } else if (q.option === "0") {
+    stopLoss = farther(levelAt(d, side, price, autoTicks(d, price, guaranteed)), nearest);
+  } else {
+    stopLoss = levelAt(d, side, price, maximumTicks(q));
+    if (farther(stopLoss, nearest) !== stopLoss) {
+      const lossTicks = Math.max(0, side === 0 ? price - nearest : nearest - price) / d.tickSize;
+      throw insufficient(marginFor(d, risk, lossTicks, guaranteed), q.funds);
+    }
+  }
+  const name = side === 0 ? "Bid" : "Offer";
+  const at = formatPrice(d, closing);
+  if (side === 0 ? stopLoss >= closing : stopLoss <= closing)
+    throw new ApiError(`Stop Loss must be ${side === 0 ? "below" : "above"} the ${name} price of ${at}.`);
+  const minimum = minimumTicks(d, guaranteed);
+  if (ticksBetween(d, closing, stopLoss) < minimum) {
+    throw new ApiError(
+      `Stop Loss is too near the market: it must be at least ${minimum} ticks from the ${name} price of ${at} (${side === 0 ? "at most" : "at least"} ${formatPrice(d, nearest)}).`,
+    );
+  }
+  if (side === 0 && stopLoss <= 0) throw new ApiError("Stop Loss would lie at or below zero.");
+  const lossTicks = Math.max(0, side === 0 ? price - stopLoss : stopLoss - price) / d.tickSize;
+  const margin = marginFor(d, risk, Math.round(lossTicks * 1e6) / 1e6, guaranteed);
+  if (margin > q.funds + 1e-9) throw insufficient(margin, q.funds);
+  return { stopLoss, margin, retainedMargin: cents(Math.max(0, margin - q.held)) };
+}

@@ -1,0 +1,211 @@
+import type { TrustAccount } from "../db/accounts";
+import { amendPosition, cancelPendingOrder, closePosition } from "../db/bookings";
+import type { Transaction } from "../db/transactions";
+import type { User } from "../db/users";
+import type { InstrumentDefinition } from "../market/instrument";
+import { checkCanClose } from "../market/statusRules";
+import {
+  formatPrice,
+  type MoveQuestion,
+  minimumTicks,
+  movedStopAndMargin,
+  stopLossOption,
+} from "../market/stops";
+import type { ServerContext } from "./context";
+import { ApiError } from "./errors";
+import { amountField, idField } from "./fields";
+import { ownAccount, ownUser } from "./guard";
+import type { MethodTable } from "./method";
+import { optionalAmount, sideField, sidePrice, trailingField } from "./tradeFields";
+
+const cents = (amount: number) => Math.round(amount * 100) / 100;
+
+const stateTexts: Record<"open" | "pending", Partial<Record<Transaction["state"], string>>> = {
+  open: {
+    closed: "This trade is already closed.",
+    pending: "This order has not been filled yet: cancel it instead.",
+  },
+  pending: {
+    cancelled: "This order is already cancelled.",
+    open: "This order has been filled: it is an open trade now.",
+    closed: "This order has been filled, and its trade closed.",
+  },
+};
+
+/** A transaction of the account on the instrument named, in the state the request needs it in. */
+function ownTransaction(
+  server: ServerContext,
+  account: TrustAccount,
+  request: { transactionID?: unknown; instrumentID?: unknown },
+  state: "open" | "pending",
+): { t: Transaction; d: InstrumentDefinition } {
+  const t = server.store.transactions.get(idField(request.transactionID, "transactionID"));
+  const d = t && server.market.instrument(t.instrumentID);
+  if (!t || !d || t.trustAccountID !== account.trustAccountID || t.kind === "binary") {
+    throw new ApiError(
+      state === "open" ? "No such open trade in this account." : "No such order in this account.",
+    );
+  }
+  if (request.instrumentID !== undefined && idField(request.instrumentID, "instrumentID") !== d.instrumentID)
+    throw new ApiError("The instrument does not match the transaction.");
+  if (t.state !== state)
+    throw new ApiError(stateTexts[state][t.state] ?? "No such transaction in this account.");
+  return { t, d };
+}
+
+/** The closing price of a position's side: a bought one sells at the bid, a sold one buys at the offer. */
+function closingPrice(server: ServerContext, d: InstrumentDefinition, t: Transaction): number {
+  return sidePrice(server.market.quote(d), t.buySellChoice === 0 ? 1 : 0);
+}
+
+/** The open position the move-stops estimate describes; its request carries no identifier. */
+function describedPosition(server: ServerContext, user: User, request: Record<string, unknown>) {
+  const tradePrice = amountField(request.tradePrice, "tradePrice");
+  const risk = amountField(request.tradeRisk, "tradeRisk");
+  const side = sideField(request.buySellChoice);
+  const tickSize = Number(request.instrumentTickSize);
+  for (const account of server.store.accounts.listForUser(user.userID)) {
+    for (const t of server.store.transactions.list(account.trustAccountID, "open")) {
+      const d = server.market.instrument(t.instrumentID);
+      if (
+        d &&
+        t.buySellChoice === side &&
+        Math.abs(t.tradePrice - tradePrice) < 1e-9 &&
+        Math.abs(t.risk - risk) < 1e-9 &&
+        (!Number.isFinite(tickSize) || d.tickSize === tickSize)
+      )
+        return { t, d, account };
+    }
+  }
+  throw new ApiError("The position could not be found among your open trades.");
+}
+
+function moveQuestion(
+  server: ServerContext,
+  account: TrustAccount,
+  t: Transaction,
+  d: InstrumentDefinition,
+  option: MoveQuestion["option"],
+  manual: number,
+): MoveQuestion {
+  return {
+    instrument: d,
+    side: t.buySellChoice,
+    price: t.tradePrice,
+    risk: t.risk,
+    option,
+    manual,
+    guaranteed: t.gStopChoice === 1,
+    funds: account.cash + t.margin,
+    closing: closingPrice(server, d, t),
+    held: t.margin,
+  };
+}
+
+/** A take profit for an open position: 0 for none, else on the winning side of the closing price. */
+function movedTakeProfit(d: InstrumentDefinition, t: Transaction, closing: number, value: unknown): number {
+  const level = optionalAmount(value, "take profit");
+  if (level === 0) return 0;
+  const at = formatPrice(d, closing);
+  if (t.buySellChoice === 0 && level <= closing)
+    throw new ApiError(`Take Profit must be above the Bid price of ${at}.`);
+  if (t.buySellChoice === 1 && level >= closing)
+    throw new ApiError(`Take Profit must be below the Offer price of ${at}.`);
+  return level;
+}
+
+export const positionMethods: MethodTable = {
+  getMoveStopMarginStoploss: {
+    access: "user",
+    handle({ server, user, request }) {
+      const { t, d, account } = describedPosition(server, user, request);
+      return movedStopAndMargin(
+        moveQuestion(
+          server,
+          account,
+          t,
+          d,
+          stopLossOption(request.stopLossOption),
+          optionalAmount(request.manualStopLoss, "stop loss"),
+        ),
+      );
+    },
+  },
+
+  clientMoveStopsOrTakeProfit: {
+    access: "user",
+    handle({ server, user, request }) {
+      const account = ownAccount(server, user, request.trustAccountID);
+      const { t, d } = ownTransaction(server, account, request, "open");
+      const q = moveQuestion(server, account, t, d, "2", optionalAmount(request.stoploss, "stop loss"));
+      const { stopLoss, margin } = movedStopAndMargin(q);
+      const takeProfit = movedTakeProfit(d, t, q.closing, request.takeprofit);
+      const trailing = optionalAmount(request.trailingstops, "trailing stop");
+      const distance = trailing > 0 ? trailingField(d, 1, trailing, q.guaranteed) : 0;
+      amendPosition(server.store, t.transactionID, "moveStops", {
+        stopLoss,
+        takeProfit,
+        trailingStopsChoice: distance > 0 ? 1 : 0,
+        trailingStopsValue: distance,
+        margin,
+      });
+      return null;
+    },
+  },
+
+  updateTransactionRolloverOption: {
+    access: "user",
+    handle({ server, user, request }) {
+      ownUser(user, request.userID);
+      const t = server.store.transactions.get(idField(request.transactionID, "transactionID"));
+      const account = t && server.store.accounts.get(t.trustAccountID);
+      if (!t || account?.userID !== user.userID || t.state !== "open")
+        throw new ApiError("No such open trade of yours.");
+      const option = Number(request.transactionRolloverOptionID);
+      if (option !== 0 && option !== 1 && option !== 2)
+        throw new ApiError("The rollover option must be 0 (default), 1 (yes) or 2 (no).");
+      amendPosition(server.store, t.transactionID, "rollover", { rolloverOptionID: option });
+      return null;
+    },
+  },
+
+  closeTrade: {
+    access: "user",
+    handle({ server, user, request }) {
+      const account = ownAccount(server, user, request.trustAccountID);
+      const { t, d } = ownTransaction(server, account, request, "open");
+      checkCanClose(d, server.market.status(d));
+      const risk = amountField(request.positionRisk, "risk to close");
+      if (!(risk > 0) || risk > t.risk + 1e-9)
+        throw new ApiError(`The risk to close must be more than 0 and at most ${t.risk}.`);
+      const rest = cents(t.risk - risk);
+      if (rest > 0 && rest < d.minRisk) {
+        throw new ApiError(
+          `A partial close must leave at least the smallest risk of ${d.minRisk}: close all ${t.risk} instead.`,
+        );
+      }
+      // The close is booked at the market; the price sent only shows what the user saw.
+      const market = closingPrice(server, d, t);
+      const seen = amountField(request.price, "price");
+      if (Math.abs(seen - market) / d.tickSize > minimumTicks(d, false)) {
+        const name = t.buySellChoice === 0 ? "Bid" : "Offer";
+        throw new ApiError(
+          `The price has moved: the trade would close at the ${name} price of ${formatPrice(d, market)}, not ${formatPrice(d, seen)}. Please try again.`,
+        );
+      }
+      closePosition(server.store, t.transactionID, rest > 0 ? risk : t.risk, market, d.tickSize, "close");
+      return null;
+    },
+  },
+
+  cancelOrder: {
+    access: "user",
+    handle({ server, user, request }) {
+      const account = ownAccount(server, user, request.trustaccountID);
+      const { t } = ownTransaction(server, account, request, "pending");
+      if (!cancelPendingOrder(server.store, t.transactionID, "cancelled by the client"))
+        throw new ApiError("This order is no longer pending.");
+      return null;
+    },
+  },
+};

@@ -1,0 +1,61 @@
+import type { OrderFields, TrustAccountDetails, TrustAccountEntry } from "../../protocol/records";
+import { catalogue } from "../market/catalogue";
+import { type ServerAddress, TestClient } from "./wsClient";
+
+// Bitcoin trades round the clock, so trading tests built on it do not depend on the hour. Tick 1,
+// spread 20, minimum stop 100 ticks, risk 0.1 to 50.
+export const btc = catalogue.find((d) => d.contractCode === "BTC.USD")?.instrumentID as number;
+
+/** A logged-in user with the requests the trading tests make, on the first account unless told. */
+export async function trader(server: ServerAddress, clients: TestClient[], username: string) {
+  const client = await TestClient.connect(server);
+  clients.push(client);
+  const { userID } = await client.login(username, `${username}1234`);
+  const accounts = (await client.call("getClientCurrencies", { userID })).reply as TrustAccountEntry[];
+  const [first, second] = accounts.map((a) => a.trustAccountID as number) as [number, number];
+  const details = async (trustAccountID = first) =>
+    (await client.call("getClientTrustAccountDetails", { userID, trustAccountID }))
+      .reply as TrustAccountDetails;
+  const list = async (method: "getClientOpenTrades" | "getClientOpenOrders") =>
+    (await client.call(method, { userID, trustAccountID: first })).reply as OrderFields[];
+  const estimate = (fields: Record<string, unknown>) =>
+    client.call("getStopLossMarginAndOffset", {
+      userID,
+      trustAccountID: first,
+      instrumentID: String(btc),
+      bidPriceShaded: "67000",
+      offerPriceShaded: "67020",
+      risk: "1",
+      gStopOption: "0",
+      buySellChoice: "0",
+      priceOption: "0",
+      price: "67020",
+      stopLossOption: "0",
+      manualStoploss: "0",
+      openTradeMargin: "0",
+      transactionChoice: "0",
+      ...fields,
+    });
+  const place = (fields: Record<string, unknown>, method = "placeClientTrade") =>
+    client.call(method, {
+      trustaccountid: first,
+      instrumentid: btc,
+      currencyID: 1,
+      contractCode: "BTC.USD",
+      positionrisk: "2",
+      buySellChoice: 0,
+      stopLossChoice: "1",
+      stoploss: "0",
+      price: "67020",
+      gStopChoice: 0,
+      takeProfitChoice: 0,
+      takeProfit: "0",
+      trailingStopsChoice: 0,
+      trailingStops: "0",
+      tradeTag: "ipad trade",
+      transactionChoice: 0,
+      priceOption: "0",
+      ...fields,
+    });
+  return { client, userID, first, second, details, list, estimate, place };
+}
