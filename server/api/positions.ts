@@ -3,6 +3,7 @@ import { amendPosition, cancelPendingOrder, closePosition } from "../db/bookings
 import type { Transaction } from "../db/transactions";
 import type { User } from "../db/users";
 import type { InstrumentDefinition } from "../market/instrument";
+import type { Feed } from "../market/market";
 import { checkCanClose } from "../market/statusRules";
 import {
   formatPrice,
@@ -54,8 +55,8 @@ function ownTransaction(
 }
 
 /** The closing price of a position's side: a bought one sells at the bid, a sold one buys at the offer. */
-function closingPrice(server: ServerContext, d: InstrumentDefinition, t: Transaction): number {
-  return sidePrice(server.market.quote(d), t.buySellChoice === 0 ? 1 : 0);
+function closingPrice(server: ServerContext, d: InstrumentDefinition, t: Transaction, feed: Feed = "live") {
+  return sidePrice(server.market.quote(d, feed), t.buySellChoice === 0 ? 1 : 0);
 }
 
 /** The open position the move-stops estimate describes; its request carries no identifier. */
@@ -171,7 +172,7 @@ export const positionMethods: MethodTable = {
 
   closeTrade: {
     access: "user",
-    handle({ server, user, request }) {
+    handle({ server, caller, user, request }) {
       const account = ownAccount(server, user, request.trustAccountID);
       const { t, d } = ownTransaction(server, account, request, "open");
       checkCanClose(d, server.market.status(d));
@@ -184,15 +185,16 @@ export const positionMethods: MethodTable = {
           `A partial close must leave at least the smallest risk of ${d.minRisk}: close all ${t.risk} instead.`,
         );
       }
-      // The close is booked at the market; the price sent only shows what the user saw.
-      const market = closingPrice(server, d, t);
+      // The price sent must be near what the user's feed shows now; the close is booked at the live price.
+      const shown = closingPrice(server, d, t, caller.endpoint);
       const seen = amountField(request.price, "price");
-      if (Math.abs(seen - market) / d.tickSize > minimumTicks(d, false)) {
+      if (Math.abs(seen - shown) / d.tickSize > minimumTicks(d, false)) {
         const name = t.buySellChoice === 0 ? "Bid" : "Offer";
         throw new ApiError(
-          `The price has moved: the trade would close at the ${name} price of ${formatPrice(d, market)}, not ${formatPrice(d, seen)}. Please try again.`,
+          `The price has moved: the trade would close at the ${name} price of ${formatPrice(d, shown)}, not ${formatPrice(d, seen)}. Please try again.`,
         );
       }
+      const market = closingPrice(server, d, t);
       closePosition(server.store, t.transactionID, rest > 0 ? risk : t.risk, market, d.tickSize, "close");
       return null;
     },
