@@ -19,6 +19,8 @@ interface SeedAccount {
   tradingCurrencyID: number;
   cash: number;
   slingShotServiceName: string;
+  /** Takes part in the social feed, so a trade offers a chirp. */
+  chirper?: boolean;
   /** Contract codes per watchlist tab. */
   tabs: Partial<Record<number, string[]>>;
 }
@@ -49,6 +51,7 @@ const demoUsers: SeedUser[] = [
         tradingCurrencyID: 1,
         cash: 250000,
         slingShotServiceName: "Velmora",
+        chirper: true,
         tabs: {
           0: ["EUR.USD", "GBP.USD", "USD.ZAR", "USD.JPY", "BTC.USD"],
           1: ["UKX:IND", "TOP40:IND", "SPX:IND", "DAX:IND", "ALSI.MAR27", "VIX:IND"],
@@ -150,7 +153,7 @@ export async function seedDatabase(store: Store, settings: ServerSettings): Prom
           cash: account.cash,
           maximumFavourites: 20,
           slingShotServiceName: account.slingShotServiceName,
-          chirper: false,
+          chirper: account.chirper ?? false,
         });
         for (const [tab, codes] of Object.entries(account.tabs)) {
           for (const code of codes ?? []) {
