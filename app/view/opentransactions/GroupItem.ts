@@ -2,6 +2,7 @@ import { html, LitElement } from "lit";
 import type { PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
 import { button } from "../../ui/button";
+import { closeAll } from "../trade/closeAll";
 import { listenToInstrument, stopListening } from "../trade/instrumentListener";
 import { closingPrice, groupFigures, isSold, priceText } from "./figures";
 import { Item } from "./Item";
@@ -69,7 +70,7 @@ export class GroupItem extends LitElement {
 
   /** Closes every trade of the group. */
   btnCloseAll_onTap(): void {
-    // the close-all confirmation is wired in here when it arrives
+    closeAll(this.data.subdata);
   }
 
   destroy(): void {

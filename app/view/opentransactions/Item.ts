@@ -5,8 +5,10 @@ import { Korvana } from "../../Korvana";
 import { Favourites } from "../../store/Favourites";
 import { button } from "../../ui/button";
 import { AddChirp } from "../trade/AddChirp";
+import { PartialClose } from "../trade/PartialClose";
 import { closingPrice, isSold, positionFigures, priceText, shortAmount } from "./figures";
 import { ItemDetails } from "./ItemDetails";
+import { MoveStops } from "./MoveStops";
 import type { PositionData } from "./positions";
 import { productCell, profitCell, usablePrice } from "./rowCells";
 
@@ -138,12 +140,12 @@ export class Item extends LitElement {
 
   /** Move Stops opens next to this button, with the position. */
   btnEdit_onTap(): void {
-    // the stop-moving screen is wired in here when it arrives
+    MoveStops.show({ data: this.data }, this.querySelector(".ot-edit") ?? undefined);
   }
 
   /** The partial close box, with the position as both its trade and its data and this row as context. */
   btnClose_onTap(): void {
-    // the closing screen is wired in here when it arrives
+    PartialClose.show({ tradeConfig: this.data, data: this.data, lastContext: this, callbackFn: () => {} });
   }
 
   btnAddChirp_ontap(): void {
