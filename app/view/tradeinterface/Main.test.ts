@@ -33,6 +33,8 @@ vi.mock("../opentransactions/Main", () => {
   return { Main };
 });
 
+vi.mock("../orders/Main", () => ({ createOrdersTab: vi.fn(() => document.createElement("div")) }));
+
 import { TrustAccount } from "../../model/TrustAccount";
 import { Main as Workspace } from "./Main";
 

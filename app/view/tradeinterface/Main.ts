@@ -3,6 +3,7 @@ import { Korvana } from "../../Korvana";
 import { type Card, CardStack } from "../../ui/cardStack";
 import { TabPanel } from "../../ui/tabPanel";
 import { Main as OpenTransactions } from "../opentransactions/Main";
+import { createOrdersTab } from "../orders/Main";
 import { Main as FullTrade } from "../trade/full/Main";
 import { Main as WatchlistPanel } from "../watchlists/Main";
 import { AccountInfo } from "./AccountInfo";
@@ -56,7 +57,7 @@ export class Main extends LitElement {
     // The positions area lives as long as the workspace; the other tabs are built on each visit.
     this.tabs = new TabPanel(this.q4, [
       { title: "Positions", iconCls: "transactions", create: () => this.positionsArea },
-      { title: "Orders", iconCls: "orders", create: () => area("ti-tab-content ti-orders") },
+      { title: "Orders", iconCls: "orders", create: createOrdersTab },
       { title: "Account", iconCls: "account", create: () => area("ti-tab-content ti-account") },
       { title: "The Brellum", iconCls: "thebrellum", create: () => area("ti-tab-content ti-thebrellum") },
     ]);
