@@ -1,0 +1,105 @@
+import type { Locator, Page } from "@playwright/test";
+import type { RunningServer } from "../server/app";
+import { expect } from "./fixtures";
+import {
+  accountBar,
+  accountBarLogout,
+  expectLoginScreen,
+  expectWorkspace,
+  logIn,
+  messageBox,
+} from "./screens";
+
+export const DEMO = { username: "demo", password: "demo1234" } as const;
+
+/** Logs in and waits until the watchlists have loaded their favourites. */
+export async function logInToWorkspace(page: Page, user: { username: string; password: string } = DEMO) {
+  await logIn(page, user.username, user.password);
+  await expectWorkspace(page);
+  await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
+}
+
+/** A watchlist row by its instrument's contract code. */
+export const watchlistRow = (page: Page, contractCode: string): Locator =>
+  page.locator(`#WatchlistItem_${contractCode.replace(/[.:]/g, "_")}`);
+
+export const sellButton = (row: Locator): Locator => row.locator("button.wl-bid");
+export const buyButton = (row: Locator): Locator => row.locator("button.wl-offer");
+export const riskField = (row: Locator): Locator => row.locator("korvana-numpadfield");
+
+export const watchlistName = (page: Page): Locator => page.locator(".wl-selector-name");
+
+/** The account bar's figure after its bold label, as a number. */
+export async function accountFigure(page: Page, label: "NAV" | "Cash" | "Margin"): Promise<number> {
+  const text = await accountBar(page).locator(".account-figure").filter({ hasText: label }).innerText();
+  return Number(text.replace(label, "").replace(/[^\d.-]/g, ""));
+}
+
+/** Types a value on the keypad that a tap on the field opens, then taps "ok". */
+export async function typeOnKeypad(page: Page, field: Locator, value: string): Promise<void> {
+  await field.click();
+  const keypad = page.locator("dialog.numpad[open]");
+  await expect(keypad).toBeVisible();
+  for (const char of value) {
+    await keypad.locator(`[data-key="${char === "." ? "point" : char}"]`).click();
+  }
+  await keypad.locator('[data-key="ok"]').click();
+  await expect(keypad).toHaveCount(0);
+}
+
+/** The topmost box of a confirmation sequence, by its element id. */
+export const box = (page: Page, id: string): Locator => page.locator(`dialog#${id}[open]`);
+
+export async function tapBoxButton(dialog: Locator, name: string): Promise<void> {
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Holds an instrument at a price that the browser then shows on its row. */
+export async function holdPrice(page: Page, server: RunningServer, contractCode: string, bid: number) {
+  server.market.setPrice(contractCode, bid);
+  await expect(sellButton(watchlistRow(page, contractCode))).toHaveText(String(bid));
+}
+
+export const positionsTab = (page: Page): Locator =>
+  page.locator("korvana-tradeinterface").getByRole("tab", { name: "Positions" });
+export const ordersTab = (page: Page): Locator =>
+  page.locator("korvana-tradeinterface").getByRole("tab", { name: "Orders" });
+
+export const positionRows = (page: Page): Locator => page.locator("korvana-opentransactions-item");
+
+export { messageBox };
+
+/** A finger's swipe from right to left across the element (the page's context needs `hasTouch`). */
+export async function swipeLeft(page: Page, element: Locator): Promise<void> {
+  const area = await element.boundingBox();
+  if (!area) throw new Error("The element to swipe is not on screen");
+  const session = await page.context().newCDPSession(page);
+  const y = Math.round(area.y + area.height / 2);
+  const from = Math.round(area.x + area.width * 0.8);
+  const step = Math.round((area.width * 0.6) / 10);
+  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 10; i++) {
+    const x = from - i * step;
+    await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await session.detach();
+}
+
+/** Presses on the element until the popup it opens shows, then lifts the finger. */
+export async function tapAndHold(page: Page, element: Locator, popup: Locator): Promise<void> {
+  const area = await element.boundingBox();
+  if (!area) throw new Error("The element to hold is not on screen");
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  await page.mouse.down();
+  await expect(popup).toBeVisible();
+  await page.mouse.up();
+}
+
+export async function logOut(page: Page): Promise<void> {
+  await accountBarLogout(page).click();
+  await tapBoxButton(page.locator("#msgLogout"), "Yes");
+  await expectLoginScreen(page);
+}
