@@ -103,3 +103,48 @@ export async function logOut(page: Page): Promise<void> {
   await tapBoxButton(page.locator("#msgLogout"), "Yes");
   await expectLoginScreen(page);
 }
+
+/** The texts of a position or group row's own columns: product, risk, trade price, current price, profit, ... */
+export async function rowColumns(row: Locator): Promise<string[]> {
+  const cells = row.locator(":scope > .ot-row > .ot-col");
+  return (await cells.allInnerTexts()).map((text) => text.replace(/\s+/g, " ").trim());
+}
+
+export const PRODUCT = 0;
+export const RISK = 1;
+export const TRADE_PRICE = 2;
+export const CURRENT_PRICE = 3;
+export const PROFIT = 4;
+export const STOP_LOSS = 5;
+export const TAKE_PROFIT = 6;
+
+/** Chooses an option of one of the ticket's pickers and confirms it. */
+export async function pick(page: Page, opener: Locator, pickerId: string, value: string): Promise<void> {
+  await opener.click();
+  const picker = page.locator(`dialog#${pickerId}[open]`);
+  await picker.locator(`[data-value="${value}"]`).click();
+  await picker.locator(".ft-picker-done").click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** The full ticket takes the instrument of the row whose product is tapped. */
+export async function openTicket(page: Page, contractCode: string, name: string): Promise<void> {
+  await watchlistRow(page, contractCode).locator(".wl-product").click();
+  await expect(page.locator("#fullTradeInstrument .ft-instrument-name")).toHaveText(name);
+}
+
+/** Confirms the pre-trade box and checks what the post-trade box says was booked, then taps "Ok". */
+export async function confirmTrade(
+  page: Page,
+  asked: string[],
+  booked: string[],
+  buttons: string[] = ["Ok"],
+): Promise<void> {
+  const before = box(page, "preTradeConfirm");
+  for (const text of asked) await expect(before).toContainText(text);
+  await tapBoxButton(before, "Yes");
+  const after = box(page, "postTradeConfirm");
+  for (const text of booked) await expect(after).toContainText(text);
+  await expect(after.getByRole("button")).toHaveText(buttons);
+  await tapBoxButton(after, "Ok");
+}
