@@ -148,3 +148,16 @@ export async function confirmTrade(
   await expect(after.getByRole("button")).toHaveText(buttons);
   await tapBoxButton(after, "Ok");
 }
+
+/** A one-tap buy through both confirmations, without a chirp. */
+export async function oneTapBuy(page: Page, contractCode: string, price: string): Promise<void> {
+  await buyButton(watchlistRow(page, contractCode)).click();
+  await confirmTrade(page, [`Buy at ${price}`], ["Your trade has been placed."], ["Add a Chirp", "Ok"]);
+}
+
+/** The value a row of an expanded position's details table shows. */
+export const detail = (row: Locator, label: string): Locator =>
+  row
+    .locator(".ot-details-table tr")
+    .filter({ has: row.page().getByRole("rowheader", { name: label, exact: true }) })
+    .locator("td");

@@ -1,0 +1,135 @@
+import { expect, test } from "./fixtures";
+import { messageBox } from "./screens";
+import {
+  accountFigure,
+  box,
+  confirmTrade,
+  detail,
+  holdPrice,
+  logInToWorkspace,
+  oneTapBuy,
+  openTicket,
+  ordersTab,
+  positionRows,
+  positionsTab,
+  RISK,
+  riskField,
+  rowColumns,
+  STOP_LOSS,
+  tapBoxButton,
+  typeOnKeypad,
+  watchlistRow,
+} from "./trading-helpers";
+
+const BTC = "BTC.USD";
+
+test("a stop moved in Move Stops shows in the row and its expanded details", async ({ page, server }) => {
+  await logInToWorkspace(page);
+  await holdPrice(page, server, BTC, 67000);
+  await oneTapBuy(page, BTC, "67020");
+  const position = positionRows(page);
+  await expect(position).toHaveCount(1);
+
+  await position.getByRole("button", { name: "Edit" }).click();
+  const moveStops = page.locator("dialog#moveStops[open]");
+  await expect(moveStops).toContainText("Move Stops");
+  await expect(moveStops.locator("#btnMoveStopsStopLossType")).toHaveText("Manual");
+  await expect(moveStops).toContainText("Trade Price:67020");
+  await typeOnKeypad(page, moveStops.locator("#txtMoveStopsStopLoss"), "66800");
+  // Risk 1 a tick: 220 ticks from the trade price down to the stop.
+  await expect(moveStops.locator("#moveStopsMaxLoss")).toHaveText("R 220.00");
+  await expect(moveStops.locator("#moveStopsMargin")).toContainText("R 220.00");
+  await moveStops.locator("#btnMoveStopsUpdate").click();
+  await expect(moveStops).toHaveCount(0);
+
+  await expect.poll(async () => (await rowColumns(position))[STOP_LOSS]).toBe("66800.00");
+  await position.getByRole("button", { name: "Expand" }).click();
+  await expect(position.getByRole("button", { name: "Collapse" })).toBeVisible();
+  await expect(detail(position, "Ticks to Stop Loss")).toHaveText("200");
+  await expect.poll(() => accountFigure(page, "Margin")).toBe(220);
+});
+
+test("closing half of a position leaves the other half open", async ({ page, server }) => {
+  await logInToWorkspace(page);
+  await holdPrice(page, server, BTC, 67000);
+  await typeOnKeypad(page, riskField(watchlistRow(page, BTC)), "2");
+  await oneTapBuy(page, BTC, "67020");
+  const position = positionRows(page);
+  await expect.poll(async () => (await rowColumns(position))[RISK]).toBe("2");
+
+  await position.getByRole("button", { name: "Close" }).click();
+  const closing = box(page, "partialClose");
+  await expect(closing).toContainText("Partial Close");
+  await expect(closing).toContainText("Sell @ 67000");
+  const risk = closing.locator("#txtPartialCloseRisk");
+  await expect(risk.locator("input")).toHaveValue("2");
+  await typeOnKeypad(page, risk, "1");
+  await tapBoxButton(closing, "Ok");
+
+  await expect(position).toHaveCount(1);
+  await expect.poll(async () => (await rowColumns(position))[RISK]).toBe("1");
+  await expect(position.locator(".ot-profit")).toContainText("- R20.00");
+});
+
+test("closing a whole position at a profit adds the profit to the cash", async ({ page, server }) => {
+  await logInToWorkspace(page);
+  await holdPrice(page, server, BTC, 67000);
+  const cashBefore = await accountFigure(page, "Cash");
+  await oneTapBuy(page, BTC, "67020");
+  const position = positionRows(page);
+  await expect(position).toHaveCount(1);
+  await expect.poll(() => accountFigure(page, "Cash")).toBeLessThan(cashBefore);
+
+  server.market.setPrice(BTC, 67100);
+  await expect(position.locator(".ot-profit")).toContainText("+ R80.00");
+  await position.getByRole("button", { name: "Close" }).click();
+  const closing = box(page, "partialClose");
+  await expect(closing).toContainText("Sell @ 67100");
+  await tapBoxButton(closing, "Ok");
+
+  await expect(position).toHaveCount(0);
+  await expect.poll(() => accountFigure(page, "Cash")).toBe(cashBefore + 80);
+  expect(await accountFigure(page, "Margin")).toBe(0);
+  expect(await accountFigure(page, "NAV")).toBe(cashBefore + 80);
+});
+
+test("an order is listed in Orders, stays listed when the tab is opened again, and can be cancelled", async ({
+  page,
+  server,
+}) => {
+  await logInToWorkspace(page);
+  await holdPrice(page, server, BTC, 67000);
+  await openTicket(page, BTC, "Bitcoin");
+  await page.locator("#fullTradeKindOrder").click();
+  await page.locator("#fullTradeOffer").click();
+  await typeOnKeypad(page, page.locator("#fullTradePrice"), "66900");
+  await page.locator("#fullTradeTradeNow").click();
+  await confirmTrade(page, ["this order?"], ["Your order has been placed."]);
+
+  await ordersTab(page).click();
+  const orders = page.locator("korvana-orders");
+  const order = orders.locator(".or-item");
+  await expect(orders).toContainText("Orders");
+  await expect(order).toHaveCount(1);
+  await expect(order).toContainText("Bitcoin / US Dollar");
+  await expect(order).toContainText("Buy");
+  await expect(order).toContainText("66900");
+
+  await positionsTab(page).click();
+  await expect(orders).toHaveCount(0);
+  await ordersTab(page).click();
+  await expect(order).toHaveCount(1);
+
+  await order.click();
+  const asking = box(page, "cancelOrderConfirm");
+  await expect(asking).toContainText("Are you sure you want to cancel this order?");
+  await expect(asking).toContainText("Buy @ 66900");
+  await tapBoxButton(asking, "Yes");
+  await expect(order).toHaveCount(0);
+  await expect(messageBox(page, "Cancellation Unsuccessful")).toHaveCount(0);
+
+  await positionsTab(page).click();
+  await ordersTab(page).click();
+  await expect(orders).toBeVisible();
+  await expect(order).toHaveCount(0);
+});
