@@ -93,7 +93,7 @@ test("closing a whole position at a profit adds the profit to the cash", async (
   expect(await accountFigure(page, "NAV")).toBe(cashBefore + 80);
 });
 
-test("an order is listed in Orders, stays listed when the tab is opened again, and can be cancelled", async ({
+test("orders are listed in Orders, listed again when the tab is opened again, and one can be cancelled", async ({
   page,
   server,
 }) => {
@@ -101,35 +101,38 @@ test("an order is listed in Orders, stays listed when the tab is opened again, a
   await holdPrice(page, server, BTC, 67000);
   await openTicket(page, BTC, "Bitcoin");
   await page.locator("#fullTradeKindOrder").click();
-  await page.locator("#fullTradeOffer").click();
-  await typeOnKeypad(page, page.locator("#fullTradePrice"), "66900");
-  await page.locator("#fullTradeTradeNow").click();
-  await confirmTrade(page, ["this order?"], ["Your order has been placed."]);
+  for (const price of ["66900", "66800"]) {
+    await page.locator("#fullTradeOffer").click();
+    await typeOnKeypad(page, page.locator("#fullTradePrice"), price);
+    await page.locator("#fullTradeTradeNow").click();
+    await confirmTrade(page, ["this order?", `Buy at ${price}`], ["Your order has been placed."]);
+  }
 
   await ordersTab(page).click();
   const orders = page.locator("korvana-orders");
-  const order = orders.locator(".or-item");
+  const rows = orders.locator(".or-item");
   await expect(orders).toContainText("Orders");
-  await expect(order).toHaveCount(1);
-  await expect(order).toContainText("Bitcoin / US Dollar");
-  await expect(order).toContainText("Buy");
-  await expect(order).toContainText("66900");
+  await expect(rows).toHaveCount(2);
+  const first = rows.filter({ hasText: "66900" });
+  await expect(first).toContainText("Bitcoin / US Dollar");
+  await expect(first).toContainText("Buy");
 
   await positionsTab(page).click();
   await expect(orders).toHaveCount(0);
   await ordersTab(page).click();
-  await expect(order).toHaveCount(1);
+  await expect(rows).toHaveCount(2);
 
-  await order.click();
+  await first.click();
   const asking = box(page, "cancelOrderConfirm");
   await expect(asking).toContainText("Are you sure you want to cancel this order?");
   await expect(asking).toContainText("Buy @ 66900");
   await tapBoxButton(asking, "Yes");
-  await expect(order).toHaveCount(0);
+  await expect(rows).toHaveCount(1);
   await expect(messageBox(page, "Cancellation Unsuccessful")).toHaveCount(0);
 
+  // A new visit loads the orders from the server again: the cancelled one is gone there too.
   await positionsTab(page).click();
   await ordersTab(page).click();
-  await expect(orders).toBeVisible();
-  await expect(order).toHaveCount(0);
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText("66800");
 });
