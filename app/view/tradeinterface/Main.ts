@@ -36,8 +36,7 @@ export class Main extends LitElement {
   refreshTimeout?: ReturnType<typeof setTimeout>;
   readonly accountInfo = new AccountInfo();
   readonly connectionSpeed = new ConnectionSpeed();
-  /** Where the screens of the later panels go: the full ticket, the positions. */
-  readonly fullTradeArea = area("ti-fulltrade");
+  /** Where the positions view goes. */
   readonly positionsArea = area("ti-tab-content ti-positions");
   private readonly quickTradeArea = area("ti-quicktrade");
   /** The upper right cards under the account bar: the quick trade view or a binary chart. */
@@ -64,7 +63,8 @@ export class Main extends LitElement {
     this.tabs.setActiveIndex(0);
     this.fullTrade = new FullTrade();
     Korvana.FullTrade = this.fullTrade;
-    this.fullTradeArea.append(this.fullTrade);
+    // Directly in the column, so that hiding it on a binary tab gives the watchlists the whole height.
+    this.fullTrade.classList.add("ti-fulltrade");
     this.openTransactions = new OpenTransactions();
     this.positionsArea.append(this.openTransactions);
     // Created after the tickets and positions: its first load gives them their instruments.
@@ -179,7 +179,7 @@ export class Main extends LitElement {
       <div class="ti-columns">
         <div class="ti-left">
           ${this.watchlists}
-          ${this.fullTradeArea}
+          ${this.fullTrade}
         </div>
         <div class="ti-right">
           <div class="ti-q2">${this.accountInfo}${this.quickTradeArea}</div>
