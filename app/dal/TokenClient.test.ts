@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NS_API, NS_STREAMING, NS_SYSTEM, SUB_PROTOCOL, type Token } from "../../protocol/tokens";
-import { FakeWebSocket } from "./FakeWebSocket";
+import { FakeWebSocket } from "../testing/FakeWebSocket";
 
 type TokenClientModule = typeof import("./TokenClient");
 

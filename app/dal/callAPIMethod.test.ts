@@ -14,8 +14,8 @@ vi.mock("../Alert", () => ({
 
 import type { Client } from "../Client";
 import { Korvana } from "../Korvana";
+import { FakeWebSocket } from "../testing/FakeWebSocket";
 import { callAPIMethod, NO_ANSWER, NOT_CONNECTED } from "./callAPIMethod";
-import { FakeWebSocket } from "./FakeWebSocket";
 import { TokenClient } from "./TokenClient";
 
 let socket: FakeWebSocket;

@@ -30,9 +30,9 @@ vi.mock("../platform/credentials", () => ({ readCredential: async () => "secret"
 import type { Client } from "../Client";
 import type { Instruments } from "../Instruments";
 import { Korvana } from "../Korvana";
+import { FakeWebSocket } from "../testing/FakeWebSocket";
 import type { Main } from "../view/Main";
 import { ConnectWebSocketClient } from "./connect";
-import { FakeWebSocket } from "./FakeWebSocket";
 
 const login = {} as HTMLElement;
 const workspace = {} as HTMLElement;

@@ -1,18 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { Korvana, type Screen } from "../../Korvana";
+import { TRUST_ACCOUNT_ID } from "../../testing/session";
 import { AddChirp } from "./AddChirp";
 import type { TradeConfig } from "./callRecord";
 import { PreTradeConfirm } from "./PreTradeConfirm";
-import {
-  buttonOf,
-  instrument,
-  movePrice,
-  startSession,
-  type TestServer,
-  TRUST_ACCOUNT_ID,
-  textOf,
-} from "./testSession";
+import { buttonOf, instrument, movePrice, startSession, type TestServer, textOf } from "./testSession";
 
 const GOLD = instrument({
   instrumentID: 3,

@@ -3,12 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PlatformCode } from "../../../protocol/records";
 import { Korvana } from "../../Korvana";
 import { Favourites } from "../../store/Favourites";
+import type { ScriptedSocket } from "../../testing/scriptedSocket";
+import { endSession } from "../../testing/session";
 import { Main } from "./Main";
-import { endSession, type FakeServer, favourite, type SessionOptions, startSession } from "./sessionFixture";
+import { favourite, type SessionOptions, startSession } from "./sessionFixture";
 import { Watchlist } from "./Watchlist";
 import { WatchlistItem } from "./WatchlistItem";
 
-let server: FakeServer;
+let server: ScriptedSocket;
 
 function session(options: SessionOptions) {
   server = startSession(options);

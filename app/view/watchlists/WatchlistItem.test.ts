@@ -4,16 +4,18 @@ import type { FavouriteFields, OrderFields } from "../../../protocol/records";
 import type { PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
 import { Favourites } from "../../store/Favourites";
+import type { ScriptedSocket } from "../../testing/scriptedSocket";
+import { endSession } from "../../testing/session";
 import { CardStack } from "../../ui/cardStack";
 import type { Numpadfield } from "../../ux/Numpadfield";
 import { PreTradeConfirm } from "../trade/PreTradeConfirm";
 import { changeLabel } from "./changeLabel";
 import { HOLD_MS } from "./holdGesture";
 import { rowIdentifier } from "./rowIdentifier";
-import { endSession, type FakeServer, favourite, type SessionOptions, startSession } from "./sessionFixture";
+import { favourite, type SessionOptions, startSession } from "./sessionFixture";
 import { WatchlistItem } from "./WatchlistItem";
 
-let server: FakeServer;
+let server: ScriptedSocket;
 
 async function row(
   fields: Partial<FavouriteFields> = {},

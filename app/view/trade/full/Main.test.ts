@@ -12,9 +12,10 @@ vi.mock("../PreTradeConfirm", () => ({
 }));
 
 import { Korvana } from "../../../Korvana";
+import { endSession } from "../../../testing/session";
 import { BUY, SELL, type TransactionChoice } from "./choices";
 import type { Main } from "./Main";
-import { endSession, panel, type Session, startSession, textOf } from "./ticketFixture";
+import { panel, type Session, startSession, textOf } from "./ticketFixture";
 
 let session: Session;
 

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NOT_CONNECTED } from "../../../dal/callAPIMethod";
 import { toFixedHalfAway } from "../../../decimals";
 import { Korvana } from "../../../Korvana";
+import { endSession } from "../../../testing/session";
 import { MANUAL } from "./choices";
 import { maxProfitAndLoss } from "./profitLoss";
-import { endSession, instrument, panel, type Session, startSession, textOf } from "./ticketFixture";
+import { instrument, panel, type Session, startSession, textOf } from "./ticketFixture";
 
 let session: Session;
 

@@ -1,72 +1,12 @@
-// A logged-in session for the ticket's unit tests: the real Client, Instruments, stores and API call,
-// over a connection stub that holds each request until the test answers it.
+// The ticket's unit tests: a logged-in session whose requests wait for the test's answers, with a
+// ticket on the page, and the market every test starts from.
 
-import { vi } from "vitest";
 import type { FavouriteFields } from "../../../../protocol/records";
-import { NS_STREAMING, type Token } from "../../../../protocol/tokens";
-import { Client } from "../../../Client";
-import type { TokenClient } from "../../../dal/TokenClient";
-import { Instruments } from "../../../Instruments";
-import { Korvana } from "../../../Korvana";
-import { Favourite } from "../../../model/Favourite";
+import type { Favourite } from "../../../model/Favourite";
 import { Favourites } from "../../../store/Favourites";
+import { HeldRequests } from "../../../testing/heldRequests";
+import { logIn } from "../../../testing/session";
 import { Main } from "./Main";
-
-export interface SentRequest {
-  method: string;
-  request: Record<string, string>;
-  reply: (reply: unknown, error?: string) => void;
-}
-
-export class ServerStub {
-  waiting: SentRequest[] = [];
-
-  readonly connection = {
-    isOpened: () => true,
-    sendToken: (token: Token, onReply?: (reply: Token) => void) => {
-      const pojo = token.requestPojo;
-      this.waiting.push({
-        method: String(token.methodName),
-        request: typeof pojo === "string" && pojo.startsWith("{") ? JSON.parse(pojo) : {},
-        reply: (reply, error) => {
-          onReply?.({ replyPojo: JSON.stringify(reply ?? null), ...(error === undefined ? {} : { error }) });
-          vi.advanceTimersByTime(1);
-        },
-      });
-      return true;
-    },
-  };
-
-  requests(method: string): SentRequest[] {
-    return this.waiting.filter((sent) => sent.method === method);
-  }
-
-  /** The estimate requests still waiting, oldest first. */
-  estimates(): SentRequest[] {
-    return this.requests("getStopLossMarginAndOffset");
-  }
-
-  /** Answers the given request (by default the oldest estimate) and lets the reply arrive. */
-  answer(reply: unknown, error?: string, sent: SentRequest | undefined = this.estimates()[0]): void {
-    if (!sent) throw new Error("no request is waiting");
-    this.waiting = this.waiting.filter((w) => w !== sent);
-    sent.reply(reply, error);
-  }
-
-  forget(): void {
-    this.waiting = [];
-  }
-
-  /** A streamed price message, then the once-a-second batch that tells the screens. */
-  price(contractCode: string, fields: Partial<FavouriteFields>): void {
-    Korvana.Instruments.onPriceUpdate(JSON.stringify(fields), {
-      ns: NS_STREAMING,
-      type: "event",
-      streamID: contractCode,
-    });
-    vi.advanceTimersByTime(1000);
-  }
-}
 
 /** Bid 1.2344, offer 1.2346, tick 0.0001: the market every test starts from. */
 export function instrument(fields: Partial<FavouriteFields> = {}): Partial<FavouriteFields> {
@@ -93,54 +33,19 @@ export function instrument(fields: Partial<FavouriteFields> = {}): Partial<Favou
 }
 
 export interface Session {
-  server: ServerStub;
+  server: HeldRequests;
   ticket: Main;
   record: Favourite;
 }
 
 /** Logs in as user 42 on trust account 7 with the favourites, and shows a ticket. Fake timers first. */
 export function startSession(favourites: Partial<FavouriteFields>[] = [instrument()]): Session {
-  const server = new ServerStub();
-  Object.assign(Korvana, {
-    Client: new Client(),
-    Instruments: new Instruments(),
-    SuspendUIPriceUpdates: false,
-    CurrentPopup: undefined,
-    CurrentContext: undefined,
-    Orders: undefined,
-    OpenTransactions: undefined,
-    TradeInterface: undefined,
-    Device: "ipad",
-  });
-  Korvana.WebSocketClient = server.connection as unknown as TokenClient;
-  Korvana.Client.initialize();
-  Korvana.Instruments.initialize();
-  const client = Korvana.Client;
-  client.userID = 42;
-  client.trustAccounts = [
-    {
-      trustAccountID: 7,
-      tradingCurrencyID: 2,
-      currencyName: "Rand",
-      currencySymbol: "R",
-      maximumFavourites: 0,
-    },
-  ];
-  client.activeTrustAccount = client.trustAccounts[0];
-  client.profile = { favourites: favourites as FavouriteFields[], openTrades: [] };
-  Favourites.setData(favourites.map((f) => new Favourite(f)));
+  const server = new HeldRequests();
+  logIn({ connection: server.connection, favourites, device: "ipad" });
   const ticket = new Main();
   document.body.append(ticket);
   const record = Favourites.getAt(0) as Favourite;
   return { server, ticket, record };
-}
-
-export function endSession(): void {
-  document.body.replaceChildren();
-  localStorage.clear();
-  Korvana.WebSocketClient = undefined;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 }
 
 /** The text of an element of the ticket once it has drawn. */

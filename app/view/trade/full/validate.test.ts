@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { endSession } from "../../../testing/session";
 import { BUY, MANUAL, SELL, type TransactionChoice } from "./choices";
 import type { Main } from "./Main";
-import { endSession, type Session, startSession, textOf } from "./ticketFixture";
+import { type Session, startSession, textOf } from "./ticketFixture";
 
 let session: Session;
 
