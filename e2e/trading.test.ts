@@ -19,6 +19,7 @@ import {
   riskField,
   rowColumns,
   STOP_LOSS,
+  sellButton,
   TAKE_PROFIT,
   TRADE_PRICE,
   tapBoxButton,
@@ -77,6 +78,7 @@ test("a one-tap buy is confirmed, booked, chirped about and followed live in Pos
   await expect.poll(async () => (await rowColumns(position))[PROFIT]).toBe("+ R80.00 (80.00)");
   expect((await rowColumns(position))[CURRENT_PRICE]).toBe("67100.00");
   await expect.poll(() => accountFigure(page, "NAV")).toBe(navBefore + 100);
+  await expect(sellButton(bitcoin)).toHaveText("67100");
 });
 
 test("a ticket trade with a manual stop and a take profit is booked with both", async ({ page, server }) => {
@@ -109,6 +111,8 @@ test("a ticket trade with a manual stop and a take profit is booked with both", 
   expect(columns[STOP_LOSS]).toBe("66500.00");
   expect(columns[TAKE_PROFIT]).toBe("68000.00");
   await expect.poll(() => accountFigure(page, "Margin")).toBe(520);
+  // The other instruments' streams, paused for the confirmation, are back.
+  await holdPrice(page, server, "GBP.USD", 1.3);
 });
 
 test("an order from the ticket waits in Orders until the market reaches it, then is a position", async ({
@@ -182,8 +186,9 @@ test("a trade the server refuses shows Trade Unsuccessful and books nothing", as
   await tapOk(refused);
   await expect(positionRows(page)).toHaveCount(0);
   expect(await accountFigure(page, "Margin")).toBe(0);
-  // Prices move again once the run has ended.
+  // Prices move again once the run has ended, also those of the instruments that were paused.
   await holdPrice(page, server, BTC, 67050);
+  await holdPrice(page, server, "GBP.USD", 1.3);
 });
 
 test("two bought trades of one instrument make one group row that opens to both", async ({
