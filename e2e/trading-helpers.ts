@@ -10,7 +10,7 @@ import {
   messageBox,
 } from "./screens";
 
-export const DEMO = { username: "demo", password: "demo1234" } as const;
+const DEMO = { username: "demo", password: "demo1234" } as const;
 
 /** Logs in and waits until the watchlists have loaded their favourites. */
 export async function logInToWorkspace(page: Page, user: { username: string; password: string } = DEMO) {
@@ -68,8 +68,6 @@ export const ordersTab = (page: Page): Locator =>
   page.locator("korvana-tradeinterface").getByRole("tab", { name: "Orders" });
 
 export const positionRows = (page: Page): Locator => page.locator("korvana-opentransactions-item");
-
-export { messageBox };
 
 /** A finger's swipe from right to left across the element (the page's context needs `hasTouch`). */
 export async function swipeLeft(page: Page, element: Locator): Promise<void> {
