@@ -1,14 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import type { RunningServer } from "../server/app";
 import { expect } from "./fixtures";
-import {
-  accountBar,
-  accountBarLogout,
-  expectLoginScreen,
-  expectWorkspace,
-  logIn,
-  messageBox,
-} from "./screens";
+import { accountBar, accountBarLogout, expectLoginScreen, expectWorkspace, logIn } from "./screens";
 
 const DEMO = { username: "demo", password: "demo1234" } as const;
 
