@@ -2,7 +2,7 @@
 // the estimates the screens show before a trade; each keeps the cached positions in step.
 
 import type { RequestOf } from "../../protocol/methods";
-import type { Id } from "../../protocol/records";
+import type { Id, OrderFields } from "../../protocol/records";
 import { requestMethod } from "../dal/callAPIMethod";
 import { looselyEqual } from "../model/Model";
 import { amountOrZero, amountText } from "./amounts";
@@ -69,11 +69,7 @@ export class TradingWrappers extends Login {
           callback?.call(scope, record, error);
           return;
         }
-        record.takeProfit ??= 0;
-        const key = transactionChoice === 0 ? "openTrades" : "openOrders";
-        const list = this.profile[key] ?? [];
-        list.push(record);
-        this.profile[key] = list;
+        this.keepBooked(transactionChoice === 0 ? "openTrades" : "openOrders", record);
         if (trade.favouriteID !== undefined)
           this.updateFavouriteSetDefaultRisk(trade.favouriteID, trade.positionRisk);
         this.getClientTrustAccountDetails(() => callback?.call(scope, record, error), this);
@@ -109,14 +105,19 @@ export class TradingWrappers extends Login {
           callback?.call(scope, record, error);
           return;
         }
-        record.takeProfit ??= 0;
-        const list = this.profile.openTrades ?? [];
-        list.push(record);
-        this.profile.openTrades = list;
+        this.keepBooked("openTrades", record);
         this.getClientTrustAccountDetails(() => callback?.call(scope, record, error), this);
       },
       this,
     );
+  }
+
+  /** A booked trade or order joins its cached list, with no take profit unless it has one. */
+  private keepBooked(list: "openTrades" | "openOrders", record: OrderFields): void {
+    record.takeProfit ??= 0;
+    const kept = this.profile[list] ?? [];
+    kept.push(record);
+    this.profile[list] = kept;
   }
 
   closeTrade(close: CloseInput, callback?: Callback<"closeTrade">, scope?: unknown): void {

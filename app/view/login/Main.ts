@@ -9,6 +9,7 @@ import { inputField } from "../../ui/fields";
 import { mask, unmask } from "../../ui/loadMask";
 import { Main as TradeInterface } from "../tradeinterface/Main";
 import { PracticeAccount } from "./PracticeAccount";
+import { whenConnected } from "./whenConnected";
 
 const DEFAULT_BACKGROUND = "resources/images/background.png";
 
@@ -78,15 +79,7 @@ export class Main extends LitElement {
   btnLogin_onTap(): void {
     const btn = this.loginButton();
     if (btn) btn.disabled = true;
-    if (Korvana.WebSocketClient?.isOpened()) {
-      this.login();
-      return;
-    }
-    Korvana.ConnectWebSocketClient(() => {
-      Korvana.Instruments.initialize();
-      Korvana.Client.initialize();
-      this.login();
-    });
+    whenConnected(() => this.login());
   }
 
   private login(): void {

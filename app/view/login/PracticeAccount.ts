@@ -6,6 +6,7 @@ import { button } from "../../ui/button";
 import { inputField, selectField } from "../../ui/fields";
 import { mask, unmask } from "../../ui/loadMask";
 import { Popup } from "../../ui/popup";
+import { whenConnected } from "./whenConnected";
 
 type Registration = RequestOf<"theBrellum_RegisterPracticeAccount2">;
 
@@ -107,15 +108,7 @@ export class PracticeAccount extends LitElement {
   }
 
   btnDone_onTap(): void {
-    if (Korvana.WebSocketClient?.isOpened()) {
-      this.register();
-      return;
-    }
-    Korvana.ConnectWebSocketClient(() => {
-      Korvana.Instruments.initialize();
-      Korvana.Client.initialize();
-      this.register();
-    });
+    whenConnected(() => this.register());
   }
 
   private input(id: string): HTMLInputElement {
