@@ -1,16 +1,14 @@
 import Database from "better-sqlite3";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ClientProfile, InstrumentFields, OrderFields, TrustAccountEntry } from "../../protocol/records";
 import { TransactionTable } from "../db/transactions";
 import { catalogue } from "../market/catalogue";
-import { startTestServer } from "../testing/testServer";
-import { TestClient } from "../testing/wsClient";
+import { ServerPerFile } from "../testing/serverPerFile";
+import type { TestClient } from "../testing/wsClient";
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const clients: TestClient[] = [];
+const tested = new ServerPerFile({ delayMinutes: 15 });
 async function demo(port?: number, username = "demo") {
-  const client = await TestClient.connect(server, { port });
-  clients.push(client);
+  const client = await tested.connect({ port });
   const { userID } = await client.login(username, `${username}1234`);
   const accounts = (await client.call("getClientCurrencies", { userID })).reply as TrustAccountEntry[];
   const trustAccountID = accounts[0]?.trustAccountID as number;
@@ -20,18 +18,10 @@ async function demo(port?: number, username = "demo") {
 }
 const id = (code: string) => catalogue.find((d) => d.contractCode === code)?.instrumentID as number;
 
-beforeAll(async () => {
-  server = await startTestServer({ delayMinutes: 15 });
-});
-afterEach(() => {
-  for (const client of clients.splice(0)) client.close();
-});
-afterAll(() => server.stop());
-
 describe("instrument requests", () => {
   it("answers prices on the tick grid, and older ones on the delayed port", async () => {
     const live = await demo();
-    const late = await demo(server.delayedPort, "delayed");
+    const late = await demo(tested.server.delayedPort, "delayed");
     for (const code of ["EUR.USD", "UKX:IND", "XAG.USD", "ES.MAR27"]) {
       const tick = catalogue.find((d) => d.contractCode === code)?.tickSize as number;
       const now = (await live.client.call("getPrice", code)).reply as InstrumentFields;
@@ -81,8 +71,7 @@ describe("instrument requests", () => {
   });
 
   it("needs a logged-in user", async () => {
-    const client = await TestClient.connect(server);
-    clients.push(client);
+    const client = await tested.connect();
     await client.serviceLogon();
     expect((await client.call("getPrice", "EUR.USD")).error).toContain("session has expired");
   });
@@ -111,8 +100,7 @@ describe("favourites", () => {
     const { client, userID, profile } = await demo();
     const before = (await profile()).favourites;
     const victim = before[0];
-    const practice = await TestClient.connect(server);
-    clients.push(practice);
+    const practice = await tested.connect();
     const them = await practice.login("practice", "practice1234");
     const remove = (as: TestClient, user: number) =>
       as.call("clientRemoveInstrumentFromFavourites", {
@@ -131,7 +119,7 @@ describe("favourites", () => {
 describe("open trades and orders", () => {
   it("answers the account's open trades and pending orders with their instruments, and counts their profit", async () => {
     const { client, userID, trustAccountID, profile } = await demo();
-    const db = new Database(`${server.dir}/korvana.db`);
+    const db = new Database(`${tested.server.dir}/korvana.db`);
     const book = new TransactionTable(db);
     const trade = {
       trustAccountID,

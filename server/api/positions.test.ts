@@ -1,25 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { OrderFields } from "../../protocol/records";
-import { startTestServer } from "../testing/testServer";
+import { ServerPerFile } from "../testing/serverPerFile";
 import { btc, trader } from "../testing/trader";
-import type { TestClient } from "../testing/wsClient";
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const clients: TestClient[] = [];
-const login = (username: string) => trader(server, clients, username);
+const tested = new ServerPerFile();
+const login = (username: string) => trader(tested.server, tested.clients, username);
 type Trader = Awaited<ReturnType<typeof login>>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterEach(() => {
-  for (const client of clients.splice(0)) client.close();
-});
-afterAll(() => server.stop());
 
 /** A bought Bitcoin position at the offer of 67020 (bid 67000) with the minimum stop of 66920. */
 async function bought(me: Trader, fields: Record<string, unknown> = {}) {
-  server.market.setPrice("BTC.USD", 67000);
+  tested.server.market.setPrice("BTC.USD", 67000);
   const { reply, error } = await me.place(fields);
   expect(error).toBeUndefined();
   return reply as OrderFields;
@@ -42,7 +32,7 @@ describe("closing", () => {
     const trade = await bought(me, { positionrisk: "10" });
     expect(trade.margin).toBe(1000);
     const before = await me.details();
-    server.market.setPrice("BTC.USD", 67100);
+    tested.server.market.setPrice("BTC.USD", 67100);
 
     expect((await closeTrade(me, trade, "3.333", "67100")).error).toBeUndefined();
     expect(await openTrade(me, trade)).toMatchObject({ risk: 6.67, margin: 666.7 });
@@ -96,7 +86,7 @@ describe("closing", () => {
 
 describe("cancelling orders", () => {
   it("cancels a pending order of the user's own account once, and no one else's", async () => {
-    server.market.setPrice("BTC.USD", 67000);
+    tested.server.market.setPrice("BTC.USD", 67000);
     const demo = await login("demo");
     const order = (await demo.place({ transactionChoice: 1, price: "60000" }, "placeClientOrder"))
       .reply as OrderFields;
@@ -168,9 +158,9 @@ describe("moving stops", () => {
     expect((await me.details()).trustAccountValue).toBeCloseTo(before.trustAccountValue - 840, 2);
 
     // The old stop would have closed it here; the moved one does not.
-    server.market.setPrice("BTC.USD", 66850);
+    tested.server.market.setPrice("BTC.USD", 66850);
     expect(await openTrade(me, trade)).toBeDefined();
-    server.market.setPrice("BTC.USD", 67520);
+    tested.server.market.setPrice("BTC.USD", 67520);
     expect(await openTrade(me, trade)).toBeUndefined();
     expect((await me.details()).trustAccountValue).toBeCloseTo(before.trustAccountValue + 200 + 1000, 2);
   });

@@ -1,17 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { LoginReply } from "../../protocol/methods";
 import type { ClientProfile, TrustAccountEntry } from "../../protocol/records";
-import { startTestServer } from "../testing/testServer";
-import { TestClient } from "../testing/wsClient";
+import { ServerPerFile } from "../testing/serverPerFile";
+import type { TestClient } from "../testing/wsClient";
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const tested = new ServerPerFile();
 let client: TestClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterEach(() => client.close());
-afterAll(() => server.stop());
 
 const applicant = {
   country: "27",
@@ -24,7 +18,7 @@ const applicant = {
 
 describe("theBrellum_RegisterPracticeAccount2", () => {
   it("creates a practice user who can log in with the temporary password", async () => {
-    client = await TestClient.connect(server);
+    client = await tested.connect();
     await client.serviceLogon();
     const { reply, error } = await client.call("theBrellum_RegisterPracticeAccount2", applicant);
     expect(error).toBeUndefined();
@@ -56,7 +50,7 @@ describe("theBrellum_RegisterPracticeAccount2", () => {
     ["email address", { emailAddress: "jane.example.com" }],
     ["country", { country: "+27" }],
   ])("answers success false with a reason for a bad %s", async (field, change) => {
-    client = await TestClient.connect(server);
+    client = await tested.connect();
     await client.serviceLogon();
     const { reply, error } = await client.call("theBrellum_RegisterPracticeAccount2", {
       ...applicant,

@@ -1,25 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { LoginReply } from "../../protocol/methods";
 import type { ClientProfile, TrustAccountEntry } from "../../protocol/records";
 import { loginDigest } from "../auth/passwords";
-import { startTestServer } from "../testing/testServer";
-import { TestClient } from "../testing/wsClient";
+import { ServerPerFile } from "../testing/serverPerFile";
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const clients: TestClient[] = [];
-async function connect(port?: number) {
-  const client = await TestClient.connect(server, { port });
-  clients.push(client);
-  return client;
-}
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterEach(() => {
-  for (const client of clients.splice(0)) client.close();
-});
-afterAll(() => server.stop());
+const tested = new ServerPerFile();
+const connect = (port?: number) => tested.connect({ port });
 
 describe("requests before a login", () => {
   it("refuses every API request until the service account has logged on", async () => {
@@ -189,7 +175,7 @@ describe("a connection bound to its user", () => {
   it("tells the first connection once that its user has logged on elsewhere, on either port", async () => {
     const first = await connect();
     const { userID } = await first.login("demo", "demo1234");
-    const second = await connect(server.delayedPort);
+    const second = await connect(tested.server.delayedPort);
     await second.login("demo", "demo1234");
 
     const told = await first.call("getClientCurrencies", { userID });

@@ -1,31 +1,21 @@
 import Database from "better-sqlite3";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { OrderFields, TrustAccountDetails } from "../../protocol/records";
 import { catalogue } from "../market/catalogue";
-import { startTestServer } from "../testing/testServer";
+import { ServerPerFile } from "../testing/serverPerFile";
 import { btc, trader } from "../testing/trader";
-import type { TestClient } from "../testing/wsClient";
 
 const id = (code: string) => catalogue.find((d) => d.contractCode === code)?.instrumentID as number;
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const clients: TestClient[] = [];
+const tested = new ServerPerFile();
 
-const login = (username: string) => trader(server, clients, username);
+const login = (username: string) => trader(tested.server, tested.clients, username);
 
 const nav = (a: TrustAccountDetails) => a.trustAccountValue + a.marginValue + a.profitLossValue;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterEach(() => {
-  for (const client of clients.splice(0)) client.close();
-});
-afterAll(() => server.stop());
-
 describe("estimates", () => {
   it("works out the level and margin of each stop-loss type", async () => {
-    server.market.setPrice("BTC.USD", 67000);
+    tested.server.market.setPrice("BTC.USD", 67000);
     const { estimate, details } = await login("delayed");
     const cash = (await details()).trustAccountValue;
     const cases: [string, Record<string, unknown>, number, number][] = [
@@ -79,7 +69,7 @@ describe("estimates", () => {
       "is Phone To Trade: only orders can be placed.",
     ],
   ])("refuses %s", async (_, fields, text) => {
-    server.market.setPrice("BTC.USD", 67000);
+    tested.server.market.setPrice("BTC.USD", 67000);
     const { estimate } = await login("delayed");
     const { error } = await estimate({ risk: "1", ...fields });
     expect(error).toContain(text);
@@ -96,7 +86,7 @@ describe("estimates", () => {
 
 describe("placing", () => {
   it("books a trade at the market price and moves its margin out of the cash", async () => {
-    server.market.setPrice("BTC.USD", 67000);
+    tested.server.market.setPrice("BTC.USD", 67000);
     const { place, details, list } = await login("practice");
     const before = await details();
     const { reply, error } = await place({ price: "66990" });
@@ -126,12 +116,12 @@ describe("placing", () => {
     expect(after.profitLossValue).toBeCloseTo(before.profitLossValue - 40, 2);
     expect(nav(after)).toBeCloseTo(nav(before) - 40, 2);
 
-    server.market.setPrice("BTC.USD", 67100);
+    tested.server.market.setPrice("BTC.USD", 67100);
     expect((await details()).profitLossValue).toBeCloseTo(before.profitLossValue + 160, 2);
   });
 
   it("fills or kills at the price sent, and books a limit trade only at that price or better", async () => {
-    server.market.setPrice("BTC.USD", 67000);
+    tested.server.market.setPrice("BTC.USD", 67000);
     const { place } = await login("practice");
     const tries: [Record<string, unknown>, string | undefined][] = [
       [{ priceOption: "1", price: "66990" }, "Fill or Kill: the price has moved from 66990.00 to 67020.00."],
@@ -158,7 +148,7 @@ describe("placing", () => {
     [{ instrumentid: id("KC.F:MAR27"), contractCode: "KC.F:MAR27" }, "only orders can be placed."],
     [{ contractCode: "ETH.USD" }, "The contract code does not match the instrument."],
   ])("refuses a trade with %o", async (fields, text) => {
-    server.market.setPrice("BTC.USD", 67000);
+    tested.server.market.setPrice("BTC.USD", 67000);
     const { place, list } = await login("practice");
     const open = (await list("getClientOpenTrades")).length;
     expect((await place(fields)).error).toContain(text);
@@ -183,7 +173,7 @@ describe("placing", () => {
     ["a break buy at the offer", 2, 0, "67020", "Break Order price must be greater than Offer price."],
     ["a break sell at the bid", 2, 1, "67000", "Break Order price must be less than Bid price."],
   ])("refuses %s", async (_, transactionChoice, buySellChoice, price, text) => {
-    server.market.setPrice("BTC.USD", 67000);
+    tested.server.market.setPrice("BTC.USD", 67000);
     const { place } = await login("practice");
     const { error } = await place({ transactionChoice, buySellChoice, price }, "placeClientOrder");
     expect(error).toBe(text);
@@ -192,7 +182,7 @@ describe("placing", () => {
 
 describe("the market acting on positions and orders", () => {
   it("fills an order when the price crosses it, and then it is an open trade", async () => {
-    server.market.setPrice("BTC.USD", 67000);
+    tested.server.market.setPrice("BTC.USD", 67000);
     const { place, list } = await login("demo");
     const { reply, error } = await place({ transactionChoice: 1, price: "66900" }, "placeClientOrder");
     expect(error).toBeUndefined();
@@ -200,14 +190,14 @@ describe("the market acting on positions and orders", () => {
     expect(order).toMatchObject({ tradePrice: 66900, stopLoss: 66800, margin: 0 });
     expect((await list("getClientOpenOrders")).map((o) => o.transactionID)).toEqual([order.transactionID]);
 
-    server.market.setPrice("BTC.USD", 66870);
+    tested.server.market.setPrice("BTC.USD", 66870);
     expect(await list("getClientOpenOrders")).toEqual([]);
     const trade = (await list("getClientOpenTrades")).find((t) => t.transactionID === order.transactionID);
     expect(trade).toMatchObject({ tradePrice: 66890, margin: 2 * (66890 - 66800) });
   });
 
   it("closes a position at its take profit and its realised profit reaches the cash", async () => {
-    server.market.setPrice("BTC.USD", 67000);
+    tested.server.market.setPrice("BTC.USD", 67000);
     const { place, list, details, second } = await login("demo");
     const before = await details(second);
     const { reply } = await place({
@@ -217,7 +207,7 @@ describe("the market acting on positions and orders", () => {
       takeProfit: "67200",
     });
     const trade = reply as OrderFields;
-    server.market.setPrice("BTC.USD", 67250);
+    tested.server.market.setPrice("BTC.USD", 67250);
     expect((await list("getClientOpenTrades")).map((t) => t.transactionID)).not.toContain(
       trade.transactionID,
     );
@@ -225,7 +215,7 @@ describe("the market acting on positions and orders", () => {
     expect(after.trustAccountValue).toBeCloseTo(before.trustAccountValue + 230, 2);
     expect(after.marginValue).toBeCloseTo(before.marginValue, 2);
 
-    const db = new Database(`${server.dir}/korvana.db`, { readonly: true });
+    const db = new Database(`${tested.server.dir}/korvana.db`, { readonly: true });
     const moves = db
       .prepare("SELECT kind, amount FROM cash_ledger WHERE transaction_id = ? ORDER BY ledger_id")
       .all(trade.transactionID);
@@ -240,7 +230,7 @@ describe("the market acting on positions and orders", () => {
 
 describe("chirps", () => {
   it("stores a chirp about the user's own trade and refuses one about another's", async () => {
-    server.market.setPrice("BTC.USD", 67000);
+    tested.server.market.setPrice("BTC.USD", 67000);
     const practice = await login("practice");
     const trade = (await practice.place({})).reply as OrderFields;
     const chirp = (who: Awaited<ReturnType<typeof login>>) =>
@@ -258,7 +248,7 @@ describe("chirps", () => {
     expect((await chirp(await login("demo"))).error).toBe(
       "The chirp names a trade that is not one of yours.",
     );
-    const db = new Database(`${server.dir}/korvana.db`, { readonly: true });
+    const db = new Database(`${tested.server.dir}/korvana.db`, { readonly: true });
     const rows = db.prepare("SELECT message, is_buy, price FROM chirps").all();
     db.close();
     expect(rows).toEqual([{ message: "Bitcoin to the moon", is_buy: 1, price: 67020 }]);

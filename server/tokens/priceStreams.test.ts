@@ -1,30 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Token } from "../../protocol/tokens";
-import { startTestServer } from "../testing/testServer";
-import { TestClient } from "../testing/wsClient";
+import { ServerPerFile } from "../testing/serverPerFile";
+import type { TestClient } from "../testing/wsClient";
 
 // BTC.USD trades round the clock and ticks a few times a second.
 const stream = "BTC.USD";
 const delaySeconds = 3;
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const clients: TestClient[] = [];
+const tested = new ServerPerFile({ delayMinutes: delaySeconds / 60 });
 async function connect(port?: number) {
-  const client = await TestClient.connect(server, { port });
-  clients.push(client);
+  const client = await tested.connect({ port });
   await client.serviceLogon();
   return client;
 }
 const prices = (client: TestClient, code = stream) =>
   client.received.filter((t) => t.name === "stream" && t.streamID === code);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-beforeAll(async () => {
-  server = await startTestServer({ delayMinutes: delaySeconds / 60 });
-});
-afterEach(() => {
-  for (const client of clients.splice(0)) client.close();
-});
-afterAll(() => server.stop());
 
 describe("price streams", () => {
   it("sends an instrument's prices only to the connections that registered it, until they unregister", async () => {
@@ -64,7 +54,7 @@ describe("price streams", () => {
 
   it("serves the same prices on the delayed port, the delay later", async () => {
     const live = await connect();
-    const delayed = await connect(server.delayedPort);
+    const delayed = await connect(tested.server.delayedPort);
     await live.stream("register", stream);
     await delayed.stream("register", stream);
     const arrivals: { at: number; token: Token }[] = [];

@@ -1,31 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { NS_API, NS_STREAMING, NS_SYSTEM } from "../../protocol/tokens";
-import { startTestServer } from "../testing/testServer";
-import { TestClient } from "../testing/wsClient";
+import { ServerPerFile } from "../testing/serverPerFile";
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const clients: TestClient[] = [];
-async function connect(options?: Parameters<typeof TestClient.connect>[1]) {
-  const client = await TestClient.connect(server, options);
-  clients.push(client);
-  return client;
-}
-
-beforeAll(async () => {
-  server = await startTestServer({ serviceLogonSeconds: 0.3 });
-});
-afterEach(() => {
-  for (const client of clients.splice(0)) client.close();
-});
-afterAll(() => server.stop());
+const tested = new ServerPerFile({ serviceLogonSeconds: 0.3 });
 
 describe("opening a connection", () => {
   it.each([
     ["no sub-protocol", []],
     ["another sub-protocol", ["org.jwebsocket.xml"]],
   ])("refuses a connection with %s", async (_case, protocols) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${server.livePort}`, protocols);
+    const socket = new WebSocket(`ws://127.0.0.1:${tested.server.livePort}`, protocols);
     const outcome = await new Promise<string>((resolve) => {
       socket.once("open", () => resolve("open"));
       socket.once("unexpected-response", (_request, response) => resolve(String(response.statusCode)));
@@ -36,18 +21,18 @@ describe("opening a connection", () => {
   });
 
   it("welcomes with a connection identifier and the anonymous user, on both ports", async () => {
-    for (const port of [server.livePort, server.delayedPort]) {
-      const client = await connect({ port });
+    for (const port of [tested.server.livePort, tested.server.delayedPort]) {
+      const client = await tested.connect({ port });
       expect(client.socket.protocol).toBe("org.jwebsocket.json");
       expect(client.welcome).toMatchObject({ ns: NS_SYSTEM, type: "welcome", username: "anonymous" });
       expect(client.welcome.sourceId).toEqual(expect.any(String));
     }
-    const [a, b] = clients;
+    const [a, b] = tested.clients;
     expect(a?.welcome.sourceId).not.toBe(b?.welcome.sourceId);
   });
 
   it("closes with a close token a connection that never logs on with the service account", async () => {
-    const client = await connect();
+    const client = await tested.connect();
     const close = await client.next((t) => t.type === "close", 2000);
     expect(close.ns).toBe(NS_SYSTEM);
     expect(await client.closed).toBe(1000);
@@ -56,7 +41,7 @@ describe("opening a connection", () => {
 
 describe("tokens the server cannot use", () => {
   it("drops what it cannot read and answers the rest with errors, and stays up", async () => {
-    const client = await connect();
+    const client = await tested.connect();
     await client.serviceLogon();
     for (const text of ["{not json", "[1,2]", "42", "null", '"text"', "{}", '{"ns":"x.y"}'])
       client.sendRaw(text);
@@ -79,13 +64,13 @@ describe("tokens the server cannot use", () => {
     for (const answer of answers) expect(answer.error).toEqual(expect.any(String));
 
     expect((await client.call("getClientCurrencies", { userID: 1 })).error).toContain("session has expired");
-    const other = await connect();
+    const other = await tested.connect();
     expect((await other.serviceLogon()).code).toBe(0);
   });
 
   it("accepts a token without ns as a system token", async () => {
-    const client = await connect();
-    const { serviceUsername, servicePassword } = server.settings;
+    const client = await tested.connect();
+    const { serviceUsername, servicePassword } = tested.server.settings;
     const reply = await client.request({
       type: "login",
       username: serviceUsername,
@@ -97,7 +82,7 @@ describe("tokens the server cannot use", () => {
 
 describe("stream registration", () => {
   it("needs the service logon and a known contract code", async () => {
-    const client = await connect();
+    const client = await tested.connect();
     expect((await client.stream("register", "EUR.USD")).error).toMatch(/service account/);
     await client.serviceLogon();
     expect((await client.stream("register", "NOPE.XX")).error).toMatch(/Unknown stream/);
