@@ -141,7 +141,7 @@ export class FavouriteWrappers extends AccountWrappers {
     );
   }
 
-  protected markAlerts(favouriteID: Id, hasAlerts: boolean): void {
+  private markAlerts(favouriteID: Id, hasAlerts: boolean): void {
     const favourite = this.favouriteOf(favouriteID);
     if (!favourite) return;
     favourite.hasAlerts = hasAlerts;

@@ -36,7 +36,7 @@ export class Login extends FavouriteWrappers {
     );
   }
 
-  protected takeLoginReply(reply: LoginReply): void {
+  private takeLoginReply(reply: LoginReply): void {
     const self = this as unknown as Record<string, unknown>;
     for (const [field, value] of Object.entries(reply)) {
       // every field of the reply lands on the session, but it cannot replace an operation
@@ -54,7 +54,7 @@ export class Login extends FavouriteWrappers {
       Number(storage.getItem(`${reply.userID}_Korvana_DefaultWatchlistTabID`)) || 0;
   }
 
-  protected chooseTrustAccount(login: LoginReply, callback: Callback<"clientLogin">, scope: unknown): void {
+  private chooseTrustAccount(login: LoginReply, callback: Callback<"clientLogin">, scope: unknown): void {
     this.getClientCurrencies((accounts, error) => {
       if (error) {
         callback.call(scope, undefined, error);
@@ -90,7 +90,7 @@ export class Login extends FavouriteWrappers {
     }, this);
   }
 
-  protected moveToPriceEndpoint(
+  private moveToPriceEndpoint(
     profile: ClientProfile,
     callback: Callback<"getClientProfile">,
     scope: unknown,
