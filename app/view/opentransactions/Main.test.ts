@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OrderFields } from "../../../protocol/records";
 import { Korvana } from "../../Korvana";
+import { endSession } from "../../testing/session";
 import { instrument, movePrice, startSession, type TestServer } from "../trade/testSession";
 import { OPEN_TRADES_REFRESH_MS, Main as OpenTransactions } from "./Main";
 
@@ -76,9 +77,7 @@ beforeEach(() => {
 
 afterEach(() => {
   view.destroy();
-  document.body.replaceChildren();
-  Korvana.TradeInterface = undefined;
-  vi.useRealTimers();
+  endSession();
 });
 
 describe("open positions", () => {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FavouriteFields, OrderFields } from "../../../protocol/records";
 import { Korvana } from "../../Korvana";
+import { endSession } from "../../testing/session";
 import { unmask } from "../../ui/loadMask";
 import { instrument, movePrice, startSession, type TestServer } from "../trade/testSession";
 import { Main as OpenTransactions } from "./Main";
@@ -93,11 +94,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  (Korvana.CurrentPopup as { destroy(): void } | undefined)?.destroy();
+  Korvana.CurrentPopup?.destroy();
   positions.destroy();
   unmask();
-  document.body.replaceChildren();
-  vi.useRealTimers();
+  endSession();
 });
 
 describe("Move Stops estimate", () => {

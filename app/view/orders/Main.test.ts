@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OrderFields } from "../../../protocol/records";
 import type { Token } from "../../../protocol/tokens";
 import { Korvana } from "../../Korvana";
+import { endSession } from "../../testing/session";
 import { unmask } from "../../ui/loadMask";
 import { TabPanel } from "../../ui/tabPanel";
 import { instrument, startSession, type TestServer, textOf } from "../trade/testSession";
@@ -87,9 +88,7 @@ beforeEach(() => {
 afterEach(() => {
   Korvana.CurrentPopup?.destroy();
   unmask();
-  Korvana.Orders = undefined;
-  document.body.replaceChildren();
-  vi.useRealTimers();
+  endSession();
 });
 
 describe("pending orders", () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OrderFields } from "../../../protocol/records";
 import type { Token } from "../../../protocol/tokens";
 import { Korvana } from "../../Korvana";
+import { endSession } from "../../testing/session";
 import { unmask } from "../../ui/loadMask";
 import { Main as OpenTransactions } from "../opentransactions/Main";
 import { instrument, movePrice, startSession, type TestServer, textOf } from "./testSession";
@@ -83,8 +84,7 @@ afterEach(() => {
   positions.destroy();
   unmask();
   Korvana.IsCustomVersion = false;
-  document.body.replaceChildren();
-  vi.useRealTimers();
+  endSession();
 });
 
 describe("partial close box", () => {

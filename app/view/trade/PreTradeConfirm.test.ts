@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { Korvana, type Screen } from "../../Korvana";
-import { TRUST_ACCOUNT_ID } from "../../testing/session";
+import { endSession, TRUST_ACCOUNT_ID } from "../../testing/session";
 import { AddChirp } from "./AddChirp";
 import type { TradeConfig } from "./callRecord";
 import { PreTradeConfirm } from "./PreTradeConfirm";
@@ -100,13 +100,7 @@ beforeEach(() => {
   Korvana.TradeInterface = { startTimeouts: vi.fn(), stopTimeouts: vi.fn() };
 });
 
-afterEach(() => {
-  document.body.replaceChildren();
-  Korvana.OpenTransactions = undefined;
-  Korvana.WatchlistInterface = undefined;
-  Korvana.TradeInterface = undefined;
-  vi.useRealTimers();
-});
+afterEach(endSession);
 
 describe("pre-trade confirmation", () => {
   it("holds the display and the other streams, and follows the live offer until Yes places at it", async () => {
