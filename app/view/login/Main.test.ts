@@ -15,10 +15,15 @@ const mocks = vi.hoisted(() => ({
     },
   },
   vault: new Map<string, string>(),
+  /** Settles when the protected store answers. */
+  credentialRead: Promise.resolve() as Promise<void>,
 }));
 vi.mock("../../Korvana", () => mocks.app);
 vi.mock("../../platform/credentials", () => ({
-  readCredential: async (key: string) => mocks.vault.get(key) ?? "",
+  readCredential: async (key: string) => {
+    await mocks.credentialRead;
+    return mocks.vault.get(key) ?? "";
+  },
   writeCredential: async (key: string, value: string) => {
     mocks.vault.set(key, value);
   },
@@ -52,6 +57,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
   mocks.vault.clear();
+  mocks.credentialRead = Promise.resolve();
   Korvana.WebSocketClient = { isOpened: () => true };
 });
 
@@ -72,6 +78,22 @@ describe("login screen", () => {
     mocks.vault.set("Korvana_Password", "demo1234");
     await showLogin();
     await vi.waitFor(() => expect([value("txtUsername"), value("txtPassword")]).toEqual([user, password]));
+  });
+
+  it("keeps what the user typed before the remembered login was read", async () => {
+    localStorage.setItem("Korvana_Username", "demo");
+    mocks.vault.set("Korvana_Password", "demo1234");
+    let answer = () => {};
+    mocks.credentialRead = new Promise((resolve) => {
+      answer = resolve;
+    });
+    const login = document.body.appendChild(new Login());
+    await login.updateComplete;
+    (document.getElementById("txtUsername") as HTMLInputElement).value = "someone";
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await login.updateComplete;
+    expect([value("txtUsername"), value("txtPassword")]).toEqual(["someone", ""]);
   });
 
   it("never keeps the password in plain storage", async () => {

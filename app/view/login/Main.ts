@@ -56,9 +56,17 @@ export class Main extends LitElement {
     if (remember !== null && remember !== "" && remember !== "1") return;
     const username = storage.getItem("Korvana_Username") ?? "";
     readCredential("Korvana_Password").then(
-      (password) => this.setCredentials(username, password),
-      () => this.setCredentials(username, ""),
+      (password) => this.fillUntouched(username, password),
+      () => this.fillUntouched(username, ""),
     );
+  }
+
+  /** The remembered login arrives after an asynchronous read; what the user has typed by then stays. */
+  private async fillUntouched(username: string, password: string): Promise<void> {
+    await this.updateComplete;
+    const fields = [this.field("txtUsername"), this.field("txtPassword")];
+    if (fields.some((field) => field.value !== "")) return;
+    await this.setCredentials(username, password);
   }
 
   /** Writes into the two fields, once they exist. */
