@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { startServer } from "./app";
 import { buildClient, clientBuildIsStale } from "./clientBuild";
-import { readSettings } from "./settings";
+import { envName, readSettings, type ServerSettings } from "./settings";
 
 // `npm start`: build the client when needed, then serve everything on localhost until Ctrl-C.
 
@@ -14,7 +14,22 @@ if (clientBuildIsStale(root, distDir)) {
   await buildClient(root, distDir);
 }
 
-const server = await startServer({ ...settings, distDir, dbPath: resolve(root, settings.dbPath) });
+/** A taken port is a setting to change, not a crash: say which. */
+function portInUse(error: unknown, chosen: ServerSettings): string | undefined {
+  const { code, port } = (error ?? {}) as { code?: string; port?: number };
+  if (code !== "EADDRINUSE") return undefined;
+  const key = (["httpPort", "livePort", "delayedPort"] as const).find((name) => chosen[name] === port);
+  return `Port ${port} is already in use.${key ? ` Choose another with ${envName(key)}.` : ""}`;
+}
+
+const server = await startServer({ ...settings, distDir, dbPath: resolve(root, settings.dbPath) }).catch(
+  (error: unknown) => {
+    const message = portInUse(error, settings);
+    if (!message) throw error;
+    console.error(message);
+    process.exit(1);
+  },
+);
 console.log(`Korvana is running. Open ${server.httpUrl}`);
 console.log(`  live prices    ws://${settings.host}:${server.livePort}`);
 console.log(`  delayed prices ws://${settings.host}:${server.delayedPort}`);
