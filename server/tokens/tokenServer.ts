@@ -67,9 +67,10 @@ export async function startTokenServer(options: TokenServerOptions): Promise<Tok
     ws.on("close", () => {
       clearTimeout(logonTimer);
       connections.delete(connection);
-      for (const stream of connection.streams) options.streams.unregister(connection, stream);
-      connection.streams.clear();
+      // After the tokens still in the queue: a registration among them must not outlive the socket.
       connection.queue = connection.queue.then(() => {
+        for (const stream of connection.streams) options.streams.unregister(connection, stream);
+        connection.streams.clear();
         try {
           options.onDisconnect(connection);
         } catch (error) {
