@@ -178,18 +178,20 @@ describe("open positions", () => {
     expect(view.querySelectorAll("korvana-opentransactions-item")).toHaveLength(0);
     expect(callback).not.toHaveBeenCalled();
 
-    // a second load while the first waits: the first one's late answer builds nothing
+    // a second load while the first waits: the first one's late answer builds nothing, but its
+    // caller is told it ended, so a mask waiting on it comes down
     const second = vi.fn();
     Korvana.Client.profile.openTrades = [trade(1, "SILVER", 0, 19, 1), trade(2, "GOLD", 0, 100, 2)];
     const firstAnswer = answer;
     view.load(second, view);
     firstAnswer?.();
     await vi.advanceTimersByTimeAsync(10);
-    expect(callback).not.toHaveBeenCalled();
+    expect(view.querySelectorAll("korvana-opentransactions-item")).toHaveLength(0);
+    expect(callback).toHaveBeenCalledTimes(1);
     expect(second).not.toHaveBeenCalled();
     answer?.();
     await vi.advanceTimersByTimeAsync(10);
-    expect(callback).not.toHaveBeenCalled();
+    expect(callback).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(1);
     expect([...view.querySelectorAll("korvana-opentransactions-item")].map((r) => r.id)).toEqual([
       "OpenPositionItem_1",

@@ -87,10 +87,11 @@ export class Main extends LitElement {
     const instruments = new Map<string, Partial<FavouriteFields>>();
     for (const code of codes) {
       Korvana.Instruments.getInstrumentStoreRecordByContractCode(code, (record) => {
-        if (count !== this.loadCount) return;
         instruments.set(code, record ? { ...record.data } : { contractCode: code });
         if (instruments.size < codes.length) return;
-        this.build(trades, instruments);
+        // A newer load has taken over: this one builds nothing, yet its caller (a load mask, a
+        // confirmation waiting to show) still learns that it has ended.
+        if (count === this.loadCount) this.build(trades, instruments);
         finish();
       });
     }
