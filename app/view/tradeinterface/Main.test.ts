@@ -159,6 +159,23 @@ describe("workspace refreshes", () => {
     expect(getInstrumentStatus).not.toHaveBeenCalled();
     expect(getClientOpenTrades).not.toHaveBeenCalled();
   });
+
+  it("a reply on its way when the timers stop books nothing until they start again", () => {
+    const ti = workspace();
+    vi.advanceTimersByTime(20000);
+    expect(getClientOpenTrades).toHaveBeenCalledTimes(1);
+    expect(getInstrumentStatus).toHaveBeenCalledTimes(1);
+    ti.stopTimeouts();
+    reply(getClientOpenTrades, 0, []);
+    reply(getInstrumentStatus, 0, []);
+    vi.advanceTimersByTime(60000);
+    expect(getClientOpenTrades).toHaveBeenCalledTimes(1);
+    expect(getInstrumentStatus).toHaveBeenCalledTimes(1);
+    ti.startTimeouts();
+    vi.advanceTimersByTime(20000);
+    expect(getClientOpenTrades).toHaveBeenCalledTimes(2);
+    expect(getInstrumentStatus).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe("closing the workspace", () => {

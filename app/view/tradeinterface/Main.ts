@@ -34,6 +34,7 @@ function area(cls: string): Card {
 export class Main extends LitElement {
   /** The pending open-trades refresh. */
   refreshTimeout?: ReturnType<typeof setTimeout>;
+  private timersStopped = false;
   readonly accountInfo = new AccountInfo();
   readonly connectionSpeed = new ConnectionSpeed();
   /** Where the positions view goes. */
@@ -77,27 +78,33 @@ export class Main extends LitElement {
   }
 
   startTimeouts(): void {
-    if (this.refreshTimeout === undefined) {
-      this.refreshTimeout = setTimeout(() => Korvana.RefreshOpenTrades?.(), OPEN_TRADES_REFRESH_MS);
-    }
-    if (Korvana.InstrumentStatusRefreshTimeout === undefined) {
-      Korvana.InstrumentStatusRefreshTimeout = setTimeout(
-        () => Korvana.RefreshInstrumentStatus?.(),
-        STATUS_REFRESH_MS,
-      );
-    }
+    this.timersStopped = false;
+    if (this.refreshTimeout === undefined) this.scheduleOpenTrades();
+    if (Korvana.InstrumentStatusRefreshTimeout === undefined) this.scheduleInstrumentStatus();
   }
 
   stopTimeouts(): void {
+    this.timersStopped = true;
     clearTimeout(this.refreshTimeout);
     this.refreshTimeout = undefined;
     clearTimeout(Korvana.InstrumentStatusRefreshTimeout);
     Korvana.InstrumentStatusRefreshTimeout = undefined;
   }
 
+  // A reply that was on its way when the timers stopped (a confirmation opened, the device paused)
+  // books nothing: the next startTimeouts does.
   private scheduleOpenTrades(): void {
     clearTimeout(this.refreshTimeout);
-    this.refreshTimeout = setTimeout(() => Korvana.RefreshOpenTrades?.(), OPEN_TRADES_REFRESH_MS);
+    this.refreshTimeout = this.timersStopped
+      ? undefined
+      : setTimeout(() => Korvana.RefreshOpenTrades?.(), OPEN_TRADES_REFRESH_MS);
+  }
+
+  private scheduleInstrumentStatus(): void {
+    clearTimeout(Korvana.InstrumentStatusRefreshTimeout);
+    Korvana.InstrumentStatusRefreshTimeout = this.timersStopped
+      ? undefined
+      : setTimeout(() => Korvana.RefreshInstrumentStatus?.(), STATUS_REFRESH_MS);
   }
 
   refreshOpenTrades(callback?: () => void, scope?: unknown): void {
@@ -136,12 +143,7 @@ export class Main extends LitElement {
     Korvana.Instruments.getInstrumentStatus(
       ids,
       () => {
-        if (Korvana.TradeInterface !== this) return;
-        clearTimeout(Korvana.InstrumentStatusRefreshTimeout);
-        Korvana.InstrumentStatusRefreshTimeout = setTimeout(
-          () => Korvana.RefreshInstrumentStatus?.(),
-          STATUS_REFRESH_MS,
-        );
+        if (Korvana.TradeInterface === this) this.scheduleInstrumentStatus();
       },
       this,
     );
