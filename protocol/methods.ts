@@ -35,7 +35,16 @@ export interface LoginReply {
   url?: string;
 }
 
-export interface TradeRequest {
+/**
+ * Extension: a key the client makes once per user decision (a placement, close or cancel). A server that
+ * knows it answers a repeated key with the first reply instead of booking again; without it, every
+ * request books.
+ */
+export interface IdempotentRequest {
+  idempotencyKey?: string;
+}
+
+export interface TradeRequest extends IdempotentRequest {
   trustaccountid: Id;
   instrumentid: Id;
   currencyID: Id;
@@ -55,7 +64,7 @@ export interface TradeRequest {
   priceOption: "0" | "1" | "2";
 }
 
-export interface CloseRequest {
+export interface CloseRequest extends IdempotentRequest {
   instrumentID: Id;
   positionRisk: string;
   price: string | number;
@@ -254,6 +263,8 @@ export interface ApiMethods {
       instrumentViewTickSize: number;
       instrumentMinGStopOffset: number;
       openTradeMargin: number;
+      /** Extension: the position the estimate is for, so that two alike positions are not confused. */
+      transactionID?: Id;
     };
     reply: { stopLoss: number; margin: number; retainedMargin: number };
   };
