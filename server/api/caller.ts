@@ -10,6 +10,8 @@ export interface BoundSession {
 export interface Caller {
   readonly id: string;
   readonly endpoint: Endpoint;
+  /** The peer's network address, for limits per address. */
+  readonly remoteAddress: string;
   /** The connection has logged on with the service account. */
   readonly serviceLoggedOn: boolean;
   /** The user who logged in on this connection, if any. */

@@ -23,6 +23,7 @@ export class Connection implements Caller {
   constructor(
     readonly socket: WebSocket,
     readonly endpoint: Endpoint,
+    readonly remoteAddress: string,
   ) {}
 
   get open(): boolean {

@@ -49,8 +49,8 @@ export async function startTokenServer(options: TokenServerOptions): Promise<Tok
     wss.handleUpgrade(request, socket, head, (ws) => wss.emit("connection", ws, request));
   });
 
-  wss.on("connection", (ws) => {
-    const connection = new Connection(ws, options.endpoint);
+  wss.on("connection", (ws, request: IncomingMessage) => {
+    const connection = new Connection(ws, options.endpoint, request.socket.remoteAddress ?? "");
     connections.add(connection);
     const logonTimer = setTimeout(() => {
       if (!connection.serviceLoggedOn)
