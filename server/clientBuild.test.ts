@@ -1,11 +1,12 @@
-import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import { clientBuildIsStale } from "./clientBuild";
 
 function tree() {
   const root = mkdtempSync(join(tmpdir(), "korvana-build-"));
+  onTestFinished(() => rmSync(root, { recursive: true, force: true }));
   mkdirSync(join(root, "app", "view"), { recursive: true });
   mkdirSync(join(root, "dist"));
   writeFileSync(join(root, "app", "view", "Main.ts"), "");

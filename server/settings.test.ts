@@ -1,7 +1,7 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import { defaultSettings, envName, readSettings } from "./settings";
 
 describe("readSettings", () => {
@@ -16,7 +16,9 @@ describe("readSettings", () => {
   });
 
   it("reads a settings file and lets the environment override it", () => {
-    const file = join(mkdtempSync(join(tmpdir(), "korvana-settings-")), "settings.json");
+    const dir = mkdtempSync(join(tmpdir(), "korvana-settings-"));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, "settings.json");
     writeFileSync(file, JSON.stringify({ livePort: 9787, chartGroup: "broker", deviceBridge: true }));
     const settings = readSettings({
       KORVANA_SETTINGS: file,

@@ -9,6 +9,7 @@ export async function startTestServer(
   overrides: Partial<ServerSettings> = {},
 ): Promise<RunningServer & { stop(): Promise<void>; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), "korvana-server-"));
+  const remove = () => rmSync(dir, { recursive: true, force: true });
   const server = await startServer({
     httpPort: 0,
     livePort: 0,
@@ -16,13 +17,16 @@ export async function startTestServer(
     dbPath: join(dir, "korvana.db"),
     distDir: join(dir, "dist"),
     ...overrides,
+  }).catch((error: unknown) => {
+    remove();
+    throw error;
   });
   return {
     ...server,
     dir,
     async stop() {
       await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      remove();
     },
   };
 }
