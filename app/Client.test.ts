@@ -323,8 +323,8 @@ describe("listeners", () => {
     await logIn();
     const heard: unknown[] = [];
     const fn = (data: unknown, fav: unknown) => heard.push([data, fav]);
-    expect(client.addFavouriteUpdateListener({ favouriteID: 1, fn })).toBe(0);
-    expect(client.addFavouriteUpdateListener({ favouriteID: "1", fn })).toBe(1);
+    client.addFavouriteUpdateListener({ favouriteID: 1, fn });
+    client.addFavouriteUpdateListener({ favouriteID: "1", fn });
     client.onFavouritesUpdate([{ favouriteID: 1, data: { defaultRisk: 3 } }]);
     expect(heard).toEqual([
       [{ defaultRisk: 3 }, favourite],
@@ -332,6 +332,23 @@ describe("listeners", () => {
     ]);
     client.removeFavouriteUpdateListener(1, 0);
     expect(client.FavouriteUpdateListeners.size).toBe(0);
+  });
+
+  it("each favourite update listener keeps an index of its own, so taking one back takes no other", async () => {
+    await logIn();
+    const heard: string[] = [];
+    const listen = (name: string) =>
+      client.addFavouriteUpdateListener({ favouriteID: 1, fn: () => heard.push(name) });
+    const firstPosition = listen("first position");
+    const row = listen("row");
+    const secondPosition = listen("second position");
+    client.removeFavouriteUpdateListener(1, row);
+    const ticket = listen("ticket");
+    client.removeFavouriteUpdateListener(1, secondPosition);
+    client.removeFavouriteUpdateListener(1, firstPosition);
+    client.onFavouritesUpdate([{ favouriteID: 1, data: { defaultRisk: 3 } }]);
+    expect(heard).toEqual(["ticket"]);
+    expect(new Set([firstPosition, row, secondPosition, ticket]).size).toBe(4);
   });
 
   it("a failing watchlist change listener does not stop the next", () => {

@@ -236,6 +236,22 @@ describe("streams", () => {
     expect(streamTokens()).toEqual(["unregister GOLD"]);
   });
 
+  it("a last listener going keeps the stream a page still shows, and stops one that nothing shows", () => {
+    instruments.addLivePricingStream("EURUSD", false);
+    instruments.addLivePricingStream("GOLD", false);
+    instruments.registerUnregisteredStreams();
+    instruments.unregisterAllPricingStreams("EURUSD");
+    sent = [];
+    for (const code of ["EURUSD", "GOLD"]) {
+      const index = instruments.addPriceUpdateListener({ contractCode: code, fn: () => {} });
+      instruments.removePriceUpdateListener(code, index);
+    }
+    expect(streamTokens()).toEqual(["unregister GOLD"]);
+    sent = [];
+    instruments.registerUnregisteredStreams();
+    expect(streamTokens()).toEqual(["register GOLD"]);
+  });
+
   it("sends nothing while the connection is down, and registers later only what is unregistered", () => {
     Korvana.WebSocketClient = {
       isOpened: () => false,

@@ -7,6 +7,7 @@ import { NS_STREAMING, type Token } from "../protocol/tokens";
 import { type ApiCallback, requestMethod } from "./dal/callAPIMethod";
 import { toFixedHalfAway } from "./decimals";
 import { Korvana } from "./Korvana";
+import { addListener, type Listening, removeListener } from "./listenerRegistry";
 import { Favourite } from "./model/Favourite";
 import { looselyEqual } from "./model/Model";
 import { utcOffsetHours } from "./platform/timezone";
@@ -22,22 +23,18 @@ export interface PricingStream {
 /** The fields of an instrument record that changed since the last batch, with its contract code. */
 export type PriceUpdate = Partial<FavouriteFields> & { contractCode?: string };
 
-export interface PriceListener {
+export interface PriceListener extends Listening {
   /** A contract code, or "all". */
   contractCode: string;
   fn: (update: PriceUpdate) => void;
   scope?: unknown;
-  clearFirst?: boolean;
-  index?: number;
 }
 
-export interface StatusListener {
+export interface StatusListener extends Listening {
   /** An instrument ID, or "all". */
   instrumentID: Id;
   fn: (data: Partial<FavouriteFields>) => void;
   scope?: unknown;
-  clearFirst?: boolean;
-  index?: number;
 }
 
 export interface StatusUpdate {
@@ -135,44 +132,6 @@ export function getValueForTickSize(viewTickSize: unknown, _instrumentID: unknow
 function changePercentage(changePrice: unknown, last: unknown): string {
   const change = Number(changePrice);
   return ((change / (Number(last) + change)) * 100).toFixed(2);
-}
-
-function addListener<L extends { clearFirst?: boolean; index?: number }>(
-  map: Map<string, L[]>,
-  key: string,
-  listener: L,
-  index: number,
-): number {
-  const list = map.get(key);
-  if (list) {
-    if (listener.clearFirst) list.length = 0;
-    list.push(listener);
-  } else {
-    map.set(key, [listener]);
-  }
-  listener.index = index;
-  return index;
-}
-
-/** Removes the listeners with the index (true when the list became empty) or, without one, the whole list. */
-function removeListener<L extends { index?: number }>(
-  map: Map<string, L[]>,
-  key: string,
-  index?: number,
-): boolean {
-  const list = map.get(key);
-  if (!list) return false;
-  if (index === undefined) {
-    map.delete(key);
-    return false;
-  }
-  const kept = list.filter((l) => l.index !== index);
-  if (kept.length > 0) {
-    map.set(key, kept);
-    return false;
-  }
-  map.delete(key);
-  return true;
 }
 
 function callEach<A>(listeners: { fn: (arg: A) => void; scope?: unknown }[], arg: A): void {
@@ -277,7 +236,17 @@ export class Instruments {
 
   removePriceUpdateListener(contractCode: string, index?: number): void {
     const emptied = removeListener(this.PriceUpdateListeners, contractCode, index);
-    if (emptied && contractCode !== "all") this.unregisterLivePricingStream(contractCode);
+    if (emptied && contractCode !== "all") this.releaseStream(contractCode);
+  }
+
+  /**
+   * The last listener of the instrument went. An entry marked registered is a screen that still shows
+   * it (the active watchlist page, the positions), so its stream goes on; with none, it stops, and the
+   * entries, all marked unregistered, bring it back with the next registration.
+   */
+  private releaseStream(contractCode: string): void {
+    const shown = this.LivePricingStreams.some((entry) => entry.stream === contractCode && entry.registered);
+    if (!shown) this.unregisterLivePricingStream(contractCode);
   }
 
   /** Applies a streamed price message to its instrument's record. */

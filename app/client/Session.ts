@@ -11,6 +11,7 @@ import type {
 } from "../../protocol/records";
 import { type ApiCallback, requestMethod } from "../dal/callAPIMethod";
 import { Korvana } from "../Korvana";
+import { addListener, type Listening, removeListener } from "../listenerRegistry";
 import { looselyEqual } from "../model/Model";
 import { EMPTY_TRUST_ACCOUNT, TrustAccount } from "../model/TrustAccount";
 import { Watchlist, type WatchlistFields } from "../model/Watchlist";
@@ -27,13 +28,11 @@ export interface WatchlistChangeListener {
   index?: number;
 }
 
-export interface FavouriteUpdateListener {
+export interface FavouriteUpdateListener extends Listening {
   favouriteID: Id;
   fn: (data: Partial<FavouriteFields>, favourite: FavouriteFields | []) => void;
   scope?: unknown;
-  clearFirst?: boolean;
   favourite?: FavouriteFields | [];
-  index?: number;
 }
 
 export interface FavouriteUpdate {
@@ -58,6 +57,7 @@ export class Session {
   WatchlistChangeListeners: WatchlistChangeListener[] = [];
   FavouriteUpdateListeners = new Map<string, FavouriteUpdateListener[]>();
   WatchlistChangeListenersIndexCount = 0;
+  FavouriteUpdateListenersIndexCount = 0;
   /** One record for the whole run, so the account bar can stay bound to it. */
   TrustAccount = new TrustAccount();
 
@@ -86,6 +86,7 @@ export class Session {
     this.WatchlistChangeListeners = [];
     this.FavouriteUpdateListeners = new Map();
     this.WatchlistChangeListenersIndexCount = 0;
+    this.FavouriteUpdateListenersIndexCount = 0;
     this.TrustAccount.set(EMPTY_TRUST_ACCOUNT);
     Korvana.Platforms = { OT: false, OE: false, FT: false, Current: "FT" };
   }
@@ -123,32 +124,17 @@ export class Session {
     this.WatchlistChangeListeners = this.WatchlistChangeListeners.filter((l) => l.index !== index);
   }
 
+  /** The index is the listener's own for the session (from 1), never a place in a list that shifts. */
   addFavouriteUpdateListener(listener: FavouriteUpdateListener): number {
     listener.favourite = this.favouriteOf(listener.favouriteID) ?? [];
+    this.FavouriteUpdateListenersIndexCount++;
     const key = String(listener.favouriteID);
-    let list = this.FavouriteUpdateListeners.get(key);
-    if (list) {
-      if (listener.clearFirst) list.length = 0;
-      list.push(listener);
-    } else {
-      list = [listener];
-      this.FavouriteUpdateListeners.set(key, list);
-    }
-    listener.index = list.length - 1;
-    return listener.index;
+    return addListener(this.FavouriteUpdateListeners, key, listener, this.FavouriteUpdateListenersIndexCount);
   }
 
+  /** Without an index, or with 0, every listener of the favourite goes. */
   removeFavouriteUpdateListener(favouriteID: Id, index?: number): void {
-    const key = String(favouriteID);
-    const list = this.FavouriteUpdateListeners.get(key);
-    if (!list) return;
-    if (index === undefined || index === 0) {
-      this.FavouriteUpdateListeners.delete(key);
-      return;
-    }
-    const kept = list.filter((l) => l.index !== index);
-    if (kept.length === 0) this.FavouriteUpdateListeners.delete(key);
-    else this.FavouriteUpdateListeners.set(key, kept);
+    removeListener(this.FavouriteUpdateListeners, String(favouriteID), index);
   }
 
   onFavouritesUpdate(updates: FavouriteUpdate[]): void {

@@ -164,9 +164,7 @@ export class Item extends LitElement {
   destroy(): void {
     this.stopStatusListener();
     const favouriteID = this.data.favourite?.get("favouriteID");
-    // Index 0 would take the watchlist row's listeners of that favourite with it; a row that came
-    // first leaves its listener behind instead, harmless on a detached row and gone at the next login.
-    if (favouriteID !== undefined && this.favouriteListenerIndex) {
+    if (favouriteID !== undefined && this.favouriteListenerIndex !== undefined) {
       Korvana.Client.removeFavouriteUpdateListener(favouriteID, this.favouriteListenerIndex);
     }
     this.details = undefined;

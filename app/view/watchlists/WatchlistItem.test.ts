@@ -24,13 +24,18 @@ async function row(
   const data = favourite(fields);
   server = startSession({ ...options, favourites: [data] });
   Korvana.Client.setActiveWatchlistIndex(0);
+  return showRow();
+}
+
+/** A row, on the page, for the session's first favourite. */
+async function showRow(): Promise<WatchlistItem> {
   const record = Favourites.getAt(0);
   if (!record) throw new Error("no favourite");
   const host = document.body.appendChild(document.createElement("div"));
   const item = new WatchlistItem({
     data: record.data,
     record,
-    id: rowIdentifier(String(data.contractCode)),
+    id: rowIdentifier(String(record.get("contractCode"))),
     cardStack: new CardStack(host),
     returnTo: host,
   });
@@ -293,6 +298,25 @@ describe("default risk", () => {
     server.answer(request);
     expect(field.getValue()).toBe("7.5");
     expect(Favourites.getAt(0)?.get("defaultRisk")).toBe("7.5");
+  });
+
+  it("a row built anew replaces only its own listeners: the ticket's go on hearing", async () => {
+    const first = await row({ favouriteID: 9, instrumentID: 3 });
+    const heard: string[] = [];
+    Korvana.Client.addFavouriteUpdateListener({ favouriteID: 9, fn: () => heard.push("risk") });
+    Korvana.Instruments.addInstrumentStatusUpdateListener({
+      instrumentID: 3,
+      fn: () => heard.push("status"),
+    });
+    first.destroy();
+    const again = await showRow();
+    Korvana.Client.onFavouritesUpdate([{ favouriteID: 9, data: { defaultRisk: 4 } }]);
+    Korvana.Instruments.onInstrumentStatusUpdate([
+      { instrumentID: 3, data: { instrumentStatusForClient: "Closed" } },
+    ]);
+    expect(heard).toEqual(["risk", "status"]);
+    again.destroy();
+    expect(Korvana.Client.FavouriteUpdateListeners.get("9")).toHaveLength(1);
   });
 
   it("turns the alert marker red while the favourite has alerts", async () => {

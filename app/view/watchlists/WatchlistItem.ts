@@ -75,9 +75,9 @@ export class WatchlistItem extends LitElement {
 
     const instruments = Korvana.Instruments;
     instruments.addLivePricingStream(String(this.data.contractCode), false);
+    // The row takes back its own listeners when it goes, so it clears none of the ticket's or a position's.
     this.statusListenerIndex = instruments.addInstrumentStatusUpdateListener({
       instrumentID: this.data.instrumentID ?? "",
-      clearFirst: true,
       scope: this,
       fn: (data) => {
         this.data.instrumentStatusForClient = data.instrumentStatusForClient;
@@ -86,7 +86,6 @@ export class WatchlistItem extends LitElement {
     });
     this.favouriteListenerIndex = Korvana.Client.addFavouriteUpdateListener({
       favouriteID: this.data.favouriteID ?? "",
-      clearFirst: true,
       scope: this,
       fn: (update) => this.onFavouriteUpdate(update),
     });
@@ -261,6 +260,10 @@ export class WatchlistItem extends LitElement {
         this.statusListenerIndex,
       );
       this.statusListenerIndex = undefined;
+    }
+    if (this.favouriteListenerIndex !== undefined) {
+      Korvana.Client.removeFavouriteUpdateListener(this.data.favouriteID ?? "", this.favouriteListenerIndex);
+      this.favouriteListenerIndex = undefined;
     }
     this.remove();
   }
