@@ -1,41 +1,21 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
 import { afterAll, describe, expect, it } from "vitest";
 import type { OrderFields, TrustAccountDetails, TrustAccountEntry } from "../protocol/records";
-import { catalogue } from "./market/catalogue";
 import { completeSettings } from "./settings";
+import { startServerProcess } from "./testing/serverProcess";
+import { tradeRecord } from "./testing/trader";
 import { TestClient } from "./testing/wsClient";
 
 const dir = mkdtempSync(join(tmpdir(), "korvana-restart-"));
 const children: ChildProcess[] = [];
-const btc = catalogue.find((d) => d.contractCode === "BTC.USD")?.instrumentID as number;
 
 /** Starts the server in a process of its own on the test's database file. */
 async function startChild() {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", join(import.meta.dirname, "testing/childServer.ts")],
-    {
-      env: {
-        ...process.env,
-        KORVANA_DB_PATH: join(dir, "korvana.db"),
-        KORVANA_DIST_DIR: join(dir, "dist"),
-        KORVANA_HTTP_PORT: "0",
-        KORVANA_LIVE_PORT: "0",
-        KORVANA_DELAYED_PORT: "0",
-      },
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
+  const { child, livePort } = await startServerProcess(dir);
   children.push(child);
-  const firstLine = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout as NodeJS.ReadableStream }).once("line", resolve);
-    child.once("exit", (code) => reject(new Error(`The server exited with ${code}`)));
-  });
-  const { livePort } = JSON.parse(firstLine) as { livePort: number };
   const client = await TestClient.connect({ livePort, settings: completeSettings({}) });
   const { userID } = await client.login("demo", "demo1234");
   const accounts = (await client.call("getClientCurrencies", { userID })).reply as TrustAccountEntry[];
@@ -54,24 +34,13 @@ describe("a server killed mid-run", () => {
   it("keeps every trade and order it acknowledged, each booked once with its margin", async () => {
     const first = await startChild();
     const request = (i: number) => ({
-      trustaccountid: first.trustAccountID,
-      instrumentid: btc,
-      currencyID: 1,
-      contractCode: "BTC.USD",
+      ...tradeRecord(first.trustAccountID),
       positionrisk: "0.1",
       buySellChoice: i % 2,
       // The automatic stop lies thousands of ticks away: nothing closes during the test.
       stopLossChoice: "0",
-      stoploss: "0",
       price: i % 2 === 0 ? "60000" : "80000",
-      gStopChoice: 0,
-      takeProfitChoice: 0,
-      takeProfit: "0",
-      trailingStopsChoice: 0,
-      trailingStops: "0",
-      tradeTag: "ipad trade",
       transactionChoice: i % 3 === 0 ? 1 : 0,
-      priceOption: "0",
     });
     const place = (i: number) =>
       first.client.call(i % 3 === 0 ? "placeClientOrder" : "placeClientTrade", request(i));

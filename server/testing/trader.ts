@@ -6,6 +6,49 @@ import { type ServerAddress, TestClient } from "./wsClient";
 // spread 20, minimum stop 100 ticks, risk 0.1 to 50.
 export const btc = catalogue.find((d) => d.contractCode === "BTC.USD")?.instrumentID as number;
 
+/** A market buy of 2 on BTC.USD with the automatic stop. */
+export function tradeRecord(trustAccountID: number) {
+  return {
+    trustaccountid: trustAccountID,
+    instrumentid: btc,
+    currencyID: 1,
+    contractCode: "BTC.USD",
+    positionrisk: "2",
+    buySellChoice: 0,
+    stopLossChoice: "1",
+    stoploss: "0",
+    price: "67020",
+    gStopChoice: 0,
+    takeProfitChoice: 0,
+    takeProfit: "0",
+    trailingStopsChoice: 0,
+    trailingStops: "0",
+    tradeTag: "ipad trade",
+    transactionChoice: 0,
+    priceOption: "0",
+  };
+}
+
+/** The estimate of a buy of 1 on BTC.USD with the automatic stop. */
+export function estimateRecord(userID: number, trustAccountID: number) {
+  return {
+    userID,
+    trustAccountID,
+    instrumentID: String(btc),
+    bidPriceShaded: "67000",
+    offerPriceShaded: "67020",
+    risk: "1",
+    gStopOption: "0",
+    buySellChoice: "0",
+    priceOption: "0",
+    price: "67020",
+    stopLossOption: "0",
+    manualStoploss: "0",
+    openTradeMargin: "0",
+    transactionChoice: "0",
+  };
+}
+
 /** A logged-in user with the requests the trading tests make, on the first account unless told. */
 export async function trader(server: ServerAddress, clients: TestClient[], username: string) {
   const client = await TestClient.connect(server);
@@ -19,43 +62,8 @@ export async function trader(server: ServerAddress, clients: TestClient[], usern
   const list = async (method: "getClientOpenTrades" | "getClientOpenOrders") =>
     (await client.call(method, { userID, trustAccountID: first })).reply as OrderFields[];
   const estimate = (fields: Record<string, unknown>) =>
-    client.call("getStopLossMarginAndOffset", {
-      userID,
-      trustAccountID: first,
-      instrumentID: String(btc),
-      bidPriceShaded: "67000",
-      offerPriceShaded: "67020",
-      risk: "1",
-      gStopOption: "0",
-      buySellChoice: "0",
-      priceOption: "0",
-      price: "67020",
-      stopLossOption: "0",
-      manualStoploss: "0",
-      openTradeMargin: "0",
-      transactionChoice: "0",
-      ...fields,
-    });
+    client.call("getStopLossMarginAndOffset", { ...estimateRecord(userID, first), ...fields });
   const place = (fields: Record<string, unknown>, method = "placeClientTrade") =>
-    client.call(method, {
-      trustaccountid: first,
-      instrumentid: btc,
-      currencyID: 1,
-      contractCode: "BTC.USD",
-      positionrisk: "2",
-      buySellChoice: 0,
-      stopLossChoice: "1",
-      stoploss: "0",
-      price: "67020",
-      gStopChoice: 0,
-      takeProfitChoice: 0,
-      takeProfit: "0",
-      trailingStopsChoice: 0,
-      trailingStops: "0",
-      tradeTag: "ipad trade",
-      transactionChoice: 0,
-      priceOption: "0",
-      ...fields,
-    });
+    client.call(method, { ...tradeRecord(first), ...fields });
   return { client, userID, first, second, details, list, estimate, place };
 }

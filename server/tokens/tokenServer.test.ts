@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { NS_API, NS_STREAMING, NS_SYSTEM, SUB_PROTOCOL } from "../../protocol/tokens";
+import { NS_API, NS_STREAMING, NS_SYSTEM, SUB_PROTOCOL, type Token } from "../../protocol/tokens";
 import { ServerPerFile } from "../testing/serverPerFile";
 import type { Connection } from "./connection";
 import { StreamHub } from "./streams";
@@ -69,6 +69,21 @@ describe("tokens the server cannot use", () => {
     expect((await client.call("getClientCurrencies", { userID: 1 })).error).toContain("session has expired");
     const other = await tested.connect();
     expect((await other.serviceLogon()).code).toBe(0);
+  });
+
+  it.each([
+    ["type", { ns: NS_SYSTEM, type: { toString: 1 } }],
+    ["ns", { ns: { valueOf: 1 }, type: "login" }],
+    ["username", { ns: NS_SYSTEM, type: "login", username: ["svc"], password: "x" }],
+    ["stream", { ns: NS_STREAMING, type: "register", stream: { toString: 1 } }],
+    ["methodName", { ns: NS_API, type: "generalCall", methodName: { toString: 1 }, requestPojo: "{}" }],
+    ["clientVersion", { ns: NS_SYSTEM, type: "header", clientVersion: { valueOf: 1 } }],
+  ])("refuses a token whose %s is not a text, naming the field", async (field, token: object) => {
+    const client = await tested.connect();
+    await client.serviceLogon();
+    const answer = await client.request(token as Token);
+    expect(answer).toMatchObject({ code: -1, error: `The token's field "${field}" must be a text.` });
+    expect(answer.reqType === undefined || typeof answer.reqType === "string").toBe(true);
   });
 
   it("accepts a token without ns as a system token", async () => {

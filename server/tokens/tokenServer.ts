@@ -40,6 +40,8 @@ export async function startTokenServer(options: TokenServerOptions): Promise<Tok
   });
 
   http.on("upgrade", (request, socket: Socket, head) => {
+    // The HTTP server no longer watches an upgraded socket: a reset before the handshake ends must not throw.
+    socket.on("error", () => socket.destroy());
     if (!offersSubProtocol(request)) {
       socket.end(
         `HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\nSub-protocol ${SUB_PROTOCOL} required\n`,
@@ -61,7 +63,10 @@ export async function startTokenServer(options: TokenServerOptions): Promise<Tok
       if (isBinary) return;
       const token = parseToken(data.toString());
       if (!token) return;
-      connection.queue = connection.queue.then(() => handleToken(connection, token, options));
+      // The chain must never reject: a rejected link would skip every later token of the connection.
+      connection.queue = connection.queue
+        .then(() => handleToken(connection, token, options))
+        .catch((error: unknown) => console.error(`Token of connection ${connection.id} failed:`, error));
     });
     ws.on("error", () => ws.terminate());
     ws.on("close", () => {
