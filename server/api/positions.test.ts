@@ -34,18 +34,20 @@ describe("closing", () => {
     const before = await me.details();
     tested.server.market.setPrice("BTC.USD", 67100);
 
-    expect((await closeTrade(me, trade, "3.333", "67100")).error).toBeUndefined();
-    expect(await openTrade(me, trade)).toMatchObject({ risk: 6.67, margin: 666.7 });
+    expect((await closeTrade(me, trade, "3.33", "67100")).error).toBeUndefined();
+    expect(await openTrade(me, trade)).toMatchObject({ risk: 6.67, margin: 667 });
     const after = await me.details();
-    // A third of the margin back, and 80 ticks of profit on the 3.333 closed.
-    expect(after.trustAccountValue).toBeCloseTo(before.trustAccountValue + 333.3 + 266.64, 2);
-    expect(after.marginValue).toBeCloseTo(before.marginValue - 333.3, 2);
+    // The margin's share of the 3.33 closed back, and 80 ticks of profit on it.
+    expect(after.trustAccountValue).toBe(before.trustAccountValue + 333 + 266.4);
+    expect(after.marginValue).toBe(before.marginValue - 333);
 
     const refusals: [string, string, string][] = [
       ["0", "67100", "The risk to close must be more than 0 and at most 6.67."],
       ["-1", "67100", "The risk to close must be more than 0 and at most 6.67."],
       ["6.68", "67100", "The risk to close must be more than 0 and at most 6.67."],
       ["abc", "67100", "The request needs a valid risk to close."],
+      ["0.004", "67100", "The smallest risk that can be closed is 0.01."],
+      ["3.333", "67100", "The risk to close must be in steps of 0.01."],
       [
         "6.6",
         "67100",
@@ -60,15 +62,15 @@ describe("closing", () => {
     for (const [risk, price, text] of refusals) {
       expect((await closeTrade(me, trade, risk, price)).error, risk).toBe(text);
     }
-    expect(await openTrade(me, trade)).toMatchObject({ risk: 6.67, margin: 666.7 });
+    expect(await openTrade(me, trade)).toMatchObject({ risk: 6.67, margin: 667 });
 
     expect((await closeTrade(me, trade, "6.67", "67100")).error).toBeUndefined();
     const closed = await me.details();
     expect((await closeTrade(me, trade, "6.67", "67100")).error).toBe("This trade is already closed.");
     expect(await me.details()).toEqual(closed);
     expect(await openTrade(me, trade)).toBeUndefined();
-    // The rest was rounded up to 6.67, so 10.003 closed in all.
-    expect(closed.trustAccountValue).toBeCloseTo(before.trustAccountValue + 1000 + 266.64 + 533.6, 2);
+    // All of the margin back, and 80 ticks of profit on the 10 opened.
+    expect(closed.trustAccountValue).toBe(before.trustAccountValue + 1000 + 800);
   });
 
   it("refuses to close another user's trade", async () => {

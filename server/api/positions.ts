@@ -1,6 +1,7 @@
 import type { TrustAccount } from "../db/accounts";
 import { amendPosition, cancelPendingOrder, closePosition } from "../db/bookings";
 import type { Transaction } from "../db/transactions";
+import { toHundredths } from "../db/units";
 import type { User } from "../db/users";
 import type { InstrumentDefinition } from "../market/instrument";
 import type { Feed } from "../market/market";
@@ -17,9 +18,14 @@ import { ApiError } from "./errors";
 import { amountField, idField } from "./fields";
 import { ownAccount, ownUser } from "./guard";
 import type { MethodTable } from "./method";
-import { optionalAmount, sideField, sidePrice, trailingField } from "./tradeFields";
-
-const cents = (amount: number) => Math.round(amount * 100) / 100;
+import {
+  optionalAmount,
+  priceLevelField,
+  riskStepField,
+  sideField,
+  sidePrice,
+  trailingField,
+} from "./tradeFields";
 
 const stateTexts: Record<"open" | "pending", Partial<Record<Transaction["state"], string>>> = {
   open: {
@@ -105,7 +111,7 @@ function moveQuestion(
 
 /** A take profit for an open position: 0 for none, else on the winning side of the closing price. */
 function movedTakeProfit(d: InstrumentDefinition, t: Transaction, closing: number, value: unknown): number {
-  const level = optionalAmount(value, "take profit");
+  const level = priceLevelField(d, value, "take profit");
   if (level === 0) return 0;
   const at = formatPrice(d, closing);
   if (t.buySellChoice === 0 && level <= closing)
@@ -113,6 +119,16 @@ function movedTakeProfit(d: InstrumentDefinition, t: Transaction, closing: numbe
   if (t.buySellChoice === 1 && level >= closing)
     throw new ApiError(`Take Profit must be below the Offer price of ${at}.`);
   return level;
+}
+
+/** The risk a close asks for: at least one hundredth, in hundredths, at most the position's. */
+function closingRisk(value: unknown, t: Transaction): number {
+  const asked = amountField(value, "risk to close");
+  if (asked > 0 && asked < 0.01) throw new ApiError("The smallest risk that can be closed is 0.01.");
+  const risk = riskStepField(asked, "risk to close");
+  if (!(risk > 0) || risk > t.risk)
+    throw new ApiError(`The risk to close must be more than 0 and at most ${t.risk}.`);
+  return risk;
 }
 
 export const positionMethods: MethodTable = {
@@ -127,7 +143,7 @@ export const positionMethods: MethodTable = {
           t,
           d,
           stopLossOption(request.stopLossOption),
-          optionalAmount(request.manualStopLoss, "stop loss"),
+          priceLevelField(d, request.manualStopLoss, "stop loss"),
         ),
       );
     },
@@ -138,7 +154,7 @@ export const positionMethods: MethodTable = {
     handle({ server, user, request }) {
       const account = ownAccount(server, user, request.trustAccountID);
       const { t, d } = ownTransaction(server, account, request, "open");
-      const q = moveQuestion(server, account, t, d, "2", optionalAmount(request.stoploss, "stop loss"));
+      const q = moveQuestion(server, account, t, d, "2", priceLevelField(d, request.stoploss, "stop loss"));
       const { stopLoss, margin } = movedStopAndMargin(q);
       const takeProfit = movedTakeProfit(d, t, q.closing, request.takeprofit);
       const trailing = optionalAmount(request.trailingstops, "trailing stop");
@@ -174,29 +190,29 @@ export const positionMethods: MethodTable = {
     access: "user",
     handle({ server, caller, user, request }) {
       const account = ownAccount(server, user, request.trustAccountID);
-      const { t, d } = ownTransaction(server, account, request, "open");
-      checkCanClose(d, server.market.status(d));
-      const risk = amountField(request.positionRisk, "risk to close");
-      if (!(risk > 0) || risk > t.risk + 1e-9)
-        throw new ApiError(`The risk to close must be more than 0 and at most ${t.risk}.`);
-      const rest = cents(t.risk - risk);
-      if (rest > 0 && rest < d.minRisk) {
-        throw new ApiError(
-          `A partial close must leave at least the smallest risk of ${d.minRisk}: close all ${t.risk} instead.`,
-        );
-      }
-      // The price sent must be near what the user's feed shows now; the close is booked at the live price.
-      const shown = closingPrice(server, d, t, caller.endpoint);
-      const seen = amountField(request.price, "price");
-      if (Math.abs(seen - shown) / d.tickSize > minimumTicks(d, false)) {
-        const name = t.buySellChoice === 0 ? "Bid" : "Offer";
-        throw new ApiError(
-          `The price has moved: the trade would close at the ${name} price of ${formatPrice(d, shown)}, not ${formatPrice(d, seen)}. Please try again.`,
-        );
-      }
-      const market = closingPrice(server, d, t);
-      closePosition(server.store, t.transactionID, rest > 0 ? risk : t.risk, market, d.tickSize, "close");
-      return null;
+      // Checked and booked on one reading of the position, so no other close can come between.
+      return server.store.atomically(() => {
+        const { t, d } = ownTransaction(server, account, request, "open");
+        checkCanClose(d, server.market.status(d));
+        const risk = closingRisk(request.positionRisk, t);
+        const rest = toHundredths(t.risk) - toHundredths(risk);
+        if (rest > 0 && rest < toHundredths(d.minRisk)) {
+          throw new ApiError(
+            `A partial close must leave at least the smallest risk of ${d.minRisk}: close all ${t.risk} instead.`,
+          );
+        }
+        // The price sent must be near what the user's feed shows now; the close is booked at the live price.
+        const shown = closingPrice(server, d, t, caller.endpoint);
+        const seen = amountField(request.price, "price");
+        if (Math.abs(seen - shown) / d.tickSize > minimumTicks(d, false)) {
+          const name = t.buySellChoice === 0 ? "Bid" : "Offer";
+          throw new ApiError(
+            `The price has moved: the trade would close at the ${name} price of ${formatPrice(d, shown)}, not ${formatPrice(d, seen)}. Please try again.`,
+          );
+        }
+        closePosition(server.store, t.transactionID, risk, closingPrice(server, d, t), d.tickSize, "close");
+        return null;
+      });
     },
   },
 

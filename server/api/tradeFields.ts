@@ -1,7 +1,8 @@
+import { fromHundredths, isHundredths, toHundredths } from "../db/units";
 import type { InstrumentDefinition } from "../market/instrument";
 import type { Quote } from "../market/market";
 import type { TransactionChoice } from "../market/statusRules";
-import { formatPrice, minimumTicks, type Side } from "../market/stops";
+import { formatPrice, minimumTicks, onGrid, type Side } from "../market/stops";
 import type { ServerContext } from "./context";
 import { ApiError } from "./errors";
 import { amountField, idField } from "./fields";
@@ -42,8 +43,20 @@ export function optionalAmount(value: unknown, name: string): number {
   return amountField(value, name);
 }
 
+/** A price level that may be left out (0), rounded to the nearest tick of the instrument. */
+export function priceLevelField(d: InstrumentDefinition, value: unknown, name: string): number {
+  return onGrid(d, optionalAmount(value, name));
+}
+
+/** Risk is counted in whole hundredths: 1.25 is a risk, 1.255 is not. */
+export function riskStepField(value: unknown, name: string): number {
+  const risk = amountField(value, name);
+  if (!isHundredths(risk)) throw new ApiError(`The ${name} must be in steps of 0.01.`);
+  return fromHundredths(toHundredths(risk));
+}
+
 export function riskField(d: InstrumentDefinition, value: unknown): number {
-  const risk = amountField(value, "risk");
+  const risk = riskStepField(value, "risk");
   if (risk < d.minRisk || risk > d.maxRisk) {
     throw new ApiError(`Risk must be between ${d.minRisk} and ${d.maxRisk} for ${nameOf(d)}.`);
   }
@@ -70,7 +83,7 @@ export function takeProfitField(
   value: unknown,
 ): number {
   if (choiceField(choice, "takeProfitChoice") === 0) return 0;
-  const level = optionalAmount(value, "take profit");
+  const level = priceLevelField(d, value, "take profit");
   if (!(level > 0)) throw new ApiError("Enter a take profit value.");
   if (side === 0 && level <= price)
     throw new ApiError(`Take Profit must be above the buy price of ${formatPrice(d, price)}.`);
@@ -79,11 +92,11 @@ export function takeProfitField(
   return level;
 }
 
-/** The trailing distance in ticks, 0 without one; never nearer than the minimum stop distance. */
+/** The trailing distance in whole ticks (rounded), 0 without one; never nearer than the minimum stop. */
 export function trailingField(d: InstrumentDefinition, choice: unknown, value: unknown, guaranteed: boolean) {
   if (choiceField(choice, "trailingStopsChoice") === 0) return 0;
   if (!d.trailingStops) throw new ApiError(`Trailing stops are not available for ${nameOf(d)}.`);
-  const ticks = optionalAmount(value, "trailing stop");
+  const ticks = Math.round(optionalAmount(value, "trailing stop"));
   if (!(ticks > 0)) throw new ApiError("Enter a trailing stops value.");
   const minimum = minimumTicks(d, guaranteed);
   if (ticks < minimum) throw new ApiError(`The trailing stop must be at least ${minimum} ticks.`);

@@ -140,6 +140,21 @@ describe("placing", () => {
     }
   });
 
+  it("books risk in hundredths and stops and take profits on the tick grid, rounded to the nearest tick", async () => {
+    tested.server.market.setPrice("BTC.USD", 67000);
+    const { place } = await login("practice");
+    const { reply, error } = await place({
+      positionrisk: "1.25",
+      stopLossChoice: "2",
+      stoploss: "66900.4",
+      takeProfitChoice: 1,
+      takeProfit: "67300.6",
+    });
+    expect(error).toBeUndefined();
+    expect(reply).toMatchObject({ risk: 1.25, stopLoss: 66900, takeProfit: 67301, margin: 150 });
+    expect((await place({ positionrisk: "1.255" })).error).toBe("The risk must be in steps of 0.01.");
+  });
+
   it.each([
     [{ takeProfitChoice: 1, takeProfit: "67000" }, "Take Profit must be above the buy price of 67020.00."],
     [{ takeProfitChoice: 1, takeProfit: "0" }, "Enter a take profit value."],
@@ -217,13 +232,13 @@ describe("the market acting on positions and orders", () => {
 
     const db = new Database(`${tested.server.dir}/korvana.db`, { readonly: true });
     const moves = db
-      .prepare("SELECT kind, amount FROM cash_ledger WHERE transaction_id = ? ORDER BY ledger_id")
+      .prepare("SELECT kind, amount_cents FROM cash_ledger WHERE transaction_id = ? ORDER BY ledger_id")
       .all(trade.transactionID);
     db.close();
     expect(moves).toEqual([
-      { kind: "margin", amount: -100 },
-      { kind: "release", amount: 100 },
-      { kind: "profit", amount: 230 },
+      { kind: "margin", amount_cents: -10000 },
+      { kind: "release", amount_cents: 10000 },
+      { kind: "profit", amount_cents: 23000 },
     ]);
   });
 });

@@ -11,7 +11,7 @@ import { orderRecord } from "./records";
 import {
   guaranteeField,
   instrumentOf,
-  optionalAmount,
+  priceLevelField,
   riskField,
   sideField,
   sidePrice,
@@ -95,7 +95,7 @@ function place(
     price,
     risk,
     option,
-    manual: optionalAmount(request.stoploss, "stop loss"),
+    manual: priceLevelField(d, request.stoploss, "stop loss"),
     guaranteed,
     funds: account.cash,
   });
@@ -138,7 +138,7 @@ export const tradingMethods: MethodTable = {
       const side = sideField(request.buySellChoice);
       checkStatusAllows(d, server.market.status(d), transactionChoiceField(request.transactionChoice), side);
       const risk = riskField(d, request.risk);
-      const sent = optionalAmount(request.price, "price");
+      const sent = priceLevelField(d, request.price, "price");
       const { stopLoss, margin } = stopLossAndMargin({
         instrument: d,
         side,
@@ -146,7 +146,7 @@ export const tradingMethods: MethodTable = {
         price: sent > 0 ? sent : sidePrice(server.market.quote(d), side),
         risk,
         option: stopLossOption(request.stopLossOption),
-        manual: optionalAmount(request.manualStoploss, "stop loss"),
+        manual: priceLevelField(d, request.manualStoploss, "stop loss"),
         guaranteed: guaranteeField(d, request.gStopOption),
         funds: account.cash,
       });

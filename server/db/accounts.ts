@@ -1,5 +1,6 @@
 import { bit, type Db } from "./database";
 import { LedgerTable } from "./ledger";
+import { fromHundredths, toHundredths } from "./units";
 
 export interface TrustAccount {
   trustAccountID: number;
@@ -33,8 +34,8 @@ interface AccountRow {
   code: string;
   name: string;
   symbol: string;
-  cash: number;
-  margin: number;
+  cash_cents: number;
+  margin_cents: number;
   maximum_favourites: number;
   sling_shot_service_name: string;
   chirper: number;
@@ -50,8 +51,8 @@ function fromRow(r: AccountRow): TrustAccount {
     currencyCode: r.code,
     currencyName: r.name,
     currencySymbol: r.symbol,
-    cash: r.cash,
-    margin: r.margin,
+    cash: fromHundredths(r.cash_cents),
+    margin: fromHundredths(r.margin_cents),
     maximumFavourites: r.maximum_favourites,
     slingShotServiceName: r.sling_shot_service_name,
     chirper: r.chirper === 1,
@@ -73,16 +74,15 @@ export class AccountTable {
 
   constructor(db: Db) {
     this.ledger = new LedgerTable(db);
-    this.move =
-      db.prepare(`UPDATE trust_accounts SET cash = ROUND(cash + @cash, 2), margin = ROUND(margin + @margin, 2)
-      WHERE trust_account_id = @trustAccountID`);
+    this.move = db.prepare(`UPDATE trust_accounts SET cash_cents = cash_cents + @cashCents,
+      margin_cents = margin_cents + @marginCents WHERE trust_account_id = @trustAccountID`);
     this.byUser = db.prepare<[number], AccountRow>(
       `${select} WHERE a.user_id = ? ORDER BY a.trust_account_id`,
     );
     this.byId = db.prepare<[number], AccountRow>(`${select} WHERE a.trust_account_id = ?`);
     this.insert = db.prepare(`INSERT INTO trust_accounts
-      (user_id, currency_id, cash, maximum_favourites, sling_shot_service_name, chirper)
-      VALUES (@userID, @tradingCurrencyID, @cash, @maximumFavourites, @slingShotServiceName, @chirper)`);
+      (user_id, currency_id, cash_cents, maximum_favourites, sling_shot_service_name, chirper)
+      VALUES (@userID, @tradingCurrencyID, @cashCents, @maximumFavourites, @slingShotServiceName, @chirper)`);
     this.insertCurrency = db.prepare("INSERT INTO currencies VALUES (@id, @code, @name, @symbol)");
   }
 
@@ -98,7 +98,14 @@ export class AccountTable {
   /** Opens the account with its first cash paid in as a deposit. */
   create(account: NewTrustAccount): number {
     const trustAccountID = Number(
-      this.insert.run({ ...account, chirper: bit(account.chirper) }).lastInsertRowid,
+      this.insert.run({
+        userID: account.userID,
+        tradingCurrencyID: account.tradingCurrencyID,
+        cashCents: toHundredths(account.cash),
+        maximumFavourites: account.maximumFavourites,
+        slingShotServiceName: account.slingShotServiceName,
+        chirper: bit(account.chirper),
+      }).lastInsertRowid,
     );
     this.ledger.add({
       trustAccountID,
@@ -112,8 +119,8 @@ export class AccountTable {
     return trustAccountID;
   }
 
-  /** Moves money between the account's cash and its margin, or into or out of the cash (rounded to cents). */
-  moveMoney(trustAccountID: number, change: { cash: number; margin: number }): void {
+  /** Moves whole cents between the account's cash and its margin, or into or out of the cash. */
+  moveMoney(trustAccountID: number, change: { cashCents: number; marginCents: number }): void {
     this.move.run({ trustAccountID, ...change });
   }
 

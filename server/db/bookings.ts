@@ -1,12 +1,12 @@
 import type { LedgerKind } from "./ledger";
 import type { Store } from "./store";
 import type { NewTransaction, Transaction } from "./transactions";
+import { fromHundredths, toHundredths } from "./units";
 
 // Every change of a position that moves money is one SQLite transaction: the position, its log, the
 // account's cash and margin and the ledger change together or not at all. better-sqlite3 is
-// synchronous, so the commit is done before the caller can answer.
-
-const cents = (amount: number) => Math.round(amount * 100) / 100;
+// synchronous, so the commit is done before the caller can answer. Each booking reads the row again
+// inside its transaction and counts in whole hundredths of risk and cents of money.
 
 /** Why a position was closed, in its log and in the ledger's comments. */
 export type CloseReason = "close" | "stopLoss" | "takeProfit";
@@ -17,15 +17,24 @@ const closeComments: Record<CloseReason, string> = {
   takeProfit: "take profit reached",
 };
 
-/** Money a position (or part of one) makes when it closes at the price: ticks in its favour × risk. */
-export function profitAt(
+/** Ticks from the trade price to the price in the position's favour (floating-point noise removed). */
+function ticksInFavour(
+  t: Pick<Transaction, "buySellChoice" | "tradePrice">,
+  price: number,
+  tickSize: number,
+) {
+  const ticks = t.buySellChoice === 0 ? (price - t.tradePrice) / tickSize : (t.tradePrice - price) / tickSize;
+  return Math.round(ticks * 1e6) / 1e6;
+}
+
+/** Cents a position (or part of one) makes when it closes at the price: ticks in its favour × risk. */
+function profitCentsAt(
   t: Pick<Transaction, "buySellChoice" | "tradePrice">,
   risk: number,
   price: number,
   tickSize: number,
 ): number {
-  const ticks = t.buySellChoice === 0 ? (price - t.tradePrice) / tickSize : (t.tradePrice - price) / tickSize;
-  return ticks * risk;
+  return Math.round(ticksInFavour(t, price, tickSize) * toHundredths(risk));
 }
 
 function moveCash(
@@ -34,9 +43,9 @@ function moveCash(
   kind: LedgerKind,
   comments: string,
   risk: number,
-  change: { cash: number; margin: number },
+  change: { cashCents: number; marginCents: number },
 ): void {
-  if (change.cash === 0 && change.margin === 0) return;
+  if (change.cashCents === 0 && change.marginCents === 0) return;
   store.accounts.moveMoney(t.trustAccountID, change);
   const cashAfter = store.accounts.get(t.trustAccountID)?.cash ?? 0;
   store.ledger.add({
@@ -45,7 +54,7 @@ function moveCash(
     kind,
     comments: `${comments}, ${t.kind === "trade" ? "trade" : "order"} ${t.transactionID}`,
     risk,
-    amount: change.cash,
+    amount: fromHundredths(change.cashCents),
     cashAfter,
   });
 }
@@ -58,7 +67,8 @@ function reload(store: Store, transactionID: number): Transaction {
 export function bookPosition(store: Store, position: NewTransaction): Transaction {
   return store.atomically(() => {
     const t = reload(store, store.transactions.add({ ...position, state: "open" }, "open"));
-    moveCash(store, t, "margin", "Margin held", t.risk, { cash: -t.margin, margin: t.margin });
+    const cents = toHundredths(t.margin);
+    moveCash(store, t, "margin", "Margin held", t.risk, { cashCents: -cents, marginCents: cents });
     return reload(store, t.transactionID);
   });
 }
@@ -78,7 +88,8 @@ export function fillOrder(store: Store, transactionID: number, price: number, ma
     store.transactions.save({ ...order, state: "open", tradePrice: price, margin });
     store.transactions.log(transactionID, "filled", order.risk, price);
     const t = reload(store, transactionID);
-    moveCash(store, t, "margin", "Margin held", t.risk, { cash: -margin, margin });
+    const cents = toHundredths(t.margin);
+    moveCash(store, t, "margin", "Margin held", t.risk, { cashCents: -cents, marginCents: cents });
     return reload(store, transactionID);
   });
 }
@@ -95,8 +106,10 @@ export function cancelPendingOrder(store: Store, transactionID: number, reason: 
 }
 
 /**
- * Closes the risk (all of it, or part) of an open position at the price: the share of its margin comes
- * back to the cash and the profit or loss is realised. Undefined when the position is no longer open.
+ * Closes risk of an open position at the price: all of it when the risk is the position's or more,
+ * else that part. The closed part's share of the margin comes back to the cash, the rest keeps the
+ * remainder, and the profit or loss of the closed part is realised. Undefined when the position is no
+ * longer open or the risk is not above 0.
  */
 export function closePosition(
   store: Store,
@@ -108,22 +121,31 @@ export function closePosition(
 ): { profit: number; position: Transaction } | undefined {
   return store.atomically(() => {
     const t = store.transactions.get(transactionID);
-    if (t?.state !== "open") return undefined;
-    const whole = risk >= t.risk - 1e-9;
-    const closed = whole ? t.risk : risk;
-    const released = whole ? t.margin : cents((t.margin * closed) / t.risk);
-    const profit = cents(profitAt(t, closed, price, tickSize));
+    const held = toHundredths(t?.risk ?? 0);
+    const closing = Math.min(toHundredths(risk), held);
+    if (t?.state !== "open" || !(closing > 0)) return undefined;
+    const rest = held - closing;
+    const marginCents = toHundredths(t.margin);
+    const restMarginCents = Math.round((marginCents * rest) / held);
+    const released = marginCents - restMarginCents;
+    const closed = fromHundredths(closing);
+    const profitCents = profitCentsAt(t, closed, price, tickSize);
+    const profit = fromHundredths(profitCents);
     const why = closeComments[reason];
-    moveCash(store, t, "release", `Margin released (${why})`, closed, { cash: released, margin: -released });
-    moveCash(store, t, "profit", `${profit >= 0 ? "Profit" : "Loss"} realised (${why})`, closed, {
-      cash: profit,
-      margin: 0,
+    moveCash(store, t, "release", `Margin released (${why})`, closed, {
+      cashCents: released,
+      marginCents: -released,
     });
-    if (whole) {
+    moveCash(store, t, "profit", `${profit >= 0 ? "Profit" : "Loss"} realised (${why})`, closed, {
+      cashCents: profitCents,
+      marginCents: 0,
+    });
+    if (rest === 0) {
       store.transactions.end(transactionID, "closed", price);
       store.transactions.log(transactionID, reason, closed, price, profit);
     } else {
-      store.transactions.save({ ...t, risk: cents(t.risk - closed), margin: cents(t.margin - released) });
+      const remaining = { risk: fromHundredths(rest), margin: fromHundredths(restMarginCents) };
+      store.transactions.save({ ...t, ...remaining });
       store.transactions.log(transactionID, "partialClose", closed, price, profit);
     }
     return { profit, position: reload(store, transactionID) };
@@ -151,11 +173,11 @@ export function amendPosition(
     const next = { ...current, ...changes };
     store.transactions.save(next);
     if (action) store.transactions.log(transactionID, action, next.risk, next.stopLoss);
-    const marginChange = cents(next.margin - current.margin);
+    const marginChange = toHundredths(next.margin) - toHundredths(current.margin);
     if (marginChange !== 0) {
       moveCash(store, next, marginChange > 0 ? "margin" : "release", "Margin adjusted", next.risk, {
-        cash: -marginChange,
-        margin: marginChange,
+        cashCents: -marginChange,
+        marginCents: marginChange,
       });
     }
     return reload(store, transactionID);

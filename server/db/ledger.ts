@@ -1,4 +1,5 @@
 import type { Db } from "./database";
+import { fromHundredths, toHundredths } from "./units";
 
 /** Why cash moved: money paid in, margin taken or given back, profit or loss realised. */
 export type LedgerKind = "deposit" | "margin" | "release" | "profit";
@@ -26,9 +27,9 @@ interface LedgerRow {
   transaction_id: number | null;
   kind: LedgerKind;
   comments: string;
-  risk: number;
-  amount: number;
-  cash_after: number;
+  risk_hundredths: number;
+  amount_cents: number;
+  cash_after_cents: number;
   logged_at: string;
 }
 
@@ -39,9 +40,9 @@ function fromRow(r: LedgerRow): LedgerEntry {
     transactionID: r.transaction_id,
     kind: r.kind,
     comments: r.comments,
-    risk: r.risk,
-    amount: r.amount,
-    cashAfter: r.cash_after,
+    risk: fromHundredths(r.risk_hundredths),
+    amount: fromHundredths(r.amount_cents),
+    cashAfter: fromHundredths(r.cash_after_cents),
     loggedAt: r.logged_at,
   };
 }
@@ -53,14 +54,21 @@ export class LedgerTable {
 
   constructor(db: Db) {
     this.insert = db.prepare(`INSERT INTO cash_ledger
-      (trust_account_id, transaction_id, kind, comments, risk, amount, cash_after, logged_at)
+      (trust_account_id, transaction_id, kind, comments, risk_hundredths, amount_cents, cash_after_cents,
+       logged_at)
       VALUES (@trustAccountID, @transactionID, @kind, @comments, @risk, @amount, @cashAfter, @loggedAt)`);
     this.byAccount = db.prepare<[number, string, string], LedgerRow>(`SELECT * FROM cash_ledger
       WHERE trust_account_id = ? AND logged_at >= ? AND logged_at < ? ORDER BY ledger_id`);
   }
 
   add(entry: NewLedgerEntry): void {
-    this.insert.run({ ...entry, loggedAt: new Date().toISOString() });
+    this.insert.run({
+      ...entry,
+      risk: toHundredths(entry.risk),
+      amount: toHundredths(entry.amount),
+      cashAfter: toHundredths(entry.cashAfter),
+      loggedAt: new Date().toISOString(),
+    });
   }
 
   /** The account's movements from one ISO time (inclusive) to another (exclusive). */

@@ -186,6 +186,55 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX chirps_by_user ON chirps(user_id, posted_at);
   `,
+  `
+  -- Money in whole cents and risk in whole hundredths, so that partial closes and sums stay exact. Cash,
+  -- margins and ledger amounts were already rounded to cents; a risk finer than a hundredth (which only a
+  -- rounding fault could leave) goes to the nearest hundredth.
+  ALTER TABLE trust_accounts ADD COLUMN cash_cents INTEGER NOT NULL DEFAULT 0 CHECK (typeof(cash_cents) = 'integer');
+  ALTER TABLE trust_accounts ADD COLUMN margin_cents INTEGER NOT NULL DEFAULT 0 CHECK (typeof(margin_cents) = 'integer');
+  UPDATE trust_accounts SET cash_cents = CAST(ROUND(cash * 100) AS INTEGER),
+    margin_cents = CAST(ROUND(margin * 100) AS INTEGER);
+  ALTER TABLE trust_accounts DROP COLUMN cash;
+  ALTER TABLE trust_accounts DROP COLUMN margin;
+
+  ALTER TABLE transactions ADD COLUMN risk_hundredths INTEGER NOT NULL DEFAULT 0 CHECK (typeof(risk_hundredths) = 'integer');
+  ALTER TABLE transactions ADD COLUMN margin_cents INTEGER NOT NULL DEFAULT 0 CHECK (typeof(margin_cents) = 'integer');
+  ALTER TABLE transactions ADD COLUMN investment_cents INTEGER CHECK (typeof(investment_cents) IN ('integer', 'null'));
+  UPDATE transactions SET risk_hundredths = CAST(ROUND(risk * 100) AS INTEGER),
+    margin_cents = CAST(ROUND(margin * 100) AS INTEGER),
+    investment_cents = CAST(ROUND(investment_amount * 100) AS INTEGER);
+  ALTER TABLE transactions DROP COLUMN risk;
+  ALTER TABLE transactions DROP COLUMN margin;
+  ALTER TABLE transactions DROP COLUMN investment_amount;
+
+  ALTER TABLE transaction_log ADD COLUMN risk_hundredths INTEGER NOT NULL DEFAULT 0 CHECK (typeof(risk_hundredths) = 'integer');
+  ALTER TABLE transaction_log ADD COLUMN cash_movement_cents INTEGER NOT NULL DEFAULT 0 CHECK (typeof(cash_movement_cents) = 'integer');
+  UPDATE transaction_log SET risk_hundredths = CAST(ROUND(risk * 100) AS INTEGER),
+    cash_movement_cents = CAST(ROUND(cash_movement * 100) AS INTEGER);
+  ALTER TABLE transaction_log DROP COLUMN risk;
+  ALTER TABLE transaction_log DROP COLUMN cash_movement;
+
+  ALTER TABLE cash_ledger ADD COLUMN risk_hundredths INTEGER NOT NULL DEFAULT 0 CHECK (typeof(risk_hundredths) = 'integer');
+  ALTER TABLE cash_ledger ADD COLUMN amount_cents INTEGER NOT NULL DEFAULT 0 CHECK (typeof(amount_cents) = 'integer');
+  ALTER TABLE cash_ledger ADD COLUMN cash_after_cents INTEGER NOT NULL DEFAULT 0 CHECK (typeof(cash_after_cents) = 'integer');
+  UPDATE cash_ledger SET risk_hundredths = CAST(ROUND(risk * 100) AS INTEGER),
+    amount_cents = CAST(ROUND(amount * 100) AS INTEGER),
+    cash_after_cents = CAST(ROUND(cash_after * 100) AS INTEGER);
+  ALTER TABLE cash_ledger DROP COLUMN risk;
+  ALTER TABLE cash_ledger DROP COLUMN amount;
+  ALTER TABLE cash_ledger DROP COLUMN cash_after;
+
+  -- The first answer to a placement, close or cancel carrying a client's key: a repeat gets it again.
+  CREATE TABLE idempotent_replies (
+    trust_account_id INTEGER NOT NULL REFERENCES trust_accounts(trust_account_id),
+    idempotency_key TEXT NOT NULL,
+    method_name TEXT NOT NULL,
+    reply TEXT,
+    error TEXT,
+    answered_at TEXT NOT NULL,
+    PRIMARY KEY (trust_account_id, idempotency_key)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** Brings the schema up to the newest version, each step in its own transaction. */

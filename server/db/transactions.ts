@@ -1,4 +1,5 @@
 import type { Db } from "./database";
+import { fromHundredths, toHundredths } from "./units";
 
 export type TransactionKind = "trade" | "order" | "breakOrder" | "binary";
 export type TransactionState = "open" | "pending" | "closed" | "cancelled" | "settled";
@@ -37,7 +38,7 @@ interface TransactionRow {
   kind: TransactionKind;
   state: TransactionState;
   buy_sell_choice: 0 | 1;
-  risk: number;
+  risk_hundredths: number;
   trade_price: number;
   order_price: number | null;
   stop_loss_choice: string;
@@ -46,9 +47,9 @@ interface TransactionRow {
   take_profit: number;
   trailing_stops_choice: 0 | 1;
   trailing_stops_value: number;
-  margin: number;
+  margin_cents: number;
   rollover_option_id: 0 | 1 | 2;
-  investment_amount: number | null;
+  investment_cents: number | null;
   trade_tag: string;
   opened_at: string;
   transaction_log_id: number | null;
@@ -62,7 +63,7 @@ function fromRow(r: TransactionRow): Transaction {
     kind: r.kind,
     state: r.state,
     buySellChoice: r.buy_sell_choice,
-    risk: r.risk,
+    risk: fromHundredths(r.risk_hundredths),
     tradePrice: r.trade_price,
     orderPrice: r.order_price,
     stopLossChoice: r.stop_loss_choice,
@@ -71,12 +72,22 @@ function fromRow(r: TransactionRow): Transaction {
     takeProfit: r.take_profit,
     trailingStopsChoice: r.trailing_stops_choice,
     trailingStopsValue: r.trailing_stops_value,
-    margin: r.margin,
+    margin: fromHundredths(r.margin_cents),
     rolloverOptionID: r.rollover_option_id,
-    investmentAmount: r.investment_amount,
+    investmentAmount: r.investment_cents === null ? null : fromHundredths(r.investment_cents),
     tradeTag: r.trade_tag,
     openedAt: r.opened_at,
     transactionLogID: r.transaction_log_id,
+  };
+}
+
+/** The row's integer units: risk in hundredths, money in cents. */
+function inUnits<T extends NewTransaction>(t: T): T {
+  return {
+    ...t,
+    risk: toHundredths(t.risk),
+    margin: toHundredths(t.margin),
+    investmentAmount: t.investmentAmount === null ? null : toHundredths(t.investmentAmount),
   };
 }
 
@@ -102,21 +113,21 @@ export class TransactionTable {
       `${select} WHERE t.instrument_id = ? AND t.state = ? ORDER BY t.transaction_id`,
     );
     this.byId = db.prepare<[number], TransactionRow>(`${select} WHERE t.transaction_id = ?`);
-    this.update = db.prepare(`UPDATE transactions SET state = @state, risk = @risk, trade_price = @tradePrice,
-      stop_loss = @stopLoss, take_profit = @takeProfit, trailing_stops_choice = @trailingStopsChoice,
-      trailing_stops_value = @trailingStopsValue, margin = @margin, rollover_option_id = @rolloverOptionID
-      WHERE transaction_id = @transactionID`);
+    this.update = db.prepare(`UPDATE transactions SET state = @state, risk_hundredths = @risk,
+      trade_price = @tradePrice, stop_loss = @stopLoss, take_profit = @takeProfit,
+      trailing_stops_choice = @trailingStopsChoice, trailing_stops_value = @trailingStopsValue,
+      margin_cents = @margin, rollover_option_id = @rolloverOptionID WHERE transaction_id = @transactionID`);
     this.finish = db.prepare(`UPDATE transactions SET state = @state, closed_at = @closedAt,
       close_price = @closePrice WHERE transaction_id = @transactionID`);
     this.insert = db.prepare(`INSERT INTO transactions
-      (trust_account_id, instrument_id, kind, state, buy_sell_choice, risk, trade_price, order_price,
-       stop_loss_choice, stop_loss, gstop_choice, take_profit, trailing_stops_choice, trailing_stops_value,
-       margin, rollover_option_id, investment_amount, trade_tag, opened_at)
+      (trust_account_id, instrument_id, kind, state, buy_sell_choice, risk_hundredths, trade_price,
+       order_price, stop_loss_choice, stop_loss, gstop_choice, take_profit, trailing_stops_choice,
+       trailing_stops_value, margin_cents, rollover_option_id, investment_cents, trade_tag, opened_at)
       VALUES (@trustAccountID, @instrumentID, @kind, @state, @buySellChoice, @risk, @tradePrice, @orderPrice,
        @stopLossChoice, @stopLoss, @gStopChoice, @takeProfit, @trailingStopsChoice, @trailingStopsValue,
        @margin, @rolloverOptionID, @investmentAmount, @tradeTag, @openedAt)`);
     this.insertLog = db.prepare(`INSERT INTO transaction_log
-      (transaction_id, action, risk, price, cash_movement, logged_at)
+      (transaction_id, action, risk_hundredths, price, cash_movement_cents, logged_at)
       VALUES (@transactionID, @action, @risk, @price, @cashMovement, @loggedAt)`);
   }
 
@@ -137,7 +148,7 @@ export class TransactionTable {
 
   /** Writes the changeable fields of a transaction that stays open or pending. */
   save(t: Transaction): void {
-    this.update.run(t);
+    this.update.run(inUnits(t));
   }
 
   /** Ends a transaction: closed (with the price it closed at) or cancelled. */
@@ -150,9 +161,9 @@ export class TransactionTable {
     this.insertLog.run({
       transactionID,
       action,
-      risk,
+      risk: toHundredths(risk),
       price,
-      cashMovement,
+      cashMovement: toHundredths(cashMovement),
       loggedAt: new Date().toISOString(),
     });
   }
@@ -160,11 +171,11 @@ export class TransactionTable {
   /** Books a new transaction with its first log entry; returns its ID. */
   add(transaction: NewTransaction, action: string): number {
     const openedAt = new Date().toISOString();
-    const transactionID = Number(this.insert.run({ ...transaction, openedAt }).lastInsertRowid);
+    const transactionID = Number(this.insert.run({ ...inUnits(transaction), openedAt }).lastInsertRowid);
     this.insertLog.run({
       transactionID,
       action,
-      risk: transaction.risk,
+      risk: toHundredths(transaction.risk),
       price: transaction.orderPrice ?? transaction.tradePrice,
       cashMovement: 0,
       loggedAt: openedAt,

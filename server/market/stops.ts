@@ -1,4 +1,5 @@
 import { ApiError } from "../api/errors";
+import { fromHundredths, toHundredths } from "../db/units";
 import type { InstrumentDefinition } from "./instrument";
 import { decimalsOf } from "./ticks";
 
@@ -52,9 +53,10 @@ export function guaranteePremium(d: InstrumentDefinition, risk: number, guarante
   return guaranteed ? risk * d.minGStopShading : 0;
 }
 
-/** The loss at the stop plus the premium of a guaranteed stop. */
+/** The loss at the stop plus the premium of a guaranteed stop, counted in cents of the risk's hundredths. */
 export function marginFor(d: InstrumentDefinition, risk: number, ticksToStop: number, guaranteed: boolean) {
-  return cents(risk * ticksToStop + guaranteePremium(d, risk, guaranteed));
+  const ticks = ticksToStop + (guaranteed ? d.minGStopShading : 0);
+  return fromHundredths(Math.round(toHundredths(risk) * ticks));
 }
 
 /** Ticks from the price to the level (rounded off the floating-point noise). */

@@ -148,15 +148,15 @@ describe("positions on the tick", () => {
 });
 
 describe("closing part of a position", () => {
-  it("lowers the risk to two decimals, releases its share of the margin, and closes only once", () => {
+  it("closes risk in whole hundredths, releases its share of the margin, and closes only once", () => {
     const position = bookPosition(store, base({ risk: 10, margin: 500 }));
-    const part = closePosition(store, position.transactionID, 3.333, 8010, ukx.tickSize, "close");
-    expect(part?.profit).toBe(33.33);
-    expect(part?.position).toMatchObject({ state: "open", risk: 6.67, margin: 333.35 });
-    expect(cash()).toBeCloseTo(startingCash - 500 + 166.65 + 33.33, 2);
+    const part = closePosition(store, position.transactionID, 3.33, 8010, ukx.tickSize, "close");
+    expect(part?.profit).toBe(33.3);
+    expect(part?.position).toMatchObject({ state: "open", risk: 6.67, margin: 333.5 });
+    expect(cash()).toBe(9699.8);
     const rest = closePosition(store, position.transactionID, 6.67, 7990, ukx.tickSize, "close");
     expect(rest?.position.state).toBe("closed");
     expect(closePosition(store, position.transactionID, 6.67, 7990, ukx.tickSize, "close")).toBeUndefined();
-    expect(cash()).toBeCloseTo(startingCash + 33.33 - 66.7, 2);
+    expect(cash()).toBe(9966.6);
   });
 });

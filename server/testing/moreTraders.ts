@@ -1,0 +1,41 @@
+import { hashDigest, loginDigest } from "../auth/passwords";
+import { openDatabase } from "../db/database";
+import { createStore } from "../db/store";
+
+/**
+ * Adds users to a test server's database, each with one rand account of the cash given, so that a
+ * test can trade from many connections at once; each logs in as `trader` expects (name + "1234").
+ */
+export async function addTraders(dbPath: string, names: string[], cash: number): Promise<void> {
+  const db = openDatabase(dbPath);
+  try {
+    const store = createStore(db);
+    for (const username of names) {
+      const passwordHash = await hashDigest(loginDigest(`${username}1234`));
+      store.atomically(() => {
+        const userID = store.users.create({
+          username,
+          passwordHash,
+          firstName: username,
+          lastName: "Trader",
+          email: `${username}@example.com`,
+          mobileNumber: "",
+          country: "",
+          userRole: "Practice",
+          userRoleID: 4,
+          platforms: ["FT"],
+        });
+        store.accounts.create({
+          userID,
+          tradingCurrencyID: 1,
+          cash,
+          maximumFavourites: 20,
+          slingShotServiceName: "Velmora",
+          chirper: false,
+        });
+      });
+    }
+  } finally {
+    db.close();
+  }
+}
