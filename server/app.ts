@@ -1,7 +1,9 @@
 import type { Endpoint } from "./api/caller";
 import type { ServerContext } from "./api/context";
 import { createDispatcher } from "./api/dispatcher";
+import { createLimits } from "./api/limits";
 import { methods } from "./api/methods";
+import { type Pacing, wallClock } from "./api/rateLimit";
 import { openDatabase } from "./db/database";
 import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
@@ -27,8 +29,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+export interface ServerOptions {
+  /** The clock and the waits of the limits per client; tests give one that never waits. */
+  pacing?: Pacing;
+}
+
 /** Opens (or creates and seeds) the database and starts the HTTP, live and delayed ports. */
-export async function startServer(partial: Partial<ServerSettings> = {}): Promise<RunningServer> {
+export async function startServer(
+  partial: Partial<ServerSettings> = {},
+  options: ServerOptions = {},
+): Promise<RunningServer> {
   const settings = completeSettings(partial);
   const db = openDatabase(settings.dbPath);
   const store = createStore(db);
@@ -41,7 +51,8 @@ export async function startServer(partial: Partial<ServerSettings> = {}): Promis
     delayMs: settings.delayMinutes * 60000,
     start: Date.now(),
   });
-  const context: ServerContext = { store, market, settings };
+  const limits = createLimits(settings, options.pacing ?? wallClock);
+  const context: ServerContext = { store, market, settings, limits };
   const api = createDispatcher(context, methods);
   const hubs = { live: new StreamHub<Connection>(), delayed: new StreamHub<Connection>() };
   const stopPublishing = publishPrices(market, hubs);

@@ -39,6 +39,8 @@ describe("readSettings", () => {
     ["KORVANA_SERVICE_PASSWORD", "7c3e9a51d04b86f2e1a7c35b9d08f6e4", /servicePassword/],
     ["KORVANA_PASSWORD_TOKEN", "short", /passwordToken/],
     ["KORVANA_DEVICE_BRIDGE", "maybe", /deviceBridge/],
+    ["KORVANA_LOGIN_FAILURES_PER_ADDRESS", "-1", /loginFailuresPerAddress must not be negative/],
+    ["KORVANA_PRACTICE_REGISTRATIONS_PER_ADDRESS", "2.5", /practiceRegistrationsPerAddress must be a whole/],
   ])("refuses %s=%s", (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(message);
   });

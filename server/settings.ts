@@ -27,6 +27,18 @@ export interface ServerSettings {
   delayMinutes: number;
   /** A connection that has not logged on with the service account by then is closed. */
   serviceLogonSeconds: number;
+  /** Failed logins counted within this window; a lock ends this long after the last failure. */
+  loginFailureWindowMinutes: number;
+  /** Failed logins allowed per user name in the window (0: no limit), except where it logged in before. */
+  loginFailuresPerUsername: number;
+  /** Failed logins allowed per network address in the window (0: no limit). */
+  loginFailuresPerAddress: number;
+  /** The answer to a second failure in a row waits this long, each further one twice as long as the last. */
+  loginFailureDelayMs: number;
+  loginFailureDelayMaxMs: number;
+  /** Practice accounts that one network address may open in the window (0: no limit). */
+  practiceRegistrationsPerAddress: number;
+  practiceRegistrationWindowMinutes: number;
   /** Passwords of the seeded demo logins, used only when the database is created. */
   demoPassword: string;
   practicePassword: string;
@@ -50,6 +62,13 @@ export const defaultSettings: Readonly<ServerSettings> = {
   priceSeed: 20261223,
   delayMinutes: 15,
   serviceLogonSeconds: 30,
+  loginFailureWindowMinutes: 15,
+  loginFailuresPerUsername: 10,
+  loginFailuresPerAddress: 30,
+  loginFailureDelayMs: 500,
+  loginFailureDelayMaxMs: 8000,
+  practiceRegistrationsPerAddress: 10,
+  practiceRegistrationWindowMinutes: 60,
   demoPassword: "demo1234",
   practicePassword: "practice1234",
   delayedPassword: "delayed1234",
@@ -57,6 +76,21 @@ export const defaultSettings: Readonly<ServerSettings> = {
 };
 
 type Key = keyof ServerSettings;
+
+const countKeys = [
+  "loginFailuresPerUsername",
+  "loginFailuresPerAddress",
+  "practiceRegistrationsPerAddress",
+] as const;
+const nonNegativeKeys = [
+  "delayMinutes",
+  "serviceLogonSeconds",
+  "loginFailureWindowMinutes",
+  "loginFailureDelayMs",
+  "loginFailureDelayMaxMs",
+  "practiceRegistrationWindowMinutes",
+  ...countKeys,
+] as const;
 
 /** "livePort" -> "KORVANA_LIVE_PORT". */
 export function envName(key: string): string {
@@ -105,8 +139,11 @@ export function completeSettings(partial: Partial<Record<string, unknown>>): Ser
   if (!/^[0-9a-f]{32}$/.test(settings.passwordToken)) {
     throw new Error("Setting passwordToken must be 32 lower-case hexadecimal characters");
   }
-  for (const key of ["delayMinutes", "serviceLogonSeconds"] as const) {
+  for (const key of nonNegativeKeys) {
     if (settings[key] < 0) throw new Error(`Setting ${key} must not be negative`);
+  }
+  for (const key of countKeys) {
+    if (!Number.isInteger(settings[key])) throw new Error(`Setting ${key} must be a whole number`);
   }
   return settings;
 }

@@ -1,20 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { LoginReply } from "../../protocol/methods";
 import type { ClientProfile, TrustAccountEntry } from "../../protocol/records";
+import { applicant } from "../testing/applicant";
 import { ServerPerFile } from "../testing/serverPerFile";
 import type { TestClient } from "../testing/wsClient";
 
 const tested = new ServerPerFile();
 let client: TestClient;
-
-const applicant = {
-  country: "27",
-  emailAddress: "jane@example.com",
-  firstName: "Jane",
-  lastName: "du Toit",
-  mobileNumber: "27821234567",
-  title: null,
-};
 
 describe("theBrellum_RegisterPracticeAccount2", () => {
   it("creates a practice user who can log in with the temporary password", async () => {

@@ -5,12 +5,15 @@ import type { Store } from "../db/store";
 import type { Market } from "../market/market";
 import { optionalText } from "./fields";
 import type { MethodTable } from "./method";
+import { addressKey, inMinutes } from "./rateLimit";
 
 const starterFavourites: Record<number, string[]> = {
   0: ["EUR.USD", "GBP.USD", "USD.ZAR", "XAU.USD", "TOP40:IND"],
   1: ["AAPL:US", "NPN:SJ", "UKX:IND"],
 };
 const practiceCash = 100000;
+const tooManyRegistrations = (wait: string) =>
+  `Too many practice accounts have been opened from your network address. Please try again ${wait}.`;
 const passwordAlphabet = "ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789";
 
 interface Applicant {
@@ -98,7 +101,11 @@ function createPracticeUser(
 export const practiceMethods: MethodTable = {
   theBrellum_RegisterPracticeAccount2: {
     access: "public",
-    async handle({ server, request }) {
+    async handle({ server, caller, request }) {
+      const { registrations } = server.limits;
+      const address = addressKey(caller.remoteAddress);
+      const wait = registrations.waitMs(address);
+      if (wait > 0) return { success: false, failureReason: tooManyRegistrations(inMinutes(wait)) };
       const applicant: Applicant = {
         firstName: optionalText(request.firstName).trim(),
         lastName: optionalText(request.lastName).trim(),
@@ -108,6 +115,8 @@ export const practiceMethods: MethodTable = {
       };
       const failureReason = rejection(applicant);
       if (failureReason) return { success: false, failureReason };
+      // Counted before the hash is awaited, so that applications sent together cannot all pass.
+      registrations.add(address);
       const temporaryPassword = randomText(passwordAlphabet, 10);
       const hash = await hashDigest(loginDigest(temporaryPassword));
       const username = freeUsername(server.store, applicant);

@@ -3,9 +3,11 @@ import type { LoginReply } from "../../protocol/methods";
 import { verifyDigest } from "../auth/passwords";
 import type { User } from "../db/users";
 import { ApiError, texts } from "./errors";
-import { optionalText } from "./fields";
+import { optionalText, textField } from "./fields";
 import { ownUser } from "./guard";
 import type { MethodTable } from "./method";
+
+const longestUsername = 64;
 
 function loginReply(user: User): LoginReply {
   const reply: LoginReply = {
@@ -27,10 +29,17 @@ export const sessionMethods: MethodTable = {
   clientLogin: {
     access: "public",
     async handle({ server, caller, request }) {
-      const username = optionalText(request.username);
-      const digest = optionalText(request.password);
+      const username = textField(request.username, "a user name");
+      const digest = textField(request.password, "a password");
+      // No user name is made that long; refused before it becomes a key of the limits.
+      if (username.length > longestUsername) throw new ApiError(texts.badLogin);
+      const attempt = server.limits.logins.begin(username, caller.remoteAddress);
       const found = username ? server.store.users.findByUsername(username) : undefined;
-      if (!(await verifyDigest(digest, found?.passwordHash)) || !found) throw new ApiError(texts.badLogin);
+      if (!(await verifyDigest(digest, found?.passwordHash)) || !found) {
+        await attempt.failed();
+        throw new ApiError(texts.badLogin);
+      }
+      attempt.succeeded();
       const { sessions } = server.store;
       const sessionID = randomUUID();
       server.store.atomically(() => {

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll } from "vitest";
+import type { ServerOptions } from "../app";
 import type { ServerSettings } from "../settings";
 import { startTestServer } from "./testServer";
 import { TestClient } from "./wsClient";
@@ -13,9 +14,9 @@ export class ServerPerFile {
   readonly clients: TestClient[] = [];
   private running?: TestServer;
 
-  constructor(overrides: Partial<ServerSettings> = {}) {
+  constructor(overrides: Partial<ServerSettings> = {}, options?: ServerOptions) {
     beforeAll(async () => {
-      this.running = await startTestServer(overrides);
+      this.running = await startTestServer(overrides, options);
     });
     afterEach(() => {
       for (const client of this.clients.splice(0)) client.close();

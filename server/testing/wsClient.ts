@@ -39,12 +39,14 @@ export class TestClient {
 
   static async connect(
     server: ServerAddress,
-    options: { port?: number; protocol?: string | null } = {},
+    /** `from`: the local address to connect from, any of 127.0.0.0/8 to stand for another peer. */
+    options: { port?: number; protocol?: string | null; from?: string } = {},
   ): Promise<TestClient> {
     const protocol = options.protocol === undefined ? SUB_PROTOCOL : options.protocol;
     const socket = new WebSocket(
       `ws://127.0.0.1:${options.port ?? server.livePort}`,
       protocol ? [protocol] : [],
+      { localAddress: options.from },
     );
     const client = new TestClient(socket, server);
     await new Promise<void>((resolve, reject) => {
