@@ -384,6 +384,7 @@ describe("wrappers", () => {
     takeProfitChoice: 0 as const,
     takeProfit: "",
     trailingStopsChoice: 0 as const,
+    idempotencyKey: "decision-1",
   };
 
   it.each([
@@ -408,6 +409,7 @@ describe("wrappers", () => {
         stopLossChoice: "0",
         tradeTag: "androidtablet trade",
         priceOption: "0",
+        idempotencyKey: "decision-1",
       });
       expect(client.profile[list]?.at(-1)).toMatchObject({ transactionID: 9, takeProfit: 0 });
       expect(methods().slice(1)).toEqual(["updateFavouriteSetDefaultRisk", "getClientTrustAccountDetails"]);
@@ -426,10 +428,18 @@ describe("wrappers", () => {
       price: 1,
       transactionID: 1,
       partialClose: true,
+      idempotencyKey: "close-1",
     });
-    client.closeTrade({ instrumentID: 100, positionRisk: 4, price: 1, transactionID: 2 });
+    client.closeTrade({
+      instrumentID: 100,
+      positionRisk: 4,
+      price: 1,
+      transactionID: 2,
+      idempotencyKey: "close-2",
+    });
     await vi.runAllTimersAsync();
     expect(client.profile.openTrades).toEqual([{ transactionID: 1, risk: 6.67 }]);
+    expect(requestOf("closeTrade")).toMatchObject({ transactionID: 1, idempotencyKey: "close-1" });
   });
 
   it("the rollover option changes in the cache even when the server refuses", async () => {

@@ -26,6 +26,8 @@ export interface TradeInput {
   trailingStops?: string | number;
   transactionChoice?: 0 | 1 | 2;
   priceOption?: "0" | "1" | "2";
+  /** Made once per decision of the user; a retry of that decision sends the same key. */
+  idempotencyKey: string;
 }
 
 export interface CloseInput {
@@ -35,6 +37,8 @@ export interface CloseInput {
   transactionID: Id;
   /** Not sent: the trade stays open with the rest of its risk. */
   partialClose?: boolean;
+  /** Made once per decision of the user; a retry of that decision sends the same key. */
+  idempotencyKey: string;
 }
 
 export class TradingWrappers extends Login {
@@ -59,6 +63,7 @@ export class TradingWrappers extends Login {
       tradeTag: this.tradeTag,
       transactionChoice,
       priceOption: trade.priceOption ?? "0",
+      idempotencyKey: trade.idempotencyKey,
     };
     const method = transactionChoice === 0 ? "placeClientTrade" : "placeClientOrder";
     requestMethod(
@@ -128,6 +133,7 @@ export class TradingWrappers extends Login {
       price: close.price,
       transactionID: close.transactionID,
       trustAccountID: this.trustAccountID,
+      idempotencyKey: close.idempotencyKey,
     };
     requestMethod(
       "closeTrade",
@@ -160,6 +166,7 @@ export class TradingWrappers extends Login {
       price: order.price,
       transactionID: order.transactionID,
       trustaccountID: this.trustAccountID,
+      idempotencyKey: order.idempotencyKey,
     };
     this.call("cancelOrder", request, callback, scope, () => {
       this.profile.openOrders = this.profile.openOrders?.filter(

@@ -3,6 +3,7 @@
 // by a setting. Without it the application takes the desktop path.
 
 import { version } from "../../package.json";
+import { randomId } from "./randomId";
 import { storage } from "./storage";
 
 type DeviceEvent = "pause" | "resume" | "online";
@@ -25,12 +26,6 @@ function shortSide(): number {
 function detectIOS(): boolean {
   const ua = userAgent();
   return /iPad|iPhone|iPod/.test(ua) || (/Macintosh/.test(ua) && hasTouch());
-}
-
-function randomId(): string {
-  if (typeof crypto.randomUUID === "function") return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
 const touch = hasTouch();

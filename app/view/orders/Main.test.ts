@@ -186,13 +186,16 @@ describe("pending orders", () => {
     await vi.advanceTimersByTimeAsync(49);
     expect(server.calls.filter((c) => c.method === "cancelOrder")).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(10);
-    expect(server.calls.filter((c) => c.method === "cancelOrder").at(-1)?.request).toMatchObject({
+    const [refused, cancelled] = server.calls.filter((c) => c.method === "cancelOrder").map((c) => c.request);
+    expect(cancelled).toMatchObject({
       instrumentID: 3,
       positionRisk: "3",
       price: 1.2,
       transactionID: 1,
       trustaccountID: 7,
+      idempotencyKey: expect.any(String),
     });
+    expect(cancelled.idempotencyKey).not.toBe(refused.idempotencyKey);
     expect([rows().map((r) => r[2]), masked()]).toEqual([["Buy"], false]);
     expect(Korvana.Client.profile.openOrders?.map((o) => o.transactionID)).toEqual([2]);
   });

@@ -1,6 +1,7 @@
 import { html, LitElement } from "lit";
 import { Alert } from "../../Alert";
 import { Korvana } from "../../Korvana";
+import { randomId } from "../../platform/randomId";
 import { mask, unmask } from "../../ui/loadMask";
 import { toolbar } from "../../ui/toolbar";
 import { instrumentTitle } from "../trade/callRecord";
@@ -59,6 +60,7 @@ export class Main extends LitElement {
 
   onItemTap(row: OrderRow): void {
     const sell = isSell(row.buySellChoice);
+    const idempotencyKey = randomId();
     showConfirmBox({
       id: "cancelOrderConfirm",
       title: "Confirmation",
@@ -68,12 +70,17 @@ export class Main extends LitElement {
         <div class="tc-small">Risk: ${row.risk}</div>`,
       buttons: [
         { text: "No", handler: (box) => box.hide() },
-        { text: "Yes", ui: sell ? "decline" : "confirm", handler: afterHiding(() => this.cancel(row)) },
+        {
+          text: "Yes",
+          ui: sell ? "decline" : "confirm",
+          handler: afterHiding(() => this.cancel(row, idempotencyKey)),
+        },
       ],
     });
   }
 
-  private cancel(row: OrderRow): void {
+  /** The key is made when the box asks, once for the decision it asks for. */
+  private cancel(row: OrderRow, idempotencyKey: string): void {
     mask("Closing Order...");
     setTimeout(() => {
       Korvana.Client.cancelOrder(
@@ -82,6 +89,7 @@ export class Main extends LitElement {
           positionRisk: row.risk,
           price: row.tradePrice,
           transactionID: row.transactionID,
+          idempotencyKey,
         },
         (_reply, error) => {
           if (error === undefined) {

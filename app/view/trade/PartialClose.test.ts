@@ -121,6 +121,7 @@ describe("partial close box", () => {
       price: 104.5,
       transactionID: 1,
       trustAccountID: 7,
+      idempotencyKey: expect.any(String),
     });
     expect(server.methods().at(-1)).toBe("getClientTrustAccountDetails");
     expect([cachedRisks(), rowIDs(), masked()]).toEqual([[], [], false]);
@@ -212,6 +213,7 @@ describe("close all", () => {
     expect(masked()).toBe(true);
     await vi.advanceTimersByTimeAsync(60);
     const closes = server.calls.filter((c) => c.method === "closeTrade").map((c) => c.request);
+    expect(new Set(closes.map((close) => close.idempotencyKey)).size).toBe(2);
     expect(closes).toMatchObject([
       { transactionID: 1, positionRisk: "2", price: 105 },
       { transactionID: 2, positionRisk: "3", price: 105 },

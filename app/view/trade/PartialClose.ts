@@ -3,6 +3,7 @@ import type { Id } from "../../../protocol/records";
 import { Alert } from "../../Alert";
 import type { PriceUpdate } from "../../Instruments";
 import { Korvana, type Screen } from "../../Korvana";
+import { randomId } from "../../platform/randomId";
 import { mask, unmask } from "../../ui/loadMask";
 import { Numpadfield } from "../../ux/Numpadfield";
 import { type CallRecord, type InstrumentNames, instrumentTitle, isSell } from "./callRecord";
@@ -33,6 +34,8 @@ export class PartialClose {
   private confirm?: ConfirmBox;
   private listenerIndex?: number;
   private riskField?: Numpadfield;
+  /** One box, one decision: the close it sends carries this key. */
+  private readonly idempotencyKey = randomId();
 
   static show(call: PartialCloseCall): PartialClose {
     const box = new PartialClose();
@@ -123,6 +126,7 @@ export class PartialClose {
           price: position.currentPrice ?? "",
           transactionID: position.transactionID,
           partialClose: Number(risk) !== Number(position.risk),
+          idempotencyKey: this.idempotencyKey,
         },
         (reply, error) => {
           if (error === undefined) {

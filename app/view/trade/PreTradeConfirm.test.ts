@@ -267,6 +267,46 @@ describe("the sequence after placing", () => {
   });
 });
 
+describe("the end of a run and the key of its decision", () => {
+  it.each([
+    ["declined", "No", undefined, "preTradeConfirm"],
+    ["refused", "Yes", "Market closed.", ".vl-alert"],
+    ["booked", "Yes", undefined, "postTradeConfirm"],
+  ])("a run %s ends once, and only when it is over", async (_name, tap, refusal, last) => {
+    if (refusal) server.answers.placeClientTrade = () => ({ error: refusal });
+    const onEnd = vi.fn();
+    PreTradeConfirm.show({ tradeConfig: oneTap(), data: GOLD, lastContext: watchlists, onEnd });
+    expect(onEnd).not.toHaveBeenCalled();
+    buttonOf("preTradeConfirm", tap).click();
+    await settle();
+    if (last === "postTradeConfirm") {
+      expect(onEnd).not.toHaveBeenCalled();
+      buttonOf(last, "Ok").click();
+    }
+    expect(onEnd).toHaveBeenCalledOnce();
+  });
+
+  it("each decision places with a key of its own, and placing its record again sends the same key", async () => {
+    const first = PreTradeConfirm.show({ tradeConfig: oneTap(), data: GOLD, lastContext: watchlists });
+    buttonOf("preTradeConfirm", "Yes").click();
+    await settle();
+    buttonOf("postTradeConfirm", "Ok").click();
+    first.placeTrade();
+    await settle();
+    buttonOf("postTradeConfirm", "Ok").click();
+    start();
+    buttonOf("preTradeConfirm", "Yes").click();
+    await settle();
+    const keys = server.calls
+      .filter((c) => c.method === "placeClientTrade")
+      .map((c) => c.request.idempotencyKey);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+});
+
 describe("chirp", () => {
   it("Add a Chirp sends the text about the booked trade and confirms it", async () => {
     const { callbackFn } = start();

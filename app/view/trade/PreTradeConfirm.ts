@@ -3,6 +3,7 @@ import { Alert } from "../../Alert";
 import { amountText, type TradeInput } from "../../Client";
 import type { PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
+import { randomId } from "../../platform/randomId";
 import { mask, unmask } from "../../ui/loadMask";
 import {
   type CallRecord,
@@ -31,7 +32,7 @@ function priceOptionOf(trade: TradeConfig): TradeInput["priceOption"] {
   return option === "1" || option === "2" ? option : "0";
 }
 
-function tradeInput(trade: TradeConfig): TradeInput {
+function tradeInput(trade: TradeConfig, idempotencyKey: string): TradeInput {
   return {
     instrumentID: trade.instrumentID ?? "",
     contractCode: trade.contractCode ?? "",
@@ -48,6 +49,7 @@ function tradeInput(trade: TradeConfig): TradeInput {
     trailingStops: trade.trailingStops,
     transactionChoice: trade.transactionChoice ?? 0,
     priceOption: priceOptionOf(trade),
+    idempotencyKey,
   };
 }
 
@@ -141,10 +143,12 @@ export class PreTradeConfirm {
     const trade = call.tradeConfig;
     trade.favouriteID = call.data.favouriteID;
     trade.price = amountText(trade.price);
+    trade.idempotencyKey ??= randomId();
+    const key = trade.idempotencyKey;
     mask("Loading...");
     setTimeout(() => {
       Korvana.Client.placeClientTrade(
-        tradeInput(trade),
+        tradeInput(trade, key),
         (reply, error) => this.onPlaced(call, reply, error),
         this,
       );
@@ -189,6 +193,7 @@ export class PreTradeConfirm {
       keepStreamsUnregistered: call.keepStreamsUnregistered,
       callbackFn: call.callbackFn,
       callbackFnScope: call.callbackFnScope,
+      onEnd: call.onEnd,
     });
   }
 }

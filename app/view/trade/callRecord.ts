@@ -25,6 +25,8 @@ export interface TradeConfig {
   priceOption?: string | number;
   transactionChoiceText?: string;
   favouriteID?: Id;
+  /** Made when the user decides to place; a retry of the same record places with the same key. */
+  idempotencyKey?: string;
 }
 
 /** The server's record of a new position or order, with the kind it was placed as. */
@@ -49,6 +51,8 @@ export interface CallRecord<T, D = Partial<FavouriteFields>> {
   keepStreamsUnregistered?: boolean;
   callbackFn?: (reply?: unknown, error?: string) => void;
   callbackFnScope?: unknown;
+  /** Called when the run is over, however it ended: declined, refused or closed. */
+  onEnd?: () => void;
 }
 
 export interface ChirpCall

@@ -1,6 +1,7 @@
 import type { Id } from "../../../protocol/records";
 import { Alert } from "../../Alert";
 import { Korvana } from "../../Korvana";
+import { randomId } from "../../platform/randomId";
 import { mask, unmask } from "../../ui/loadMask";
 import { CLOSE_DELAY_MS } from "./PartialClose";
 
@@ -16,6 +17,8 @@ export interface FullClose {
  * updates the cached open trades, and a close that failed shows as a trade still listed after the reload.
  */
 export function closeAll(positions: FullClose[]): void {
+  // one decision closes them all; each close has a key of its own
+  const keys = positions.map(() => randomId());
   mask("Closing Trades...");
   setTimeout(() => {
     if (positions.length === 0) {
@@ -30,6 +33,7 @@ export function closeAll(positions: FullClose[]): void {
           positionRisk: position.risk,
           price: position.currentPrice ?? "",
           transactionID: position.transactionID,
+          idempotencyKey: keys[index],
         },
         last ? (_reply, error) => onLastReply(error) : undefined,
       );

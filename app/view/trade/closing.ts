@@ -1,7 +1,7 @@
 import { Korvana } from "../../Korvana";
 import type { CallRecord } from "./callRecord";
 
-type Ending = Pick<CallRecord<unknown, unknown>, "lastContext" | "keepStreamsUnregistered">;
+type Ending = Pick<CallRecord<unknown, unknown>, "lastContext" | "keepStreamsUnregistered" | "onEnd">;
 
 /**
  * Ends a run that placed nothing (declined, or refused by the server). The paused streams come back
@@ -11,6 +11,7 @@ export function resumeWithoutPlacing(call: Ending): void {
   if (call.lastContext) Korvana.CurrentContext = call.lastContext;
   Korvana.Instruments.registerUnregisteredStreams();
   Korvana.Instruments.toggleUIPriceUpdates(false);
+  call.onEnd?.();
 }
 
 /** The end of every run that placed something: the caller hears of it and price display resumes. */
@@ -22,4 +23,5 @@ export function closeSequence(call: CallRecord<unknown, unknown>): void {
     Korvana.Instruments.registerUnregisteredStreams();
   }
   Korvana.Instruments.toggleUIPriceUpdates(false);
+  call.onEnd?.();
 }

@@ -218,6 +218,21 @@ describe("trading from a row", () => {
   });
 });
 
+describe("one placement at a time", () => {
+  it("a row ignores its buttons while its run is under way, and trades again once it is over", async () => {
+    const item = await row();
+    const show = vi.spyOn(PreTradeConfirm, "show").mockImplementation(() => new PreTradeConfirm());
+    item.btnOffer_onTap();
+    vi.advanceTimersByTime(1000);
+    item.btnOffer_onTap();
+    item.btnBid_onTap();
+    expect(show).toHaveBeenCalledOnce();
+    show.mock.calls[0][0].onEnd?.();
+    item.btnBid_onTap();
+    expect(show).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("the options popup", () => {
   const open = (item: WatchlistItem) => {
     const product = item.querySelector(".wl-product") as HTMLElement;

@@ -8,6 +8,7 @@ import { looselyEqual } from "../../model/Model";
 import type { CardStack } from "../../ui/cardStack";
 import { mask, unmask } from "../../ui/loadMask";
 import { Numpadfield } from "../../ux/Numpadfield";
+import { PlacementGuard } from "../trade/PlacementGuard";
 import { PreTradeConfirm } from "../trade/PreTradeConfirm";
 import { changeLabel } from "./changeLabel";
 import { listenForHold } from "./holdGesture";
@@ -54,6 +55,7 @@ export class WatchlistItem extends LitElement {
   private readonly shown: Record<ShownPrice, string>;
   private readonly riskField: Numpadfield;
   private readonly resting = new Set<TradeSide>();
+  private readonly placement = new PlacementGuard();
   private holdEnded = false;
 
   constructor(config: WatchlistItemConfig) {
@@ -189,6 +191,7 @@ export class WatchlistItem extends LitElement {
   }
 
   private tradeFrom(side: TradeSide): void {
+    if (!this.placement.begin()) return;
     this.resting.add(side);
     this.requestUpdate();
     setTimeout(() => {
@@ -205,6 +208,7 @@ export class WatchlistItem extends LitElement {
       data: this.data,
       lastContext: Korvana.WatchlistInterface,
       callbackFn: () => {},
+      onEnd: this.placement.end,
     });
   }
 

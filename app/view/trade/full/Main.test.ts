@@ -503,9 +503,9 @@ describe("Trade Now", () => {
     ticket.trailingStopField.setValue("12");
     server.forget();
     ticket.btnTradeNow_onTap();
-    ticket.btnTradeNow_onTap();
     server.answer({ stoploss: 1.2399, margin: 31 }, "Insufficient funds.");
     expect(confirmations).toHaveLength(0);
+    ticket.btnTradeNow_onTap();
     server.answer({ stoploss: 1.2399, margin: 31 });
     expect(confirmations).toHaveLength(1);
     const call = confirmations[0];
@@ -531,6 +531,23 @@ describe("Trade Now", () => {
     expect([call.lastContext, call.keepStreamsUnregistered]).toEqual([ticket, true]);
     call.callbackFn?.call(call.callbackFnScope);
     expect([load.orders.mock.calls.length, load.positions.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it("ignores a second tap while its run is under way, and takes the next one after it ended", () => {
+    const { ticket, record, server } = session;
+    ticket.setInstrument(record.data);
+    ticket.btnOffer_onTap();
+    server.answer({ stoploss: 1.2301, margin: 30 });
+    ticket.btnTradeNow_onTap();
+    ticket.btnTradeNow_onTap();
+    expect(server.estimates()).toHaveLength(1);
+    server.answer({ stoploss: 1.2301, margin: 30 });
+    ticket.btnTradeNow_onTap();
+    expect([server.estimates().length, confirmations.length]).toEqual([0, 1]);
+    confirmations[0].onEnd?.();
+    ticket.btnTradeNow_onTap();
+    server.answer({ stoploss: 1.2301, margin: 30 });
+    expect(confirmations).toHaveLength(2);
   });
 
   it("does not open the confirmation when the entries fail", () => {

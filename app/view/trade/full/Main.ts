@@ -5,6 +5,7 @@ import { Korvana } from "../../../Korvana";
 import { storage } from "../../../platform/storage";
 import { Numpadfield } from "../../../ux/Numpadfield";
 import type { TradeConfig } from "../callRecord";
+import { PlacementGuard } from "../PlacementGuard";
 import { PreTradeConfirm } from "../PreTradeConfirm";
 import {
   BREAK_ORDER,
@@ -43,6 +44,8 @@ export interface CopyTradePrefill {
 
 interface EstimateOptions {
   success?: () => void;
+  /** When no estimate came of it: the entries are wrong, the server refused, or the side went. */
+  failure?: () => void;
 }
 
 interface Header {
@@ -149,6 +152,7 @@ export class Main extends LitElement {
   readonly estimates = new Estimates();
 
   private listened?: Listened;
+  private readonly placement = new PlacementGuard();
 
   constructor() {
     super();
@@ -489,11 +493,13 @@ export class Main extends LitElement {
     const side = this.buySellChoice;
     if (side === undefined) {
       this.estimates.setDefaults();
+      options?.failure?.();
       return;
     }
     const check = this.validate();
     if (!check.valid) {
       this.showFailure(withKindName(check.message, this.transactionChoice));
+      options?.failure?.();
       return;
     }
     this.errorText = undefined;
@@ -517,20 +523,20 @@ export class Main extends LitElement {
       },
       (reply, error) => {
         if (error !== undefined || !reply) this.showFailure(error ?? "");
-        else this.showEstimate(reply, risk, options?.success);
+        else if (this.showEstimate(reply, risk)) {
+          options?.success?.();
+          return;
+        }
+        options?.failure?.();
       },
       this,
     );
   }
 
-  private showEstimate(
-    reply: { stoploss: number; margin: number },
-    risk: string,
-    success?: () => void,
-  ): void {
+  /** False when the side was dropped (new kind or instrument) while the server worked. */
+  private showEstimate(reply: { stoploss: number; margin: number }, risk: string): boolean {
     const side = this.buySellChoice;
-    // the side was dropped (new kind or instrument) while the server worked
-    if (side === undefined) return;
+    if (side === undefined) return false;
     const data = this.data;
     if (this.stopLossOption !== MANUAL) {
       const level = Korvana.Instruments.getValueForTickSize(
@@ -549,7 +555,7 @@ export class Main extends LitElement {
       stopLoss: this.stopLossField.getValue(),
     });
     this.estimates.showEstimate(Number(reply.margin), profitLoss);
-    success?.();
+    return true;
   }
 
   private showFailure(message: string): void {
@@ -563,7 +569,7 @@ export class Main extends LitElement {
   /** The record keeps the entries of the tap, even when the refreshed estimate moves an automatic stop. */
   btnTradeNow_onTap(): void {
     const side = this.buySellChoice;
-    if (side === undefined) return;
+    if (side === undefined || !this.placement.begin()) return;
     const data = this.data;
     const trade: TradeConfig = {
       instrumentID: data.instrumentID,
@@ -594,7 +600,9 @@ export class Main extends LitElement {
             Korvana.OpenTransactions?.load?.();
           },
           callbackFnScope: this,
+          onEnd: this.placement.end,
         }),
+      failure: this.placement.end,
     });
   }
 
