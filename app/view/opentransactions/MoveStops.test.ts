@@ -148,6 +148,7 @@ describe("Move Stops estimate", () => {
       openTradeMargin: 40,
       trustAccountValue: 1000,
       transactionOption: "0",
+      transactionID: 11,
     });
   });
 

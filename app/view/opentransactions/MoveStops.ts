@@ -219,6 +219,8 @@ export class MoveStops extends LitElement {
         instrumentViewTickSize: instrument.viewTickSize ?? 0,
         instrumentMinGStopOffset: instrument.minimumGStopOffset ?? 0,
         openTradeMargin: d.margin,
+        // names the position, so a second one alike in price, risk and side is not taken for it
+        transactionID: d.transactionID,
       },
       (reply, error) => {
         if (error !== undefined) {
