@@ -1,5 +1,5 @@
 import { cpSync } from "node:fs";
-import { resolve } from "node:path";
+import { relative, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
@@ -19,11 +19,24 @@ function copyResources(): Plugin {
   };
 }
 
+/** A screen's chunk is named after its folder under app/view, so the network panel says what loaded. */
+function chunkFileName(chunk: { name: string; facadeModuleId: string | null }): string {
+  const screen = chunk.facadeModuleId && relative(resolve("app/view"), chunk.facadeModuleId);
+  if (!screen || screen.startsWith("..")) return "assets/[name]-[hash].js";
+  const name = screen.replace(/(\/Main)?\.ts$/, "").replaceAll("/", "-");
+  return `assets/${name}-[hash].js`;
+}
+
 export default defineConfig({
   publicDir: false,
   base: "./",
   plugins: [copyResources()],
-  build: { outDir: "dist", emptyOutDir: true, assetsInlineLimit: 0 },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+    rolldownOptions: { output: { chunkFileNames: chunkFileName } },
+  },
   test: {
     include: ["app/**/*.test.ts", "protocol/**/*.test.ts", "server/**/*.test.ts"],
     environment: "node",

@@ -20,7 +20,6 @@ const mocks = vi.hoisted(() => ({
 }));
 mocks.device.pageHeight = () => mocks.device.height;
 
-vi.mock("./view/login/Main", () => ({ Main: class LoginScreen {} }));
 vi.mock("./ui/loadMask", () => ({ mask: vi.fn(), unmask: vi.fn() }));
 vi.mock("./Alert", () => ({ Alert: class {} }));
 vi.mock("./platform/device", () => ({ device: mocks.device }));

@@ -5,7 +5,6 @@ const mocks = vi.hoisted(() => ({
   answers: {} as Record<string, { reply?: unknown; error?: string }>,
   offsetHours: 0,
 }));
-vi.mock("./view/login/Main", () => ({ Main: class LoginScreen {} }));
 vi.mock("./ui/loadMask", () => ({ mask: vi.fn(), unmask: vi.fn() }));
 vi.mock("./Alert", () => ({ Alert: class {} }));
 vi.mock("./platform/timezone", () => ({

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const mocks = vi.hoisted(() => ({ unmask: vi.fn() }));
-vi.mock("./view/login/Main", () => ({ Main: class LoginScreen {} }));
 vi.mock("./ui/loadMask", () => ({ mask: vi.fn(), unmask: mocks.unmask }));
 vi.mock("./Alert", () => ({ Alert: class {} }));
 
@@ -16,8 +15,8 @@ import {
   ReInitialize,
   ShortenTitle,
   setOnBackButton,
+  type TopView,
 } from "./Korvana";
-import type { Main } from "./view/Main";
 
 describe("formatCurrencyValue", () => {
   it.each([
@@ -117,8 +116,8 @@ describe("ReInitialize", () => {
     Korvana.pnlLogin = login;
     Korvana.Main = {
       getActiveItem: () => (activeIsLogin ? login : ({} as HTMLElement)),
-      setActiveItem: vi.fn(() => order.push("login screen")),
-    } as unknown as Main;
+      showLogin: () => order.push("login screen"),
+    } as unknown as TopView;
     Korvana.Client = { initialize: () => order.push("client") } as unknown as Client;
     Korvana.Instruments = { initialize: () => order.push("instruments") } as unknown as Instruments;
     Object.assign(Korvana, {

@@ -10,8 +10,6 @@ import type { Instruments, PricingStream } from "./Instruments";
 import { device } from "./platform/device";
 import { timeZoneName } from "./platform/timezone";
 import { unmask } from "./ui/loadMask";
-import { Main as LoginMain } from "./view/login/Main";
-import type { Main } from "./view/Main";
 
 export interface Endpoints {
   LIVE: string;
@@ -33,12 +31,24 @@ export interface Workspace {
   stopTimeouts(): void;
 }
 
-/** A screen other parts reload or ask to redraw. */
+/**
+ * The full-screen card view that start-up creates. The core knows it only by this, so it imports no
+ * screen: the view brings the login screen and loads the workspace.
+ */
+export interface TopView {
+  getActiveItem(): HTMLElement | undefined;
+  /** Shows a new login screen. */
+  showLogin(): void;
+  /** Shows the trading workspace once its code has loaded; a load that fails is told and ends the session. */
+  showWorkspace(): void;
+}
+
 /** A trade ticket that can be switched to another instrument (the full ticket, the quick trade panel). */
 export interface Ticket extends Screen {
   setInstrument(data: Partial<FavouriteFields>): void;
 }
 
+/** A screen other parts reload or ask to redraw. */
 export interface Screen {
   load?(callback?: () => void, scope?: unknown): void;
   refreshUI?(): void;
@@ -82,7 +92,7 @@ export interface KorvanaApp {
   /** Set by start-up. */
   Instruments: Instruments;
   /** Set by start-up. */
-  Main: Main;
+  Main: TopView;
 
   // Added while the session runs
   WebSocketClient?: TokenClient;
@@ -218,7 +228,7 @@ export function getTimeAgo(moment: Date | number | string): string {
 /** Back to the login screen with a fresh session; the connection stays open. */
 export function ReInitialize(): void {
   setTimeout(() => {
-    if (Korvana.Main.getActiveItem() !== Korvana.pnlLogin) Korvana.Main.setActiveItem(new LoginMain());
+    if (Korvana.Main.getActiveItem() !== Korvana.pnlLogin) Korvana.Main.showLogin();
     else unmask();
     Korvana.Client.initialize();
     Korvana.Instruments.initialize();

@@ -15,7 +15,6 @@ const mocks = vi.hoisted(() => ({
   },
 }));
 vi.mock("./platform/device", () => ({ device: mocks.device }));
-vi.mock("./view/login/Main", () => ({ Main: class LoginScreen {} }));
 vi.mock("./ui/loadMask", () => ({ mask: vi.fn(), unmask: vi.fn() }));
 vi.mock("./Alert", () => ({ Alert: class {} }));
 

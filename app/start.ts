@@ -1,5 +1,6 @@
 // Start-up: read the settings, fill the application object, create the session objects and the
-// top-level view, then open the connection when the device is ready.
+// top-level view, then open the connection when the device is ready. The top-level view is wired in
+// here, so the application object and the session objects import no screen.
 
 import { Alert } from "./Alert";
 import { Client } from "./Client";
@@ -24,8 +25,9 @@ async function start(): Promise<void> {
   if (settings.deviceBridge) device.present = true;
   Korvana.Client = new Client();
   Korvana.Instruments = new Instruments();
-  Korvana.Main = new Main();
-  document.body.appendChild(Korvana.Main);
+  const main = new Main();
+  Korvana.Main = main;
+  document.body.appendChild(main);
   runWhenDeviceReady();
 }
 

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NS_API, NS_SYSTEM } from "../../protocol/tokens";
 
 const mocks = vi.hoisted(() => ({ alerts: [] as { title?: string; message?: string }[] }));
-vi.mock("../view/login/Main", () => ({ Main: class LoginScreen {} }));
 vi.mock("../ui/loadMask", () => ({ mask: vi.fn(), unmask: vi.fn() }));
 vi.mock("../Alert", () => ({
   Alert: class {

@@ -29,9 +29,8 @@ vi.mock("../platform/credentials", () => ({ readCredential: async () => "secret"
 
 import type { Client } from "../Client";
 import type { Instruments } from "../Instruments";
-import { Korvana } from "../Korvana";
+import { Korvana, type TopView } from "../Korvana";
 import { FakeWebSocket } from "../testing/FakeWebSocket";
-import type { Main } from "../view/Main";
 import { ConnectWebSocketClient } from "./connect";
 
 const login = {} as HTMLElement;
@@ -50,7 +49,7 @@ beforeEach(() => {
     WS: { LIVE: "ws://live", DELAYED: "ws://delayed", Active: "ws://live" },
     WebSocketConnectionErrorCount: 0,
     pnlLogin: login,
-    Main: { getActiveItem: () => active } as unknown as Main,
+    Main: { getActiveItem: () => active } as unknown as TopView,
     ReInitialize: vi.fn(),
     TradeInterface: undefined,
     WatchlistInterface: undefined,

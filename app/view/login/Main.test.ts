@@ -11,7 +11,7 @@ const mocks = vi.hoisted(() => ({
       SelectAllText: vi.fn(),
       Client: { initialize: vi.fn(), clientLogin: vi.fn() },
       Instruments: { initialize: vi.fn() },
-      Main: { setActiveItem: vi.fn() },
+      Main: { showWorkspace: vi.fn() },
     },
   },
   vault: new Map<string, string>(),
@@ -36,7 +36,6 @@ vi.mock("../../platform/device", () => ({
     getVersion: (cb: (v: string) => void) => cb("2.4.1"),
   },
 }));
-vi.mock("../tradeinterface/Main", () => ({ Main: class Workspace {} }));
 
 import { Main as Login } from "./Main";
 
@@ -144,7 +143,7 @@ describe("login screen", () => {
     expect(document.querySelector(".vl-loadmask[open]")).toBeNull();
     expect(localStorage.getItem("Korvana_Username")).toBe("practice");
     expect(mocks.vault.get("Korvana_Password")).toBe("practice1234");
-    expect(Korvana.Main.setActiveItem).toHaveBeenCalledTimes(1);
+    expect(Korvana.Main.showWorkspace).toHaveBeenCalledTimes(1);
   });
 
   it("shows Login Failed with the server's text and keeps what was typed", async () => {
@@ -160,7 +159,7 @@ describe("login screen", () => {
     expect(box?.textContent).toContain("Invalid username or password");
     expect(value("txtUsername")).toBe("demo");
     expect(localStorage.getItem("Korvana_Username")).toBeNull();
-    expect(Korvana.Main.setActiveItem).not.toHaveBeenCalled();
+    expect(Korvana.Main.showWorkspace).not.toHaveBeenCalled();
   });
 
   it("while disconnected keeps Login disabled until the connection opens", async () => {

@@ -1,14 +1,13 @@
 import { html, LitElement } from "lit";
 import { Alert } from "../../Alert";
 import { Korvana } from "../../Korvana";
+import { loadScreen } from "../../loadScreen";
 import { readCredential, writeCredential } from "../../platform/credentials";
 import { device } from "../../platform/device";
 import { storage } from "../../platform/storage";
 import { button } from "../../ui/button";
 import { inputField } from "../../ui/fields";
 import { mask, unmask } from "../../ui/loadMask";
-import { Main as TradeInterface } from "../tradeinterface/Main";
-import { PracticeAccount } from "./PracticeAccount";
 import { whenConnected } from "./whenConnected";
 
 const DEFAULT_BACKGROUND = "resources/images/background.png";
@@ -108,7 +107,7 @@ export class Main extends LitElement {
           }
           storage.setItem("Korvana_Username", username);
           writeCredential("Korvana_Password", password).catch(() => {});
-          Korvana.Main.setActiveItem(new TradeInterface());
+          Korvana.Main.showWorkspace();
         },
         this,
       );
@@ -116,7 +115,11 @@ export class Main extends LitElement {
   }
 
   private btnPracticeAccount_onTap(event: Event): void {
-    new PracticeAccount(this).showBy(event.currentTarget as HTMLElement);
+    const target = event.currentTarget as HTMLElement;
+    loadScreen(
+      () => import("./PracticeAccount"),
+      ({ PracticeAccount }) => new PracticeAccount(this).showBy(target),
+    );
   }
 
   protected override render() {
