@@ -9,24 +9,24 @@ export const chirpMethods: MethodTable = {
     access: "user",
     handle({ server, user, request }) {
       ownUser(user, request.userID);
-      const account = ownAccount(server, user, request.trustAccontId);
+      const account = ownAccount(server, user, request.trustAccontId, "trustAccontId");
+      const named = request.instrumentID ? idField(request.instrumentID, "instrumentID") : null;
       const hasTrade = request.transactionID !== undefined && request.transactionID !== "";
       const trade = hasTrade
         ? server.store.transactions.get(idField(request.transactionID, "transactionID"))
         : undefined;
       if (hasTrade && trade?.trustAccountID !== account.trustAccountID)
         throw new ApiError("The chirp names a trade that is not one of yours.");
-      const instrumentID =
-        trade?.instrumentID ?? (request.instrumentID ? idField(request.instrumentID, "instrumentID") : null);
+      const instrumentID = trade?.instrumentID ?? named;
       server.store.chirps.add({
         userID: user.userID,
         trustAccountID: account.trustAccountID,
         transactionID: trade?.transactionID ?? null,
         instrumentID: instrumentID !== null && server.market.instrument(instrumentID) ? instrumentID : null,
-        instrumentName: optionalText(request.instrumentName),
+        instrumentName: optionalText(request.instrumentName, "instrumentName"),
         price: optionalAmount(request.price, "price"),
         isBuy: trade ? trade.buySellChoice === 0 : false,
-        message: optionalText(request.chirpMessage),
+        message: optionalText(request.chirpMessage, "chirpMessage"),
       });
       return null;
     },

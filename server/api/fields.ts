@@ -1,32 +1,63 @@
 import { ApiError } from "./errors";
 
-// Request records come from the client: every field is read as unknown and checked here.
+// Request records come from the client: every field is read as unknown and taken in here, through
+// one reader that accepts only text or a finite number. Anything else (an object, which could convert
+// itself through toString or valueOf, an array, a boolean) is refused with a text naming the field.
 
 export type Loose<R> = { [K in keyof R]?: unknown };
 
+/** The field's text or number as sent; undefined when it is absent (or null). */
+export function scalarField(value: unknown, name: string): string | number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === "string" || (typeof value === "number" && Number.isFinite(value))) return value;
+  throw new ApiError(`The request's ${name} must be text or a number.`);
+}
+
+/** A number sent as a number or its text; undefined when absent or empty text. */
+function numberField(value: unknown, name: string): number | undefined {
+  const sent = scalarField(value, name);
+  if (typeof sent !== "string") return sent;
+  return sent.trim() === "" ? undefined : Number(sent);
+}
+
 /** A whole-number identifier, sent as a number or as its text. */
 export function idField(value: unknown, name: string): number {
-  const id = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  if (typeof id !== "number" || !Number.isSafeInteger(id))
-    throw new ApiError(`The request needs a valid ${name}.`);
+  const id = numberField(value, name);
+  if (id === undefined || !Number.isSafeInteger(id)) throw new ApiError(`The request needs a valid ${name}.`);
   return id;
 }
 
+/** Text that must be there; a number counts as its text. The name says what is missing ("a user name"). */
 export function textField(value: unknown, name: string): string {
-  if (typeof value === "number") return String(value);
-  if (typeof value !== "string") throw new ApiError(`The request needs ${name}.`);
-  return value;
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  throw new ApiError(`The request needs ${name}.`);
 }
 
-/** Text that may be absent; anything but text counts as empty. */
-export function optionalText(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+/** Text that may be absent (empty then); a number counts as its text. */
+export function optionalText(value: unknown, name: string): string {
+  const text = scalarField(value, name);
+  return text === undefined ? "" : String(text);
 }
 
-/** An amount typed by the user: a decimal number, sent as text or number. */
+/** An amount typed by the user: a finite decimal number, sent as text or number. */
 export function amountField(value: unknown, name: string): number {
-  const amount = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  if (typeof amount !== "number" || !Number.isFinite(amount))
+  const amount = numberField(value, name);
+  if (amount === undefined || !Number.isFinite(amount))
     throw new ApiError(`The request needs a valid ${name}.`);
   return amount;
+}
+
+/** One of a few whole numbers, sent as a number or its text; when absent, the default if there is one. */
+export function choiceOf<C extends number>(
+  value: unknown,
+  name: string,
+  choices: readonly C[],
+  refusal: string,
+  absent?: C,
+): C {
+  const n = numberField(value, name) ?? absent;
+  const found = choices.find((c) => c === n);
+  if (found === undefined) throw new ApiError(refusal);
+  return found;
 }

@@ -29,8 +29,13 @@ export function ownUser(user: User, value: unknown): void {
 }
 
 /** A request may only name the logged-in user's own trust accounts. */
-export function ownAccount(server: ServerContext, user: User, value: unknown): TrustAccount {
-  const account = server.store.accounts.get(idField(value, "trustAccountID"));
+export function ownAccount(
+  server: ServerContext,
+  user: User,
+  value: unknown,
+  name = "trustAccountID",
+): TrustAccount {
+  const account = server.store.accounts.get(idField(value, name));
   if (!account || account.userID !== user.userID) throw new ApiError(texts.otherAccount);
   return account;
 }

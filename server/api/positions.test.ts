@@ -45,9 +45,9 @@ describe("closing", () => {
       ["0", "67100", "The risk to close must be more than 0 and at most 6.67."],
       ["-1", "67100", "The risk to close must be more than 0 and at most 6.67."],
       ["6.68", "67100", "The risk to close must be more than 0 and at most 6.67."],
-      ["abc", "67100", "The request needs a valid risk to close."],
+      ["abc", "67100", "The request needs a valid positionRisk."],
       ["0.004", "67100", "The smallest risk that can be closed is 0.01."],
-      ["3.333", "67100", "The risk to close must be in steps of 0.01."],
+      ["3.333", "67100", "Risk must be in steps of 0.01."],
       [
         "6.6",
         "67100",

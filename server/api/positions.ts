@@ -6,16 +6,10 @@ import type { User } from "../db/users";
 import type { InstrumentDefinition } from "../market/instrument";
 import type { Feed } from "../market/market";
 import { checkCanClose } from "../market/statusRules";
-import {
-  formatPrice,
-  type MoveQuestion,
-  minimumTicks,
-  movedStopAndMargin,
-  stopLossOption,
-} from "../market/stops";
+import { formatPrice, type MoveQuestion, minimumTicks, movedStopAndMargin } from "../market/stops";
 import type { ServerContext } from "./context";
 import { ApiError } from "./errors";
-import { amountField, idField } from "./fields";
+import { amountField, choiceOf, idField } from "./fields";
 import { ownAccount, ownUser } from "./guard";
 import type { MethodTable } from "./method";
 import {
@@ -24,6 +18,7 @@ import {
   riskStepField,
   sideField,
   sidePrice,
+  stopLossOptionField,
   trailingField,
 } from "./tradeFields";
 
@@ -70,7 +65,7 @@ function describedPosition(server: ServerContext, user: User, request: Record<st
   const tradePrice = amountField(request.tradePrice, "tradePrice");
   const risk = amountField(request.tradeRisk, "tradeRisk");
   const side = sideField(request.buySellChoice);
-  const tickSize = Number(request.instrumentTickSize);
+  const tickSize = optionalAmount(request.instrumentTickSize, "instrumentTickSize");
   for (const account of server.store.accounts.listForUser(user.userID)) {
     for (const t of server.store.transactions.list(account.trustAccountID, "open")) {
       const d = server.market.instrument(t.instrumentID);
@@ -79,7 +74,7 @@ function describedPosition(server: ServerContext, user: User, request: Record<st
         t.buySellChoice === side &&
         Math.abs(t.tradePrice - tradePrice) < 1e-9 &&
         Math.abs(t.risk - risk) < 1e-9 &&
-        (!Number.isFinite(tickSize) || d.tickSize === tickSize)
+        (tickSize === 0 || d.tickSize === tickSize)
       )
         return { t, d, account };
     }
@@ -111,7 +106,7 @@ function moveQuestion(
 
 /** A take profit for an open position: 0 for none, else on the winning side of the closing price. */
 function movedTakeProfit(d: InstrumentDefinition, t: Transaction, closing: number, value: unknown): number {
-  const level = priceLevelField(d, value, "take profit");
+  const level = priceLevelField(d, value, "takeprofit");
   if (level === 0) return 0;
   const at = formatPrice(d, closing);
   if (t.buySellChoice === 0 && level <= closing)
@@ -123,9 +118,9 @@ function movedTakeProfit(d: InstrumentDefinition, t: Transaction, closing: numbe
 
 /** The risk a close asks for: at least one hundredth, in hundredths, at most the position's. */
 function closingRisk(value: unknown, t: Transaction): number {
-  const asked = amountField(value, "risk to close");
+  const asked = amountField(value, "positionRisk");
   if (asked > 0 && asked < 0.01) throw new ApiError("The smallest risk that can be closed is 0.01.");
-  const risk = riskStepField(asked, "risk to close");
+  const risk = riskStepField(asked, "positionRisk");
   if (!(risk > 0) || risk > t.risk)
     throw new ApiError(`The risk to close must be more than 0 and at most ${t.risk}.`);
   return risk;
@@ -142,8 +137,8 @@ export const positionMethods: MethodTable = {
           account,
           t,
           d,
-          stopLossOption(request.stopLossOption),
-          priceLevelField(d, request.manualStopLoss, "stop loss"),
+          stopLossOptionField(request.stopLossOption, "stopLossOption"),
+          priceLevelField(d, request.manualStopLoss, "manualStopLoss"),
         ),
       );
     },
@@ -154,10 +149,10 @@ export const positionMethods: MethodTable = {
     handle({ server, user, request }) {
       const account = ownAccount(server, user, request.trustAccountID);
       const { t, d } = ownTransaction(server, account, request, "open");
-      const q = moveQuestion(server, account, t, d, "2", priceLevelField(d, request.stoploss, "stop loss"));
+      const q = moveQuestion(server, account, t, d, "2", priceLevelField(d, request.stoploss, "stoploss"));
       const { stopLoss, margin } = movedStopAndMargin(q);
       const takeProfit = movedTakeProfit(d, t, q.closing, request.takeprofit);
-      const trailing = optionalAmount(request.trailingstops, "trailing stop");
+      const trailing = optionalAmount(request.trailingstops, "trailingstops");
       const distance = trailing > 0 ? trailingField(d, 1, trailing, q.guaranteed) : 0;
       amendPosition(server.store, t.transactionID, "moveStops", {
         stopLoss,
@@ -178,9 +173,12 @@ export const positionMethods: MethodTable = {
       const account = t && server.store.accounts.get(t.trustAccountID);
       if (!t || account?.userID !== user.userID || t.state !== "open")
         throw new ApiError("No such open trade of yours.");
-      const option = Number(request.transactionRolloverOptionID);
-      if (option !== 0 && option !== 1 && option !== 2)
-        throw new ApiError("The rollover option must be 0 (default), 1 (yes) or 2 (no).");
+      const option = choiceOf(
+        request.transactionRolloverOptionID,
+        "transactionRolloverOptionID",
+        [0, 1, 2] as const,
+        "The rollover option must be 0 (default), 1 (yes) or 2 (no).",
+      );
       amendPosition(server.store, t.transactionID, "rollover", { rolloverOptionID: option });
       return null;
     },

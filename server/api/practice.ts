@@ -107,11 +107,11 @@ export const practiceMethods: MethodTable = {
       const wait = registrations.waitMs(address);
       if (wait > 0) return { success: false, failureReason: tooManyRegistrations(inMinutes(wait)) };
       const applicant: Applicant = {
-        firstName: optionalText(request.firstName).trim(),
-        lastName: optionalText(request.lastName).trim(),
-        emailAddress: optionalText(request.emailAddress).trim(),
-        mobileNumber: optionalText(request.mobileNumber).replace(/[\s-]/g, ""),
-        country: optionalText(request.country).trim(),
+        firstName: optionalText(request.firstName, "firstName").trim(),
+        lastName: optionalText(request.lastName, "lastName").trim(),
+        emailAddress: optionalText(request.emailAddress, "emailAddress").trim(),
+        mobileNumber: optionalText(request.mobileNumber, "mobileNumber").replace(/[\s-]/g, ""),
+        country: optionalText(request.country, "country").trim(),
       };
       const failureReason = rejection(applicant);
       if (failureReason) return { success: false, failureReason };

@@ -124,7 +124,7 @@ describe("partial closes, closes and cancels from many connections at once", () 
       refusals.push(...replies.flatMap((r) => r.error ?? []));
     }
     expect(refusals).toContain("The smallest risk that can be closed is 0.01.");
-    expect(refusals).toContain("The risk to close must be in steps of 0.01.");
+    expect(refusals).toContain("Risk must be in steps of 0.01.");
     for (const me of traders) {
       const sums = reconcile(`${tested.server.dir}/korvana.db`, me.first);
       expect(sums.partialCloses).toBeGreaterThan(0);

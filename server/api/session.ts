@@ -51,8 +51,8 @@ export const sessionMethods: MethodTable = {
           userID: found.userID,
           connectionID: caller.id,
           endpoint: caller.endpoint,
-          deviceSessionID: optionalText(request.sessionID),
-          loginTag: optionalText(request.loginDescriptionTag),
+          deviceSessionID: optionalText(request.sessionID, "sessionID"),
+          loginTag: optionalText(request.loginDescriptionTag, "loginDescriptionTag"),
         });
       });
       caller.session = { userID: found.userID, sessionID };

@@ -2,10 +2,10 @@ import { fromHundredths, isHundredths, toHundredths } from "../db/units";
 import type { InstrumentDefinition } from "../market/instrument";
 import type { Quote } from "../market/market";
 import type { TransactionChoice } from "../market/statusRules";
-import { formatPrice, minimumTicks, onGrid, type Side } from "../market/stops";
+import { formatPrice, minimumTicks, onGrid, type Side, type StopLossOption } from "../market/stops";
 import type { ServerContext } from "./context";
 import { ApiError } from "./errors";
-import { amountField, idField } from "./fields";
+import { amountField, choiceOf, idField, optionalText } from "./fields";
 
 // The fields of trade requests, read and checked against the instrument.
 
@@ -19,22 +19,26 @@ export const nameOf = (d: InstrumentDefinition) => d.mobileName || d.name;
 
 /** A 0/1 switch, sent as a number or its text; absent counts as 0. */
 export function choiceField(value: unknown, name: string): 0 | 1 {
-  if (value === undefined || value === null || value === "") return 0;
-  const n = Number(value);
-  if (n === 0 || n === 1) return n;
-  throw new ApiError(`The request needs ${name} 0 or 1.`);
+  return choiceOf(value, name, [0, 1] as const, `The request needs ${name} 0 or 1.`, 0);
 }
 
 export function sideField(value: unknown): Side {
-  if (value === undefined || value === null || value === "")
-    throw new ApiError("The request needs buySellChoice 0 (buy) or 1 (sell).");
-  return choiceField(value, "buySellChoice 0 (buy) or 1 (sell)");
+  const refusal = "The request needs buySellChoice 0 (buy) or 1 (sell).";
+  return choiceOf(value, "buySellChoice", [0, 1] as const, refusal);
 }
 
 export function transactionChoiceField(value: unknown): TransactionChoice {
-  const n = value === undefined || value === null || value === "" ? 0 : Number(value);
-  if (n === 0 || n === 1 || n === 2) return n;
-  throw new ApiError("The request needs transactionChoice 0 (trade), 1 (order) or 2 (break order).");
+  const refusal = "The request needs transactionChoice 0 (trade), 1 (order) or 2 (break order).";
+  return choiceOf(value, "transactionChoice", [0, 1, 2] as const, refusal, 0);
+}
+
+/** A stop-loss type as sent ("0" to "3", or the number); anything else is refused. */
+export function stopLossOptionField(value: unknown, name: string): StopLossOption {
+  const text = optionalText(value, name);
+  if (text === "0" || text === "1" || text === "2" || text === "3") return text;
+  throw new ApiError(
+    `The request needs ${name} 0 (auto), 1 (minimum), 2 (manual) or 3 (maximum) as its stop-loss type.`,
+  );
 }
 
 /** An amount that may be left out: empty or absent counts as 0. */
@@ -51,20 +55,20 @@ export function priceLevelField(d: InstrumentDefinition, value: unknown, name: s
 /** Risk is counted in whole hundredths: 1.25 is a risk, 1.255 is not. */
 export function riskStepField(value: unknown, name: string): number {
   const risk = amountField(value, name);
-  if (!isHundredths(risk)) throw new ApiError(`The ${name} must be in steps of 0.01.`);
+  if (!isHundredths(risk)) throw new ApiError("Risk must be in steps of 0.01.");
   return fromHundredths(toHundredths(risk));
 }
 
-export function riskField(d: InstrumentDefinition, value: unknown): number {
-  const risk = riskStepField(value, "risk");
+export function riskField(d: InstrumentDefinition, value: unknown, name: string): number {
+  const risk = riskStepField(value, name);
   if (risk < d.minRisk || risk > d.maxRisk) {
     throw new ApiError(`Risk must be between ${d.minRisk} and ${d.maxRisk} for ${nameOf(d)}.`);
   }
   return risk;
 }
 
-export function guaranteeField(d: InstrumentDefinition, value: unknown): boolean {
-  const guaranteed = choiceField(value, "gStopChoice") === 1;
+export function guaranteeField(d: InstrumentDefinition, value: unknown, name: string): boolean {
+  const guaranteed = choiceField(value, name) === 1;
   if (guaranteed && !d.allowsGuaranteeStops)
     throw new ApiError(`Guaranteed stops are not available for ${nameOf(d)}.`);
   return guaranteed;
@@ -83,7 +87,7 @@ export function takeProfitField(
   value: unknown,
 ): number {
   if (choiceField(choice, "takeProfitChoice") === 0) return 0;
-  const level = priceLevelField(d, value, "take profit");
+  const level = priceLevelField(d, value, "takeProfit");
   if (!(level > 0)) throw new ApiError("Enter a take profit value.");
   if (side === 0 && level <= price)
     throw new ApiError(`Take Profit must be above the buy price of ${formatPrice(d, price)}.`);
@@ -96,7 +100,7 @@ export function takeProfitField(
 export function trailingField(d: InstrumentDefinition, choice: unknown, value: unknown, guaranteed: boolean) {
   if (choiceField(choice, "trailingStopsChoice") === 0) return 0;
   if (!d.trailingStops) throw new ApiError(`Trailing stops are not available for ${nameOf(d)}.`);
-  const ticks = Math.round(optionalAmount(value, "trailing stop"));
+  const ticks = Math.round(optionalAmount(value, "trailingStops"));
   if (!(ticks > 0)) throw new ApiError("Enter a trailing stops value.");
   const minimum = minimumTicks(d, guaranteed);
   if (ticks < minimum) throw new ApiError(`The trailing stop must be at least ${minimum} ticks.`);

@@ -152,7 +152,7 @@ describe("placing", () => {
     });
     expect(error).toBeUndefined();
     expect(reply).toMatchObject({ risk: 1.25, stopLoss: 66900, takeProfit: 67301, margin: 150 });
-    expect((await place({ positionrisk: "1.255" })).error).toBe("The risk must be in steps of 0.01.");
+    expect((await place({ positionrisk: "1.255" })).error).toBe("Risk must be in steps of 0.01.");
   });
 
   it.each([

@@ -2,9 +2,9 @@ import { bookOrder, bookPosition } from "../db/bookings";
 import type { InstrumentDefinition } from "../market/instrument";
 import type { Quote } from "../market/market";
 import { checkStatusAllows, type TransactionChoice } from "../market/statusRules";
-import { formatPrice, onGrid, type Side, stopLossAndMargin, stopLossOption } from "../market/stops";
+import { formatPrice, onGrid, type Side, stopLossAndMargin } from "../market/stops";
 import { ApiError } from "./errors";
-import { amountField } from "./fields";
+import { amountField, optionalText } from "./fields";
 import { ownAccount, ownUser } from "./guard";
 import type { MethodTable, SessionCall } from "./method";
 import { orderRecord } from "./records";
@@ -15,6 +15,7 @@ import {
   riskField,
   sideField,
   sidePrice,
+  stopLossOptionField,
   takeProfitField,
   trailingField,
   transactionChoiceField,
@@ -24,7 +25,7 @@ const same = (d: InstrumentDefinition, a: number, b: number) => Math.abs(a - b) 
 
 /** The price a trade is booked at: the market price of its side, if its price type accepts it. */
 function tradePrice(d: InstrumentDefinition, side: Side, market: number, option: unknown, sent: unknown) {
-  const priceOption = option === undefined || option === "" ? "0" : String(option);
+  const priceOption = optionalText(option, "priceOption") || "0";
   if (priceOption === "0") return market;
   const asked = amountField(sent, "price");
   const at = formatPrice(d, market);
@@ -72,7 +73,8 @@ function place(
 ) {
   const account = ownAccount(server, user, request.trustaccountid);
   const d = instrumentOf(server, request.instrumentid);
-  if (request.contractCode !== undefined && request.contractCode !== d.contractCode)
+  const contractCode = optionalText(request.contractCode, "contractCode");
+  if (contractCode !== "" && contractCode !== d.contractCode)
     throw new ApiError("The contract code does not match the instrument.");
   const side = sideField(request.buySellChoice);
   const choice = transactionChoiceField(request.transactionChoice);
@@ -81,21 +83,21 @@ function place(
       asOrder ? "A trade is placed with placeClientTrade." : "An order is placed with placeClientOrder.",
     );
   checkStatusAllows(d, server.market.status(d), choice, side);
-  const risk = riskField(d, request.positionrisk);
-  const guaranteed = guaranteeField(d, request.gStopChoice);
+  const risk = riskField(d, request.positionrisk, "positionrisk");
+  const guaranteed = guaranteeField(d, request.gStopChoice, "gStopChoice");
   const quote = server.market.quote(d);
   const price =
     choice === 0
       ? tradePrice(d, side, sidePrice(quote, side), request.priceOption, request.price)
       : orderPrice(d, side, choice, quote, request.price);
-  const option = stopLossOption(request.stopLossChoice);
+  const option = stopLossOptionField(request.stopLossChoice, "stopLossChoice");
   const { stopLoss, margin } = stopLossAndMargin({
     instrument: d,
     side,
     price,
     risk,
     option,
-    manual: priceLevelField(d, request.stoploss, "stop loss"),
+    manual: priceLevelField(d, request.stoploss, "stoploss"),
     guaranteed,
     funds: account.cash,
   });
@@ -117,7 +119,7 @@ function place(
     margin: choice === 0 ? margin : 0,
     rolloverOptionID: 0 as const,
     investmentAmount: null,
-    tradeTag: typeof request.tradeTag === "string" ? request.tradeTag.slice(0, 100) : "",
+    tradeTag: optionalText(request.tradeTag, "tradeTag").slice(0, 100),
   };
   const booked =
     choice === 0
@@ -137,7 +139,7 @@ export const tradingMethods: MethodTable = {
       const d = instrumentOf(server, request.instrumentID);
       const side = sideField(request.buySellChoice);
       checkStatusAllows(d, server.market.status(d), transactionChoiceField(request.transactionChoice), side);
-      const risk = riskField(d, request.risk);
+      const risk = riskField(d, request.risk, "risk");
       const sent = priceLevelField(d, request.price, "price");
       const { stopLoss, margin } = stopLossAndMargin({
         instrument: d,
@@ -145,9 +147,9 @@ export const tradingMethods: MethodTable = {
         // The ticket's price of the side; the market's when it sent none.
         price: sent > 0 ? sent : sidePrice(server.market.quote(d), side),
         risk,
-        option: stopLossOption(request.stopLossOption),
-        manual: priceLevelField(d, request.manualStoploss, "stop loss"),
-        guaranteed: guaranteeField(d, request.gStopOption),
+        option: stopLossOptionField(request.stopLossOption, "stopLossOption"),
+        manual: priceLevelField(d, request.manualStoploss, "manualStoploss"),
+        guaranteed: guaranteeField(d, request.gStopOption, "gStopOption"),
         funds: account.cash,
       });
       return { stoploss: stopLoss, margin };

@@ -135,15 +135,6 @@ export function stopLossAndMargin(q: StopQuestion): StopAnswer {
   return { stopLoss, margin };
 }
 
-/** A stop-loss type as sent ("0" to "3"); anything else is refused. */
-export function stopLossOption(value: unknown): StopLossOption {
-  const text = typeof value === "number" ? String(value) : value;
-  if (text === "0" || text === "1" || text === "2" || text === "3") return text;
-  throw new ApiError(
-    "The request needs a stop-loss type of 0 (auto), 1 (minimum), 2 (manual) or 3 (maximum).",
-  );
-}
-
 export interface MoveQuestion extends StopQuestion {
   /** The price the position would close at now: the bid for a bought one, the offer for a sold one. */
   closing: number;
