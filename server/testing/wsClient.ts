@@ -25,6 +25,7 @@ export class TestClient {
   private constructor(
     readonly socket: WebSocket,
     private readonly server: ServerAddress,
+    private readonly timeoutMs: number,
   ) {
     socket.on("message", (data) => {
       const token = JSON.parse(data.toString()) as Token;
@@ -40,7 +41,7 @@ export class TestClient {
   static async connect(
     server: ServerAddress,
     /** `from`: the local address to connect from, any of 127.0.0.0/8 to stand for another peer. */
-    options: { port?: number; protocol?: string | null; from?: string } = {},
+    options: { port?: number; protocol?: string | null; from?: string; timeoutMs?: number } = {},
   ): Promise<TestClient> {
     const protocol = options.protocol === undefined ? SUB_PROTOCOL : options.protocol;
     const socket = new WebSocket(
@@ -48,7 +49,7 @@ export class TestClient {
       protocol ? [protocol] : [],
       { localAddress: options.from },
     );
-    const client = new TestClient(socket, server);
+    const client = new TestClient(socket, server, options.timeoutMs ?? 3000);
     await new Promise<void>((resolve, reject) => {
       socket.once("open", () => resolve());
       socket.once("error", reject);
@@ -58,7 +59,7 @@ export class TestClient {
   }
 
   /** The next token (already received or still to come) that passes the test. */
-  next(test: (t: Token) => boolean, timeoutMs = 3000): Promise<Token> {
+  next(test: (t: Token) => boolean, timeoutMs = this.timeoutMs): Promise<Token> {
     const seen = this.received.find(test);
     if (seen) {
       this.received.splice(this.received.indexOf(seen), 1);
