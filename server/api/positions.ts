@@ -11,6 +11,7 @@ import type { ServerContext } from "./context";
 import { ApiError } from "./errors";
 import { amountField, choiceOf, idField } from "./fields";
 import { ownAccount, ownUser } from "./guard";
+import { bookOnce } from "./idempotent";
 import type { MethodTable } from "./method";
 import {
   optionalAmount,
@@ -189,7 +190,7 @@ export const positionMethods: MethodTable = {
     handle({ server, caller, user, request }) {
       const account = ownAccount(server, user, request.trustAccountID);
       // Checked and booked on one reading of the position, so no other close can come between.
-      return server.store.atomically(() => {
+      return bookOnce(server, account, request, "closeTrade", () => {
         const { t, d } = ownTransaction(server, account, request, "open");
         checkCanClose(d, server.market.status(d));
         const risk = closingRisk(request.positionRisk, t);
@@ -218,10 +219,12 @@ export const positionMethods: MethodTable = {
     access: "user",
     handle({ server, user, request }) {
       const account = ownAccount(server, user, request.trustaccountID);
-      const { t } = ownTransaction(server, account, request, "pending");
-      if (!cancelPendingOrder(server.store, t.transactionID, "cancelled by the client"))
-        throw new ApiError("This order is no longer pending.");
-      return null;
+      return bookOnce(server, account, request, "cancelOrder", () => {
+        const { t } = ownTransaction(server, account, request, "pending");
+        if (!cancelPendingOrder(server.store, t.transactionID, "cancelled by the client"))
+          throw new ApiError("This order is no longer pending.");
+        return null;
+      });
     },
   },
 };

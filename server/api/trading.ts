@@ -1,3 +1,4 @@
+import type { TrustAccount } from "../db/accounts";
 import { bookOrder, bookPosition } from "../db/bookings";
 import type { InstrumentDefinition } from "../market/instrument";
 import type { Quote } from "../market/market";
@@ -6,6 +7,7 @@ import { formatPrice, onGrid, type Side, stopLossAndMargin } from "../market/sto
 import { ApiError } from "./errors";
 import { amountField, optionalText } from "./fields";
 import { ownAccount, ownUser } from "./guard";
+import { bookOnce } from "./idempotent";
 import type { MethodTable, SessionCall } from "./method";
 import { orderRecord } from "./records";
 import {
@@ -66,12 +68,17 @@ function orderPrice(
   return price;
 }
 
+type Placement = SessionCall<"placeClientTrade" | "placeClientOrder">;
+
 /** Both placements read the same request; a trade opens a position, an order waits for its price. */
-function place(
-  { server, caller, user, request }: SessionCall<"placeClientTrade" | "placeClientOrder">,
-  asOrder: boolean,
-) {
+function place(call: Placement, asOrder: boolean) {
+  const { server, user, request } = call;
   const account = ownAccount(server, user, request.trustaccountid);
+  const method = asOrder ? "placeClientOrder" : "placeClientTrade";
+  return bookOnce(server, account, request, method, () => book(call, account, asOrder));
+}
+
+function book({ server, caller, request }: Placement, account: TrustAccount, asOrder: boolean) {
   const d = instrumentOf(server, request.instrumentid);
   const contractCode = optionalText(request.contractCode, "contractCode");
   if (contractCode !== "" && contractCode !== d.contractCode)

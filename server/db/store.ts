@@ -2,6 +2,7 @@ import { AccountTable } from "./accounts";
 import { ChirpTable } from "./chirps";
 import type { Db } from "./database";
 import { FavouriteTable } from "./favourites";
+import { IdempotentReplyTable } from "./idempotentReplies";
 import { InstrumentTable } from "./instruments";
 import { LedgerTable } from "./ledger";
 import { SessionTable } from "./sessions";
@@ -21,6 +22,7 @@ export interface Store {
   transactions: TransactionTable;
   ledger: LedgerTable;
   chirps: ChirpTable;
+  idempotentReplies: IdempotentReplyTable;
   /** Runs the function in one transaction. */
   atomically<T>(fn: () => T): T;
 }
@@ -37,6 +39,7 @@ export function createStore(db: Db): Store {
     transactions: new TransactionTable(db),
     ledger: new LedgerTable(db),
     chirps: new ChirpTable(db),
+    idempotentReplies: new IdempotentReplyTable(db),
     atomically: (fn) => db.transaction(fn)(),
   };
 }
