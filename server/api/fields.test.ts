@@ -124,7 +124,10 @@ describe("request fields of the wrong type", () => {
       ...Object.keys(close).map((f): Row => ["closeTrade", f, close]),
       ...Object.keys(cancel).map((f): Row => ["cancelOrder", f, cancel]),
       ...Object.keys(defaultRisk).map((f): Row => ["updateFavouriteSetDefaultRisk", f, defaultRisk]),
-      ...Object.keys(chirp).map((f): Row => ["addChirp", f, chirp]),
+      // A chirp takes its instrument's name from the market: the name sent is not read.
+      ...Object.keys(chirp)
+        .filter((f) => f !== "instrumentName")
+        .map((f): Row => ["addChirp", f, chirp]),
       ["clientLogin", "username", { username: "nobody", password: "x" }, "a user name"],
       ["clientLogin", "password", { username: "nobody", password: "x" }],
       ...Object.keys(register).map((f): Row => ["theBrellum_RegisterPracticeAccount2", f, register]),

@@ -70,6 +70,23 @@ describe("instrument requests", () => {
     ]);
   });
 
+  it("answers each instrument once however often a list names it, and refuses too many or too long", async () => {
+    const { client } = await demo();
+    const repeated = Array(190000).fill(id("EUR.USD")).join(",");
+    expect(repeated.length).toBeGreaterThan(900000);
+    const once = await client.call("getInstrumentStatus", repeated);
+    expect(once.reply).toEqual([{ instrumentID: id("EUR.USD"), status: expect.any(String) }]);
+    expect(JSON.stringify(once.token).length).toBeLessThan(1000);
+
+    const distinct = (n: number) => Array.from({ length: n }, (_, i) => 900000 + i).join(",");
+    expect((await client.call("getInstrumentStatus", distinct(100))).reply).toEqual([]);
+    expect((await client.call("getInstrumentStatus", distinct(101))).error).toBe(
+      "Ask for the status of at most 100 instruments at a time.",
+    );
+    const long = await client.call("getPrice", "X".repeat(100000));
+    expect(long.error).toBe(`Unknown instrument "${"X".repeat(40)}...".`);
+  });
+
   it("needs a logged-in user", async () => {
     const client = await tested.connect();
     await client.serviceLogon();
@@ -92,7 +109,9 @@ describe("favourites", () => {
     expect((await profile()).favourites.find((f) => f.favouriteID === euro?.favouriteID)?.defaultRisk).toBe(
       "2.5",
     );
-    for (const bad of ["0", "-3", "abc", "999999"]) expect((await change(bad)).error, bad).toBeTruthy();
+    for (const bad of ["0", "-3", "abc", "999999", "Infinity"])
+      expect((await change(bad)).error, bad).toBeTruthy();
+    expect((await change("2.505")).error).toBe("Risk must be in steps of 0.01.");
     expect((await change("3", other)).error).toContain("Access denied");
   });
 

@@ -4,17 +4,40 @@ import type { Market } from "../market/market";
 import { ApiError } from "./errors";
 import type { MethodTable } from "./method";
 
+// Far more than the favourites of an account, far fewer than a reply worth flooding a socket with.
+const mostStatusIDs = 100;
+const longestKey = 40;
+
+/** The refusal quotes what was asked for, cut short: an answer is never much longer than its question. */
+function unknown(text: string): ApiError {
+  const quoted = text.length > longestKey ? `${text.slice(0, longestKey)}...` : text;
+  return new ApiError(`Unknown instrument "${quoted}".`);
+}
+
 function byCode(market: Market, code: string): InstrumentDefinition {
   const instrument = market.instrumentByCode(code.trim());
-  if (!instrument) throw new ApiError(`Unknown instrument "${code}".`);
+  if (!instrument) throw unknown(code);
   return instrument;
 }
 
 function byId(market: Market, text: string): InstrumentDefinition {
   const id = Number(text);
   const instrument = Number.isSafeInteger(id) && text.trim() !== "" ? market.instrument(id) : undefined;
-  if (!instrument) throw new ApiError(`Unknown instrument "${text}".`);
+  if (!instrument) throw unknown(text);
   return instrument;
+}
+
+/** The distinct identifiers of a list joined by commas, each once, in the order first named. */
+function distinctIDs(list: string): number[] {
+  const ids = new Set<number>();
+  for (const part of list.split(",")) {
+    if (part.trim() === "") continue;
+    ids.add(Number(part));
+    if (ids.size > mostStatusIDs) {
+      throw new ApiError(`Ask for the status of at most ${mostStatusIDs} instruments at a time.`);
+    }
+  }
+  return [...ids];
 }
 
 // Plain-value requests: a contract code, an instrument ID, or IDs joined by commas.
@@ -54,15 +77,12 @@ export const instrumentMethods: MethodTable = {
     access: "user",
     plain: true,
     handle({ server, request }) {
-      return request
-        .split(",")
-        .filter((part) => part.trim() !== "")
-        .flatMap((part) => {
-          const instrument = server.market.instrument(Number(part));
-          return instrument
-            ? [{ instrumentID: instrument.instrumentID, status: server.market.status(instrument) }]
-            : [];
-        });
+      return distinctIDs(request).flatMap((id) => {
+        const instrument = server.market.instrument(id);
+        return instrument
+          ? [{ instrumentID: instrument.instrumentID, status: server.market.status(instrument) }]
+          : [];
+      });
     },
   },
 };

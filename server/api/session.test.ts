@@ -59,6 +59,18 @@ describe("clientLogin", () => {
     expect((await client.call("getClientCurrencies", { userID: 1 })).error).toContain("session has expired");
   });
 
+  it("refuses a device identifier too long to keep with the session, and binds nobody", async () => {
+    const client = await connect();
+    await client.serviceLogon();
+    const login = await client.call(
+      "clientLogin",
+      { username: "demo", password: loginDigest("demo1234") },
+      { sessionID: "d".repeat(101) },
+    );
+    expect(login.error).toBe("The sessionID can be at most 100 characters long.");
+    expect((await client.call("getClientCurrencies", { userID: 1 })).error).toContain("session has expired");
+  });
+
   it("does not accept the password in clear text, only its digest", async () => {
     const client = await connect();
     await client.serviceLogon();

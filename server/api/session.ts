@@ -3,11 +3,14 @@ import type { LoginReply } from "../../protocol/methods";
 import { verifyDigest } from "../auth/passwords";
 import type { User } from "../db/users";
 import { ApiError, texts } from "./errors";
-import { optionalText, textField } from "./fields";
+import { textField } from "./fields";
 import { ownUser } from "./guard";
 import type { MethodTable } from "./method";
+import { boundedText } from "./textFields";
 
 const longestUsername = 64;
+// A device's identifier and a login's description, kept with the session.
+const longestTag = 100;
 
 function loginReply(user: User): LoginReply {
   const reply: LoginReply = {
@@ -33,6 +36,8 @@ export const sessionMethods: MethodTable = {
       const digest = textField(request.password, "a password");
       // No user name is made that long; refused before it becomes a key of the limits.
       if (username.length > longestUsername) throw new ApiError(texts.badLogin);
+      const deviceSessionID = boundedText(request.sessionID, "sessionID", longestTag);
+      const loginTag = boundedText(request.loginDescriptionTag, "loginDescriptionTag", longestTag);
       const attempt = server.limits.logins.begin(username, caller.remoteAddress);
       const found = username ? server.store.users.findByUsername(username) : undefined;
       if (!(await verifyDigest(digest, found?.passwordHash)) || !found) {
@@ -51,8 +56,8 @@ export const sessionMethods: MethodTable = {
           userID: found.userID,
           connectionID: caller.id,
           endpoint: caller.endpoint,
-          deviceSessionID: optionalText(request.sessionID, "sessionID"),
-          loginTag: optionalText(request.loginDescriptionTag, "loginDescriptionTag"),
+          deviceSessionID,
+          loginTag,
         });
       });
       caller.session = { userID: found.userID, sessionID };

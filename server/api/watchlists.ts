@@ -1,9 +1,13 @@
+import { longestWatchlistName } from "../../protocol/limits";
 import type { User } from "../db/users";
+import { defaultTabNames } from "../db/watchlistTabs";
 import type { ServerContext } from "./context";
 import { ApiError } from "./errors";
-import { amountField, idField } from "./fields";
+import { idField } from "./fields";
 import { ownAccount, ownUser } from "./guard";
 import type { MethodTable } from "./method";
+import { boundedText } from "./textFields";
+import { instrumentOf, riskStepField } from "./tradeFields";
 
 function ownFavourite(server: ServerContext, user: User, value: unknown) {
   const favourite = server.store.favourites.get(idField(value, "favouriteID"));
@@ -26,6 +30,22 @@ export const watchlistMethods: MethodTable = {
     },
   },
 
+  setWatchListTabNamesByIndex: {
+    access: "user",
+    handle({ server, user, request }) {
+      ownUser(user, request.userID);
+      const tabID = idField(request.tabId, "tabId");
+      if (tabID < 0 || tabID >= defaultTabNames.length)
+        throw new ApiError(`The tabId must be 0 to ${defaultTabNames.length - 1}.`);
+      const name = boundedText(request.newTabName, "newTabName", longestWatchlistName, "watchlist name");
+      if (name.trim() === "") throw new ApiError("Please enter a watchlist name.");
+      // The names travel joined by "|".
+      if (name.includes("|")) throw new ApiError('A watchlist name cannot hold "|".');
+      server.store.watchlistTabs.rename(user.userID, tabID, name);
+      return null;
+    },
+  },
+
   clientRemoveInstrumentFromFavourites: {
     access: "user",
     handle({ server, user, request }) {
@@ -45,9 +65,9 @@ export const watchlistMethods: MethodTable = {
       if (favourite.trustAccountID !== account.trustAccountID) {
         throw new ApiError("Access denied: the favourite belongs to another trust account.");
       }
-      const risk = amountField(request.defaultRisk, "defaultRisk");
-      const instrument = server.market.instrument(favourite.instrumentID);
-      if (instrument && (risk < instrument.minRisk || risk > instrument.maxRisk)) {
+      const risk = riskStepField(request.defaultRisk, "defaultRisk");
+      const instrument = instrumentOf(server, favourite.instrumentID);
+      if (risk < instrument.minRisk || risk > instrument.maxRisk) {
         throw new ApiError(
           `The default risk must be between ${instrument.minRisk} and ${instrument.maxRisk}.`,
         );

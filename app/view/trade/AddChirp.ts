@@ -1,4 +1,5 @@
 import { html } from "lit";
+import { longestChirp } from "../../../protocol/limits";
 import { Alert } from "../../Alert";
 import { Korvana } from "../../Korvana";
 import { type ChirpCall, instrumentTitle } from "./callRecord";
@@ -24,7 +25,8 @@ export class AddChirp {
     showConfirmBox({
       id: "addChirp",
       title: "Enter your Chirp",
-      body: () => html`<textarea id="txtChirp" class="tc-chirp" rows="3"></textarea>`,
+      body: () =>
+        html`<textarea id="txtChirp" class="tc-chirp" rows="3" maxlength=${longestChirp}></textarea>`,
       buttons: [
         { text: "Cancel", handler: afterHiding(() => closeSequence(call)) },
         {

@@ -1,0 +1,53 @@
+import Database from "better-sqlite3";
+import { describe, expect, it } from "vitest";
+import { longestChirp } from "../../protocol/limits";
+import type { OrderFields } from "../../protocol/records";
+import { catalogue } from "../market/catalogue";
+import { ServerPerFile } from "../testing/serverPerFile";
+import { btc, trader } from "../testing/trader";
+
+const tested = new ServerPerFile();
+const id = (code: string) => catalogue.find((d) => d.contractCode === code)?.instrumentID as number;
+
+describe("addChirp", () => {
+  it("keeps a chirp within its bounds, named and priced by the market, and refuses what lies beyond", async () => {
+    tested.server.market.setPrice("BTC.USD", 67000);
+    const practice = await trader(tested.server, tested.clients, "practice");
+    const trade = (await practice.place({})).reply as OrderFields;
+    const chirp = (fields: Record<string, unknown>) =>
+      practice.client.call("addChirp", {
+        userID: practice.userID,
+        trustAccontId: practice.first,
+        chirpMessage: "Bitcoin to the moon",
+        instrumentID: btc,
+        instrumentName: "Bitcoin",
+        price: "67020",
+        transactionID: "",
+        conviction: "",
+        ...fields,
+      });
+    const refused: [Record<string, unknown>, string][] = [
+      [{ chirpMessage: "x".repeat(longestChirp + 1) }, "The chirp can be at most 280 characters long."],
+      [{ price: "-5" }, "The chirp's price must not be negative."],
+      [{ price: "Infinity" }, "The request needs a valid price."],
+      [{ instrumentID: 999999 }, "Unknown instrument."],
+      [{ instrumentID: "" }, "The request needs a valid instrumentID."],
+      [
+        { transactionID: trade.transactionID, instrumentID: id("EUR.USD") },
+        "The chirp names another instrument than its trade.",
+      ],
+    ];
+    for (const [fields, error] of refused) expect((await chirp(fields)).error, error).toBe(error);
+
+    const kept = await chirp({
+      chirpMessage: "y".repeat(longestChirp),
+      instrumentName: "n".repeat(100000),
+      price: "67020.4",
+    });
+    expect(kept.error).toBeUndefined();
+    const db = new Database(`${tested.server.dir}/korvana.db`, { readonly: true });
+    const rows = db.prepare("SELECT length(message) AS length, instrument_name, price FROM chirps").all();
+    db.close();
+    expect(rows).toEqual([{ length: longestChirp, instrument_name: "Bitcoin", price: 67020 }]);
+  });
+});
