@@ -39,6 +39,8 @@ export interface ServerSettings {
   /** Practice accounts that one network address may open in the window (0: no limit). */
   practiceRegistrationsPerAddress: number;
   practiceRegistrationWindowMinutes: number;
+  /** Pending orders one trust account may hold at once (0: no limit). */
+  maxOpenOrders: number;
   /** Passwords of the seeded demo logins, used only when the database is created. */
   demoPassword: string;
   practicePassword: string;
@@ -69,6 +71,7 @@ export const defaultSettings: Readonly<ServerSettings> = {
   loginFailureDelayMaxMs: 8000,
   practiceRegistrationsPerAddress: 10,
   practiceRegistrationWindowMinutes: 60,
+  maxOpenOrders: 200,
   demoPassword: "demo1234",
   practicePassword: "practice1234",
   delayedPassword: "delayed1234",
@@ -81,6 +84,7 @@ const countKeys = [
   "loginFailuresPerUsername",
   "loginFailuresPerAddress",
   "practiceRegistrationsPerAddress",
+  "maxOpenOrders",
 ] as const;
 const nonNegativeKeys = [
   "delayMinutes",

@@ -1,9 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { OrderFields } from "../../protocol/records";
+import { addTraders } from "../testing/moreTraders";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { btc, trader } from "../testing/trader";
 
 const tested = new ServerPerFile();
+beforeAll(() => addTraders(`${tested.server.dir}/korvana.db`, ["mover"], 10000));
 const login = (username: string) => trader(tested.server, tested.clients, username);
 type Trader = Awaited<ReturnType<typeof login>>;
 
@@ -165,6 +167,31 @@ describe("moving stops", () => {
     tested.server.market.setPrice("BTC.USD", 67520);
     expect(await openTrade(me, trade)).toBeUndefined();
     expect((await me.details()).trustAccountValue).toBeCloseTo(before.trustAccountValue + 200 + 1000, 2);
+  });
+
+  it("estimates for the position the request names, of the user's own only, among alike positions", async () => {
+    const me = await login("mover");
+    const nearStop = await bought(me);
+    const farStop = await bought(me, { stopLossChoice: "2", stoploss: "66020" });
+    expect([nearStop.margin, farStop.margin]).toEqual([200, 2000]);
+    const estimate = (transactionID?: unknown, who = me) =>
+      who.client.call("getMoveStopMarginStoploss", {
+        buySellChoice: "0",
+        tradePrice: "67020",
+        tradeRisk: "2",
+        instrumentTickSize: 1,
+        stopLossOption: "2",
+        manualStopLoss: "66500",
+        gStopOption: "0",
+        transactionID,
+      });
+    // The stop at 66500 holds 1040: the near-stop position adds 840 to its 200, the far one nothing.
+    expect((await estimate(farStop.transactionID)).reply).toMatchObject({ margin: 1040, retainedMargin: 0 });
+    expect((await estimate(nearStop.transactionID)).reply).toMatchObject({ retainedMargin: 840 });
+    expect((await estimate()).reply).toMatchObject({ retainedMargin: 840 });
+    expect((await estimate(farStop.transactionID, await login("practice"))).error).toBe(
+      "The position could not be found among your open trades.",
+    );
   });
 
   it("stores the rollover choice of the user's own position only", async () => {

@@ -61,8 +61,21 @@ function closingPrice(server: ServerContext, d: InstrumentDefinition, t: Transac
   return sidePrice(server.market.quote(d, feed), t.buySellChoice === 0 ? 1 : 0);
 }
 
-/** The open position the move-stops estimate describes; its request carries no identifier. */
+const notFound = "The position could not be found among your open trades.";
+
+/**
+ * The open position the move-stops estimate is for: the one it names (the user's own only), or else the
+ * first of the user's positions with its side, trade price, risk and tick size.
+ */
 function describedPosition(server: ServerContext, user: User, request: Record<string, unknown>) {
+  if (request.transactionID !== undefined && request.transactionID !== "") {
+    const t = server.store.transactions.get(idField(request.transactionID, "transactionID"));
+    const account = t && server.store.accounts.get(t.trustAccountID);
+    const d = t && server.market.instrument(t.instrumentID);
+    if (!t || !d || account?.userID !== user.userID || t.state !== "open" || t.kind === "binary")
+      throw new ApiError(notFound);
+    return { t, d, account };
+  }
   const tradePrice = amountField(request.tradePrice, "tradePrice");
   const risk = amountField(request.tradeRisk, "tradeRisk");
   const side = sideField(request.buySellChoice);
@@ -80,7 +93,7 @@ function describedPosition(server: ServerContext, user: User, request: Record<st
         return { t, d, account };
     }
   }
-  throw new ApiError("The position could not be found among your open trades.");
+  throw new ApiError(notFound);
 }
 
 function moveQuestion(

@@ -4,6 +4,7 @@ import type { InstrumentDefinition } from "../market/instrument";
 import type { Quote } from "../market/market";
 import { checkStatusAllows, type TransactionChoice } from "../market/statusRules";
 import { formatPrice, onGrid, type Side, stopLossAndMargin } from "../market/stops";
+import type { ServerContext } from "./context";
 import { ApiError } from "./errors";
 import { amountField, optionalText } from "./fields";
 import { ownAccount, ownUser } from "./guard";
@@ -25,28 +26,41 @@ import {
 
 const same = (d: InstrumentDefinition, a: number, b: number) => Math.abs(a - b) < d.tickSize / 2;
 
-/** The price a trade is booked at: the market price of its side, if its price type accepts it. */
-function tradePrice(d: InstrumentDefinition, side: Side, market: number, option: unknown, sent: unknown) {
+/**
+ * The price a trade is booked at: the live price of its side, if its price type accepts the price the
+ * user's port shows (the delayed one for a delayed user), as a close is checked.
+ */
+function tradePrice(
+  d: InstrumentDefinition,
+  side: Side,
+  prices: { live: number; shown: number },
+  option: unknown,
+  sent: unknown,
+) {
   const priceOption = optionalText(option, "priceOption") || "0";
-  if (priceOption === "0") return market;
+  if (priceOption === "0") return prices.live;
   const asked = amountField(sent, "price");
-  const at = formatPrice(d, market);
+  const { shown } = prices;
+  const at = formatPrice(d, shown);
   if (priceOption === "1") {
-    if (!same(d, asked, market))
+    if (!same(d, asked, shown))
       throw new ApiError(`Fill or Kill: the price has moved from ${formatPrice(d, asked)} to ${at}.`);
-    return market;
+    return prices.live;
   }
   if (priceOption === "2") {
-    if (side === 0 && market > asked + d.tickSize / 2)
+    if (side === 0 && shown > asked + d.tickSize / 2)
       throw new ApiError(`Limit: the Offer price of ${at} is above your limit of ${formatPrice(d, asked)}.`);
-    if (side === 1 && market < asked - d.tickSize / 2)
+    if (side === 1 && shown < asked - d.tickSize / 2)
       throw new ApiError(`Limit: the Bid price of ${at} is below your limit of ${formatPrice(d, asked)}.`);
-    return market;
+    return prices.live;
   }
   throw new ApiError("The request needs priceOption 0 (market), 1 (fill or kill) or 2 (limit).");
 }
 
-/** The level of a limit order (reached by a better price) or a break order (reached by a worse one). */
+/**
+ * The level of a limit order (reached by a better price) or a break order (reached by a worse one),
+ * checked against the quote the user's port shows.
+ */
 function orderPrice(
   d: InstrumentDefinition,
   side: Side,
@@ -66,6 +80,16 @@ function orderPrice(
   if (choice === 2 && side === 0 && price <= quote.offerPrice)
     throw new ApiError(`${text} price must be greater than Offer price.`);
   return price;
+}
+
+/** Pending orders cost nothing to hold, so an account may keep only so many. */
+function checkOrderRoom(server: ServerContext, account: TrustAccount): void {
+  const most = server.settings.maxOpenOrders;
+  if (most > 0 && server.store.transactions.count(account.trustAccountID, "pending") >= most) {
+    throw new ApiError(
+      `This account already holds the most open orders allowed (${most}): cancel one before placing another.`,
+    );
+  }
 }
 
 type Placement = SessionCall<"placeClientTrade" | "placeClientOrder">;
@@ -90,13 +114,15 @@ function book({ server, caller, request }: Placement, account: TrustAccount, asO
       asOrder ? "A trade is placed with placeClientTrade." : "An order is placed with placeClientOrder.",
     );
   checkStatusAllows(d, server.market.status(d), choice, side);
+  if (choice !== 0) checkOrderRoom(server, account);
   const risk = riskField(d, request.positionrisk, "positionrisk");
   const guaranteed = guaranteeField(d, request.gStopChoice, "gStopChoice");
-  const quote = server.market.quote(d);
+  const shown = server.market.quote(d, caller.endpoint);
+  const sidePrices = { live: sidePrice(server.market.quote(d), side), shown: sidePrice(shown, side) };
   const price =
     choice === 0
-      ? tradePrice(d, side, sidePrice(quote, side), request.priceOption, request.price)
-      : orderPrice(d, side, choice, quote, request.price);
+      ? tradePrice(d, side, sidePrices, request.priceOption, request.price)
+      : orderPrice(d, side, choice, shown, request.price);
   const option = stopLossOptionField(request.stopLossChoice, "stopLossChoice");
   const { stopLoss, margin } = stopLossAndMargin({
     instrument: d,
@@ -140,7 +166,7 @@ function book({ server, caller, request }: Placement, account: TrustAccount, asO
 export const tradingMethods: MethodTable = {
   getStopLossMarginAndOffset: {
     access: "user",
-    handle({ server, user, request }) {
+    handle({ server, caller, user, request }) {
       ownUser(user, request.userID);
       const account = ownAccount(server, user, request.trustAccountID);
       const d = instrumentOf(server, request.instrumentID);
@@ -151,8 +177,8 @@ export const tradingMethods: MethodTable = {
       const { stopLoss, margin } = stopLossAndMargin({
         instrument: d,
         side,
-        // The ticket's price of the side; the market's when it sent none.
-        price: sent > 0 ? sent : sidePrice(server.market.quote(d), side),
+        // The ticket's price of the side; the one the user's port shows when it sent none.
+        price: sent > 0 ? sent : sidePrice(server.market.quote(d, caller.endpoint), side),
         risk,
         option: stopLossOptionField(request.stopLossOption, "stopLossOption"),
         manual: priceLevelField(d, request.manualStoploss, "manualStoploss"),

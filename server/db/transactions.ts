@@ -98,6 +98,7 @@ export class TransactionTable {
   private readonly insertLog;
   private readonly byInstrumentAndState;
   private readonly byId;
+  private readonly countByAccountAndState;
   private readonly update;
   private readonly finish;
 
@@ -113,6 +114,11 @@ export class TransactionTable {
       `${select} WHERE t.instrument_id = ? AND t.state = ? ORDER BY t.transaction_id`,
     );
     this.byId = db.prepare<[number], TransactionRow>(`${select} WHERE t.transaction_id = ?`);
+    this.countByAccountAndState = db
+      .prepare<[number, TransactionState], number>(
+        "SELECT COUNT(*) FROM transactions WHERE trust_account_id = ? AND state = ?",
+      )
+      .pluck();
     this.update = db.prepare(`UPDATE transactions SET state = @state, risk_hundredths = @risk,
       trade_price = @tradePrice, stop_loss = @stopLoss, take_profit = @takeProfit,
       trailing_stops_choice = @trailingStopsChoice, trailing_stops_value = @trailingStopsValue,
@@ -134,6 +140,11 @@ export class TransactionTable {
   /** Open positions ("open") or pending orders ("pending") of an account, oldest first. */
   list(trustAccountID: number, state: TransactionState): Transaction[] {
     return this.byAccountAndState.all(trustAccountID, state).map(fromRow);
+  }
+
+  /** How many open positions ("open") or pending orders ("pending") an account holds. */
+  count(trustAccountID: number, state: TransactionState): number {
+    return this.countByAccountAndState.get(trustAccountID, state) ?? 0;
   }
 
   /** Open trades ("open") or pending orders ("pending") of an instrument, across all accounts. */

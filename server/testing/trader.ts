@@ -50,8 +50,8 @@ export function estimateRecord(userID: number, trustAccountID: number) {
 }
 
 /** A logged-in user with the requests the trading tests make, on the first account unless told. */
-export async function trader(server: ServerAddress, clients: TestClient[], username: string) {
-  const client = await TestClient.connect(server);
+export async function trader(server: ServerAddress, clients: TestClient[], username: string, port?: number) {
+  const client = await TestClient.connect(server, { port });
   clients.push(client);
   const { userID } = await client.login(username, `${username}1234`);
   const accounts = (await client.call("getClientCurrencies", { userID })).reply as TrustAccountEntry[];
