@@ -4,9 +4,11 @@ import { createDispatcher } from "./api/dispatcher";
 import { createLimits } from "./api/limits";
 import { methods } from "./api/methods";
 import { type Pacing, wallClock } from "./api/rateLimit";
+import { chartRoute } from "./chart/chartRoute";
 import { openDatabase } from "./db/database";
 import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
+import { PriceHistory } from "./market/history";
 import { Market } from "./market/market";
 import { watchTriggers } from "./market/triggers";
 import { type BoundPorts, clientConfig } from "./portal/clientConfig";
@@ -52,6 +54,7 @@ export async function startServer(
     start: Date.now(),
   });
   const limits = createLimits(settings, options.pacing ?? wallClock);
+  const history = new PriceHistory(market, settings.priceSeed);
   const context: ServerContext = { store, market, settings, limits };
   const api = createDispatcher(context, methods);
   const hubs = { live: new StreamHub<Connection>(), delayed: new StreamHub<Connection>() };
@@ -90,6 +93,7 @@ export async function startServer(
           path: "/config.json",
           handle: (_request, response) => sendJson(response, clientConfig(settings, ports)),
         },
+        chartRoute(market, history, settings.delayMinutes * 60000),
       ],
     });
     started.push(http);
@@ -97,6 +101,7 @@ export async function startServer(
   } catch (error) {
     market.stop();
     stopTriggers();
+    history.close();
     await Promise.all(started.map((service) => service.close()));
     db.close();
     throw error;
@@ -113,6 +118,7 @@ export async function startServer(
         market.stop();
         stopPublishing();
         stopTriggers();
+        history.close();
         await Promise.all(started.map((service) => service.close()));
         db.close();
       })();

@@ -1,0 +1,194 @@
+import type { InstrumentDefinition } from "./instrument";
+import type { Market, Quote } from "./market";
+import { Past, type PastAnchor, type TickBar } from "./pastBars";
+import { mixSeed } from "./random";
+import { decimalsOf } from "./ticks";
+
+/** Minutes per bar of the charts. */
+export const timeScales = [1, 5, 30, 60, 1440] as const;
+export type TimeScale = (typeof timeScales)[number];
+
+/** One bar of the last price. */
+export interface Bar {
+  time: number;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+}
+
+const minute = 60000;
+
+/** The bars of one scale, oldest first, in columns of plain numbers; at most `cap` are kept. */
+class BarSeries {
+  private time: number[] = [];
+  private open: number[] = [];
+  private high: number[] = [];
+  private low: number[] = [];
+  private close: number[] = [];
+
+  constructor(
+    private readonly barMs: number,
+    private readonly cap: number,
+  ) {}
+
+  get length(): number {
+    return this.time.length;
+  }
+
+  /** A price at a time: it moves the bar of that time, or opens the next one. */
+  add(time: number, price: number): void {
+    const start = Math.floor(time / this.barMs) * this.barMs;
+    const last = this.time.length - 1;
+    if (last >= 0 && this.time[last] === start) {
+      if (price > (this.high[last] as number)) this.high[last] = price;
+      if (price < (this.low[last] as number)) this.low[last] = price;
+      this.close[last] = price;
+      return;
+    }
+    this.time.push(start);
+    this.open.push(price);
+    this.high.push(price);
+    this.low.push(price);
+    this.close.push(price);
+    // Trimmed in steps, so a tick does not shift the whole series.
+    if (this.time.length > this.cap + (this.cap >> 2)) this.keepLast(this.cap);
+  }
+
+  /** Puts older bars in front; one that shares its time with the first bar joins it. */
+  prepend(older: readonly Bar[]): void {
+    const joined = older.slice();
+    const first = this.length > 0 ? this.at(0) : undefined;
+    const tail = joined[joined.length - 1];
+    if (first && tail && tail.time === first.time) {
+      joined[joined.length - 1] = {
+        time: tail.time,
+        open: tail.open,
+        high: Math.max(tail.high, first.high),
+        low: Math.min(tail.low, first.low),
+        close: first.close,
+      };
+      this.keepLast(this.length - 1);
+    }
+    this.time.unshift(...joined.map((b) => b.time));
+    this.open.unshift(...joined.map((b) => b.open));
+    this.high.unshift(...joined.map((b) => b.high));
+    this.low.unshift(...joined.map((b) => b.low));
+    this.close.unshift(...joined.map((b) => b.close));
+    this.keepLast(this.cap);
+  }
+
+  /** The last `cap` bars. */
+  bars(): Bar[] {
+    const bars: Bar[] = [];
+    for (let i = Math.max(0, this.length - this.cap); i < this.length; i++) bars.push(this.at(i));
+    return bars;
+  }
+
+  private at(i: number): Bar {
+    return {
+      time: this.time[i] as number,
+      open: this.open[i] as number,
+      high: this.high[i] as number,
+      low: this.low[i] as number,
+      close: this.close[i] as number,
+    };
+  }
+
+  private keepLast(count: number): void {
+    const drop = this.length - count;
+    if (drop <= 0) return;
+    for (const column of [this.time, this.open, this.high, this.low, this.close]) column.splice(0, drop);
+  }
+}
+
+function anchorOf(d: InstrumentDefinition, quote: Quote, time: number): PastAnchor {
+  const ticks = (price: number) => Math.max(1, Math.round(price / d.tickSize));
+  return {
+    time,
+    last: ticks(quote.last),
+    dayOpen: ticks(quote.last - quote.changePrice),
+    dayHigh: ticks(quote.highPrice),
+    dayLow: ticks(quote.lowPrice),
+  };
+}
+
+/** One instrument's bars of every scale: the live ones from its ticks, the past made on first request. */
+class InstrumentHistory {
+  private readonly series = new Map<TimeScale, BarSeries>();
+  private readonly filled = new Set<TimeScale>();
+  private past: Past | undefined;
+  private readonly decimals: number;
+
+  constructor(
+    private readonly d: InstrumentDefinition,
+    private readonly seed: number,
+    private readonly anchor: PastAnchor,
+    private readonly cap: number,
+  ) {
+    this.decimals = decimalsOf(d.tickSize);
+    for (const scale of timeScales) this.series.set(scale, new BarSeries(scale * minute, cap));
+  }
+
+  record(time: number, price: number): void {
+    for (const series of this.series.values()) series.add(time, price);
+  }
+
+  bars(scale: TimeScale): Bar[] {
+    const series = this.series.get(scale) as BarSeries;
+    if (!this.filled.has(scale)) {
+      this.filled.add(scale);
+      this.past ??= new Past(this.d, this.seed, this.anchor);
+      series.prepend(this.past.bars(scale, this.cap).map((bar) => this.inPrices(bar)));
+    }
+    return series.bars();
+  }
+
+  private inPrices(bar: TickBar): Bar {
+    const price = (ticks: number) => Number((ticks * this.d.tickSize).toFixed(this.decimals));
+    return {
+      time: bar.time,
+      open: price(bar.open),
+      high: price(bar.high),
+      low: price(bar.low),
+      close: price(bar.close),
+    };
+  }
+}
+
+/**
+ * The market's price history for charts: bars of the last price per instrument and time scale, built
+ * from the live ticks from the moment it is made, with a past before that moment made from the seed
+ * when a scale is first asked for. The same seed and the same ticks give the same bars, whenever asked.
+ */
+export class PriceHistory {
+  private readonly instruments = new Map<number, InstrumentHistory>();
+  private readonly unsubscribe: () => void;
+
+  /** `cap`: the bars kept per instrument and scale. */
+  constructor(market: Market, seed: number, cap = 600) {
+    const origin = market.time();
+    for (const d of market.instruments()) {
+      const history = new InstrumentHistory(
+        d,
+        mixSeed(seed, d.instrumentID),
+        anchorOf(d, market.quote(d), origin),
+        cap,
+      );
+      this.instruments.set(d.instrumentID, history);
+    }
+    this.unsubscribe = market.onPrices((feed, d, _change, quote) => {
+      if (feed === "live")
+        this.instruments.get(d.instrumentID)?.record(Date.parse(quote.lastUpdated), quote.last);
+    });
+  }
+
+  /** The instrument's bars of the scale, oldest first; the last one closes at the current price. */
+  bars(d: InstrumentDefinition, scale: TimeScale): Bar[] {
+    return this.instruments.get(d.instrumentID)?.bars(scale) ?? [];
+  }
+
+  close(): void {
+    this.unsubscribe();
+  }
+}
