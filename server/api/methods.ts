@@ -1,5 +1,6 @@
 import { accountMethods } from "./accounts";
 import { chirpMethods } from "./chirps";
+import { instrumentInfoMethods } from "./instrumentInfo";
 import { instrumentMethods } from "./instruments";
 import type { MethodTable } from "./method";
 import { positionMethods } from "./positions";
@@ -14,6 +15,7 @@ export const methods: MethodTable = {
   ...accountMethods,
   ...watchlistMethods,
   ...instrumentMethods,
+  ...instrumentInfoMethods,
   ...practiceMethods,
   ...tradingMethods,
   ...positionMethods,

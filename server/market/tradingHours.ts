@@ -20,11 +20,19 @@ function exchangeHours(minuteOfWeek: number, opens: number, closes: number): boo
   return weekday >= 1 && weekday <= 5 && minuteOfDay >= opens && minuteOfDay < closes;
 }
 
+/** The daily pause of markets open round the clock, in minutes of the day. */
+const dailyBreaks: Partial<Record<InstrumentDefinition["assetClass"], [number, number]>> = {
+  index: [21 * 60, 22 * 60],
+  commodity: [22 * 60, 23 * 60],
+};
+
 const shareHours: Record<string, [number, number]> = {
   JSE: [7 * 60, 15 * 60],
   "United States": [14 * 60 + 30, 21 * 60],
   "United Kingdom": [8 * 60, 16 * 60 + 30],
 };
+
+const exchangeDay = (d: InstrumentDefinition) => shareHours[d.subMarket] ?? [8 * 60, 16 * 60];
 
 /** Whether the instrument's market is open at the time. */
 export function isTradingHours(d: InstrumentDefinition, time: Date): boolean {
@@ -35,12 +43,26 @@ export function isTradingHours(d: InstrumentDefinition, time: Date): boolean {
     case "fx":
       return roundTheClock(minuteOfWeek);
     case "index":
-      return roundTheClock(minuteOfWeek, [21 * 60, 22 * 60]);
     case "commodity":
-      return roundTheClock(minuteOfWeek, [22 * 60, 23 * 60]);
+      return roundTheClock(minuteOfWeek, dailyBreaks[d.assetClass]);
     case "share": {
-      const [opens, closes] = shareHours[d.subMarket] ?? [8 * 60, 16 * 60];
+      const [opens, closes] = exchangeDay(d);
       return exchangeHours(minuteOfWeek, opens, closes);
     }
   }
+}
+
+const clock = (minutes: number) =>
+  `${String(Math.floor(minutes / 60)).padStart(2, "0")}:${String(minutes % 60).padStart(2, "0")}`;
+
+/** The trading hours in words, for the instrument's facts. */
+export function tradingHoursText(d: InstrumentDefinition): string {
+  if (d.assetClass === "crypto") return "Every day, round the clock";
+  if (d.assetClass === "share") {
+    const [opens, closes] = exchangeDay(d);
+    return `Monday to Friday ${clock(opens)} to ${clock(closes)} UTC`;
+  }
+  const pause = dailyBreaks[d.assetClass];
+  const week = "Sunday 21:00 to Friday 21:00 UTC";
+  return pause ? `${week}, closed daily ${clock(pause[0])} to ${clock(pause[1])}` : week;
 }
