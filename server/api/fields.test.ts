@@ -134,6 +134,29 @@ describe("request fields of the wrong type", () => {
       ...["getClientCurrencies", "getWatchListTabNames"].map(
         (m): Row => [m, "userID", { userID: me.userID }],
       ),
+      ...[
+        "getClientTrustAccountDetails",
+        "getClientProfile",
+        "getClientOpenTrades",
+        "getClientOpenOrders",
+      ].flatMap((m) =>
+        ["userID", "trustAccountID"].map((f): Row => [m, f, { userID: me.userID, trustAccountID: me.first }]),
+      ),
+      ...["userID", "tabId", "newTabName"].map(
+        (f): Row => ["setWatchListTabNamesByIndex", f, { userID: me.userID, tabId: 0, newTabName: "Mine" }],
+      ),
+      ...["userID", "favouriteID"].map(
+        (f): Row => [
+          "clientRemoveInstrumentFromFavourites",
+          f,
+          { userID: me.userID, favouriteID: favourite.favouriteID },
+        ],
+      ),
+      ["clientLogin", "loginDescriptionTag", { username: "nobody", password: "x" }],
+      ["placeClientTrade", "idempotencyKey", placement],
+      ["placeClientOrder", "idempotencyKey", { ...placement, transactionChoice: 1, price: "66500" }],
+      ["closeTrade", "idempotencyKey", close],
+      ["cancelOrder", "idempotencyKey", cancel],
     ];
     const before = await me.list("getClientOpenTrades");
     const wrong: string[] = [];
