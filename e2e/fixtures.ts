@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { test as base } from "@playwright/test";
+import { test as base, expect } from "@playwright/test";
 import { type RunningServer, startServer } from "../server/app";
 
 type Fixtures = {
@@ -48,7 +48,9 @@ export const test = base.extend<Fixtures>({
     if (testInfo.status !== testInfo.expectedStatus) {
       await testInfo.attach("console", { body: lines.join("\n"), contentType: "text/plain" });
     }
+    // The page's Content-Security-Policy must block nothing the client needs.
+    expect(lines.filter((line) => line.includes("Content Security Policy"))).toEqual([]);
   },
 });
 
-export { expect } from "@playwright/test";
+export { expect };

@@ -13,8 +13,10 @@ import { Market } from "./market/market";
 import { watchTriggers } from "./market/triggers";
 import { type BoundPorts, clientConfig } from "./portal/clientConfig";
 import { sendJson, startHttpServer } from "./portal/httpServer";
+import { securityHeaders } from "./portal/securityHeaders";
 import { completeSettings, type ServerSettings } from "./settings";
 import type { Connection } from "./tokens/connection";
+import { addressCount, connectionLimits } from "./tokens/limits";
 import { publishPrices } from "./tokens/pricePublisher";
 import { StreamHub } from "./tokens/streams";
 import { startTokenServer, type TokenServer } from "./tokens/tokenServer";
@@ -62,6 +64,8 @@ export async function startServer(
   const stopTriggers = watchTriggers(store, market);
   market.start();
 
+  const perAddress = addressCount(settings);
+  const socketLimits = connectionLimits(settings, perAddress);
   const tokenPort = (endpoint: Endpoint, port: number) =>
     startTokenServer({
       host: settings.bindAddress,
@@ -69,6 +73,7 @@ export async function startServer(
       endpoint,
       serviceAccount: { username: settings.serviceUsername, password: settings.servicePassword },
       serviceLogonTimeoutMs: settings.serviceLogonSeconds * 1000,
+      limits: socketLimits,
       api,
       streams: hubs[endpoint],
       isKnownStream: (code) => market.instrumentByCode(code) !== undefined,
@@ -88,6 +93,8 @@ export async function startServer(
       host: settings.bindAddress,
       port: settings.httpPort,
       root: settings.distDir,
+      guard: { perAddress, handshakeMs: socketLimits.handshakeMs },
+      headers: () => securityHeaders(clientConfig(settings, ports)),
       routes: [
         {
           path: "/config.json",

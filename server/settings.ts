@@ -41,6 +41,20 @@ export interface ServerSettings {
   practiceRegistrationWindowMinutes: number;
   /** Pending orders one trust account may hold at once (0: no limit). */
   maxOpenOrders: number;
+  /** A socket that has not sent its HTTP request head or finished its WebSocket handshake by then is dropped. */
+  handshakeSeconds: number;
+  /** Open sockets of one peer address, over the HTTP port and both token ports. */
+  connectionsPerAddress: number;
+  /** The largest token a client may send; a bigger one closes the connection (1009). */
+  maxTokenBytes: number;
+  /** Output a client has not read yet beyond which its connection is closed (1008). */
+  maxUnsentBytes: number;
+  /** Tokens of one connection received and not yet answered beyond which it is closed (1008). */
+  maxTokensInFlight: number;
+  /** Between pings; a connection that did not answer the last one is dropped. */
+  heartbeatSeconds: number;
+  /** A connection that sent no token for this long is closed. */
+  idleSeconds: number;
   /** Passwords of the seeded demo logins, used only when the database is created. */
   demoPassword: string;
   practicePassword: string;
@@ -72,6 +86,13 @@ export const defaultSettings: Readonly<ServerSettings> = {
   practiceRegistrationsPerAddress: 10,
   practiceRegistrationWindowMinutes: 60,
   maxOpenOrders: 200,
+  handshakeSeconds: 5,
+  connectionsPerAddress: 100,
+  maxTokenBytes: 64 * 1024,
+  maxUnsentBytes: 4 * 1024 * 1024,
+  maxTokensInFlight: 128,
+  heartbeatSeconds: 30,
+  idleSeconds: 600,
   demoPassword: "demo1234",
   practicePassword: "practice1234",
   delayedPassword: "delayed1234",
@@ -94,6 +115,15 @@ const nonNegativeKeys = [
   "loginFailureDelayMaxMs",
   "practiceRegistrationWindowMinutes",
   ...countKeys,
+] as const;
+const connectionLimitKeys = [
+  "handshakeSeconds",
+  "connectionsPerAddress",
+  "maxTokenBytes",
+  "maxUnsentBytes",
+  "maxTokensInFlight",
+  "heartbeatSeconds",
+  "idleSeconds",
 ] as const;
 
 /** "livePort" -> "KORVANA_LIVE_PORT". */
@@ -148,6 +178,9 @@ export function completeSettings(partial: Partial<Record<string, unknown>>): Ser
   }
   for (const key of countKeys) {
     if (!Number.isInteger(settings[key])) throw new Error(`Setting ${key} must be a whole number`);
+  }
+  for (const key of connectionLimitKeys) {
+    if (!(settings[key] > 0)) throw new Error(`Setting ${key} must be above 0`);
   }
   return settings;
 }

@@ -6,7 +6,8 @@ import { catalogue } from "../market/catalogue";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { btc, trader } from "../testing/trader";
 
-const tested = new ServerPerFile();
+// Oversized requests must reach the method to show its own bounds, past the socket's size limit.
+const tested = new ServerPerFile({ maxTokenBytes: 4 * 1024 * 1024 });
 const id = (code: string) => catalogue.find((d) => d.contractCode === code)?.instrumentID as number;
 
 describe("addChirp", () => {

@@ -6,7 +6,8 @@ import { catalogue } from "../market/catalogue";
 import { ServerPerFile } from "../testing/serverPerFile";
 import type { TestClient } from "../testing/wsClient";
 
-const tested = new ServerPerFile({ delayMinutes: 15 });
+// Oversized requests must reach the method to show its own bounds, past the socket's size limit.
+const tested = new ServerPerFile({ delayMinutes: 15, maxTokenBytes: 4 * 1024 * 1024 });
 async function demo(port?: number, username = "demo") {
   const client = await tested.connect({ port });
   const { userID } = await client.login(username, `${username}1234`);

@@ -1,5 +1,5 @@
 import { mkdirSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
+import { type IncomingHttpHeaders, request } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ClientConfig } from "../../protocol/config";
@@ -17,16 +17,28 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-/** A raw GET, so paths reach the server exactly as written. */
-function get(path: string): Promise<{ status: number; type: string; body: string }> {
+interface Answer {
+  status: number;
+  type: string;
+  body: string;
+  headers: IncomingHttpHeaders;
+}
+
+/** A raw request, so paths reach the server exactly as written. */
+function get(path: string, method = "GET"): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    request({ host: "127.0.0.1", port: server.httpPort, path }, (response) => {
+    request({ host: "127.0.0.1", port: server.httpPort, path, method }, (response) => {
       let body = "";
       response.on("data", (chunk) => {
         body += chunk;
       });
       response.on("end", () =>
-        resolve({ status: response.statusCode ?? 0, type: String(response.headers["content-type"]), body }),
+        resolve({
+          status: response.statusCode ?? 0,
+          type: String(response.headers["content-type"]),
+          body,
+          headers: response.headers,
+        }),
       );
     })
       .on("error", reject)
@@ -65,5 +77,40 @@ describe("the HTTP port", () => {
       deviceBridge: false,
     });
     expect(server.httpUrl).toBe(`http://localhost:${server.httpPort}/`);
+  });
+
+  it.each(["POST", "PUT", "DELETE", "PATCH", "OPTIONS", "TRACE"])(
+    "answers %s with 405 and the methods it allows, on config.json and on files",
+    async (method) => {
+      for (const path of ["/config.json", "/index.html"]) {
+        const response = await get(path, method);
+        expect(response.status).toBe(405);
+        expect(response.headers.allow).toBe("GET, HEAD");
+        expect(response.body).not.toContain("servicePassword");
+      }
+    },
+  );
+
+  it.each([
+    ["GET", "/"],
+    ["HEAD", "/index.html"],
+    ["GET", "/config.json"],
+    ["GET", "/assets/missing.js"],
+    ["DELETE", "/config.json"],
+  ])("puts the security headers on %s %s", async (method, path) => {
+    const { headers } = await get(path, method);
+    expect(headers["x-content-type-options"]).toBe("nosniff");
+    expect(headers["referrer-policy"]).toBe("same-origin");
+    const policy = String(headers["content-security-policy"]).split("; ");
+    expect(policy).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self'",
+        "frame-ancestors 'none'",
+        `connect-src 'self' ws://localhost:${server.livePort} ws://localhost:${server.delayedPort}`,
+        `img-src 'self' http://localhost:${server.httpPort} data:`,
+      ]),
+    );
   });
 });

@@ -44,7 +44,6 @@ export function serveStatic(
     "Content-Type": contentTypeOf(found.path),
     "Content-Length": found.stats.size,
     "Cache-Control": html ? "no-cache" : "public, max-age=300",
-    "X-Content-Type-Options": "nosniff",
   });
   if (request.method === "HEAD") {
     response.end();

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { NS_API, NS_STREAMING, NS_SYSTEM, SUB_PROTOCOL, type Token } from "../../protocol/tokens";
+import { NS_API, NS_STREAMING, NS_SYSTEM, type Token } from "../../protocol/tokens";
 import { ServerPerFile } from "../testing/serverPerFile";
+import { startStubTokenServer } from "../testing/stubTokenServer";
+import { TestClient } from "../testing/wsClient";
 import type { Connection } from "./connection";
 import { StreamHub } from "./streams";
-import { startTokenServer } from "./tokenServer";
 
 const tested = new ServerPerFile({ serviceLogonSeconds: 0.3 });
 
@@ -120,36 +121,20 @@ describe("a connection that closes while its tokens wait", () => {
     const gone = new Promise<void>((resolve) => {
       disconnected = resolve;
     });
-    const server = await startTokenServer({
-      host: "127.0.0.1",
-      port: 0,
-      endpoint: "live",
-      serviceLogonTimeoutMs: 5000,
-      serviceAccount: { username: "svc", password: "pw" },
+    const server = await startStubTokenServer({
       api: async () => {
         await held;
         return { reply: null };
       },
       streams: hub,
-      isKnownStream: () => true,
       onDisconnect: () => disconnected(),
     });
-    const socket = new WebSocket(`ws://127.0.0.1:${server.port}`, SUB_PROTOCOL);
-    const loggedOn = new Promise<void>((resolve) =>
-      socket.on("message", (data) => {
-        if (JSON.parse(String(data)).reqType === "login") resolve();
-      }),
-    );
-    await new Promise((resolve) => socket.once("open", resolve));
-    socket.send(JSON.stringify({ ns: NS_SYSTEM, type: "login", username: "svc", password: "pw", utid: 1 }));
-    await loggedOn;
-    socket.send(
-      JSON.stringify({ ns: NS_API, type: "generalCall", methodName: "x", requestPojo: "{}", utid: 2 }),
-    );
-    socket.send(JSON.stringify({ ns: NS_STREAMING, type: "register", stream: "EUR.USD", utid: 3 }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    socket.close();
-    await new Promise((resolve) => socket.once("close", resolve));
+    const client = await TestClient.connect(server.address);
+    await client.serviceLogon();
+    client.sendRaw(JSON.stringify({ ns: NS_API, type: "generalCall", methodName: "x", requestPojo: "{}" }));
+    client.sendRaw(JSON.stringify({ ns: NS_STREAMING, type: "register", stream: "EUR.USD", utid: 3 }));
+    client.close();
+    await client.closed;
     release();
     await gone;
     expect(hub.subscribers("EUR.USD").size).toBe(0);

@@ -3,9 +3,12 @@ import type { AddressInfo, Socket } from "node:net";
 import { WebSocketServer } from "ws";
 import { NS_SYSTEM, SUB_PROTOCOL } from "../../protocol/tokens";
 import type { Endpoint } from "../api/caller";
-import { Connection } from "./connection";
+import { guardSockets } from "../portal/socketGuard";
+import { realTimers, type Timers } from "../portal/timers";
+import { Connection, POLICY_CLOSE } from "./connection";
 import { parseToken } from "./framing";
 import { handleToken, type TokenHandlerDeps } from "./handlers";
+import type { ConnectionLimits } from "./limits";
 
 export interface TokenServerOptions extends TokenHandlerDeps {
   host: string;
@@ -13,6 +16,8 @@ export interface TokenServerOptions extends TokenHandlerDeps {
   endpoint: Endpoint;
   /** A connection that has not logged on with the service account by then is closed. */
   serviceLogonTimeoutMs: number;
+  limits: ConnectionLimits;
+  timers?: Timers;
   onDisconnect(connection: Connection): void;
 }
 
@@ -27,15 +32,39 @@ function offersSubProtocol(request: IncomingMessage): boolean {
   return header.split(",").some((name) => name.trim() === SUB_PROTOCOL);
 }
 
+/**
+ * Every heartbeat: a connection that did not answer the last ping is dropped (browsers answer pings
+ * by themselves), and one silent for the idle time is closed. Without a user it gets a "close" token,
+ * so the client stays quiet until it needs the server again; with one it is closed without, so the
+ * client runs its reconnection policy.
+ */
+function heartbeat(connection: Connection, limits: ConnectionLimits, now: number): void {
+  if (!connection.answered) {
+    connection.socket.terminate();
+    return;
+  }
+  if (now - connection.lastHeard >= limits.idleMs) {
+    const reason = `Closed after ${limits.idleMs / 1000} s without a request.`;
+    if (connection.session) connection.socket.close(1000, reason);
+    else connection.closeWithToken(reason);
+    return;
+  }
+  connection.answered = false;
+  connection.socket.ping();
+}
+
 /** A WebSocket port speaking the token protocol. */
 export async function startTokenServer(options: TokenServerOptions): Promise<TokenServer> {
+  const { limits } = options;
+  const timers = options.timers ?? realTimers;
   const connections = new Set<Connection>();
   const http = createServer((_request, response) => {
     response.writeHead(426, { "Content-Type": "text/plain" }).end("WebSocket only\n");
   });
+  guardSockets(http, { perAddress: limits.perAddress, handshakeMs: limits.handshakeMs, timers });
   const wss = new WebSocketServer({
     noServer: true,
-    maxPayload: 1024 * 1024,
+    maxPayload: limits.maxTokenBytes,
     handleProtocols: () => SUB_PROTOCOL,
   });
 
@@ -52,25 +81,43 @@ export async function startTokenServer(options: TokenServerOptions): Promise<Tok
   });
 
   wss.on("connection", (ws, request: IncomingMessage) => {
-    const connection = new Connection(ws, options.endpoint, request.socket.remoteAddress ?? "");
+    const connection = new Connection(
+      ws,
+      options.endpoint,
+      request.socket.remoteAddress ?? "",
+      limits.maxUnsentBytes,
+      timers.now(),
+    );
     connections.add(connection);
-    const logonTimer = setTimeout(() => {
+    const logonTimer = timers.setTimeout(() => {
       if (!connection.serviceLoggedOn)
         connection.closeWithToken("The service account did not log on in time.");
     }, options.serviceLogonTimeoutMs);
 
+    ws.on("pong", () => {
+      connection.answered = true;
+    });
     ws.on("message", (data, isBinary) => {
-      if (isBinary) return;
+      if (isBinary || !connection.open) return;
+      connection.lastHeard = timers.now();
+      connection.answered = true;
       const token = parseToken(data.toString());
       if (!token) return;
+      if (++connection.inFlight > limits.maxTokensInFlight) {
+        ws.close(POLICY_CLOSE, "Too many requests in flight");
+        return;
+      }
       // The chain must never reject: a rejected link would skip every later token of the connection.
       connection.queue = connection.queue
         .then(() => handleToken(connection, token, options))
-        .catch((error: unknown) => console.error(`Token of connection ${connection.id} failed:`, error));
+        .catch((error: unknown) => console.error(`Token of connection ${connection.id} failed:`, error))
+        .finally(() => {
+          connection.inFlight--;
+        });
     });
     ws.on("error", () => ws.terminate());
     ws.on("close", () => {
-      clearTimeout(logonTimer);
+      timers.clearTimeout(logonTimer);
       connections.delete(connection);
       // After the tokens still in the queue: a registration among them must not outlive the socket.
       connection.queue = connection.queue.then(() => {
@@ -95,14 +142,24 @@ export async function startTokenServer(options: TokenServerOptions): Promise<Tok
     });
   });
 
+  const beat = timers.setInterval(() => {
+    const now = timers.now();
+    for (const connection of connections) if (connection.open) heartbeat(connection, limits, now);
+  }, limits.heartbeatMs);
+
   return {
     port: (http.address() as AddressInfo).port,
     connections,
     async close() {
+      timers.clearInterval(beat);
       // A server going away closes sockets without a "close" token, so clients run their reconnection policy.
       for (const connection of connections) connection.socket.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
-      await new Promise<void>((resolve) => http.close(() => resolve()));
+      await new Promise<void>((resolve) => {
+        http.close(() => resolve());
+        // Sockets still in their handshake.
+        http.closeAllConnections();
+      });
     },
   };
 }

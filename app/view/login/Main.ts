@@ -122,8 +122,14 @@ export class Main extends LitElement {
     );
   }
 
+  protected override firstUpdated(): void {
+    // Through the style object: the page's Content-Security-Policy refuses style attributes.
+    const screen = this.renderRoot.querySelector<HTMLElement>(".login-screen");
+    screen?.style.setProperty("background-image", `url(${JSON.stringify(this.background)})`);
+  }
+
   protected override render() {
-    return html`<div class="login-screen" style=${`background-image: url(${JSON.stringify(this.background)})`}>
+    return html`<div class="login-screen">
       <div class="login-column">
         <img class="login-logo" src="resources/images/logo.png" alt="Korvana" width="300" />
         <div class="login-build">Build: ${this.version}</div>

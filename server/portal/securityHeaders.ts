@@ -1,0 +1,37 @@
+import type { ClientConfig } from "../../protocol/config";
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+const sources = (...urls: string[]) =>
+  ["'self'", ...new Set(urls.map(originOf).filter((origin) => origin !== undefined))].join(" ");
+
+/**
+ * The headers of every HTTP answer. The page runs only its own scripts and styles, talks only to
+ * its own origin and the configured WebSocket ports, shows pictures from itself, the chart service
+ * and the portal, and cannot be framed.
+ */
+export function securityHeaders(config: ClientConfig): Record<string, string> {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src ${sources(config.chartUrl, config.portalUrl)} data:`,
+    `connect-src ${sources(config.WS.LIVE, config.WS.DELAYED)}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+  return {
+    "Content-Security-Policy": policy,
+    "Referrer-Policy": "same-origin",
+    "X-Content-Type-Options": "nosniff",
+    "X-Frame-Options": "DENY",
+  };
+}
