@@ -1,60 +1,44 @@
-// The server's price fan-out: the real server on loopback with hundreds of connections, each logged on
-// with the service account and registered on 20 price streams, while its market runs as it always does.
-// The clients live in child processes; this process is the server's. Each tick is stamped when the
-// market hands it to the server's listeners (the price publisher among them), and the clients measure
-// from that stamp to the moment a message reaches them.
+// The server's price fan-out against a bare `ws` broadcast of the same market: the real server on
+// loopback with hundreds to thousands of connections, each logged on with the service account and
+// registered on 20 price streams, then the yardstick (rawBroadcast.ts) with the same clients. The
+// clients live in child processes; this process holds the server, so its CPU time is the server's.
 
 import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { monitorEventLoopDelay, performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
-import { type RunningServer, startServer } from "../server/app";
-import { Market, type PriceChange, type PriceListener } from "../server/market/market";
+import { startServer } from "../server/app";
+import { catalogue } from "../server/market/catalogue";
+import { Market } from "../server/market/market";
+import { completeSettings } from "../server/settings";
 import type { ClientsCommand, ClientsReport } from "./fanoutMessages";
 import { type Figure, percentile, report, sortedCopy } from "./figures";
+import { startRawBroadcast } from "./rawBroadcast";
 
 const STREAMS_EACH = 20;
-const TARGET_CONNECTIONS = 500;
-/** Connections, and how many times faster than the wall clock the market runs. */
-const RUNS: { connections: number; speed: number }[] = [
-  { connections: 100, speed: 1 },
-  { connections: 250, speed: 1 },
-  { connections: TARGET_CONNECTIONS, speed: 1 },
-  // Headroom. Last: afterwards the market's clock is ahead of the wall clock.
-  { connections: TARGET_CONNECTIONS, speed: 3 },
-];
-const PACE_MS = 25;
-const CONNECTIONS_PER_PROCESS = 125;
+const CONNECTIONS = [500, 1000, 2000];
+const CPU_AT = 500;
+const CONNECTIONS_PER_PROCESS = 250;
 const SETTLE_MS = 1000;
 const MEASURE_MS = 10_000;
-const STAMP_FLUSH_MS = 5;
+/** A load is held while the p99 from tick to receipt stays under this, also at the end of the run. */
+const HELD_P99_MS = 250;
+/** The share of each client's messages, the last to arrive, that shows whether the lag grows. */
+const LATE_SHARE = 0.2;
 
-const origin = process.hrtime.bigint();
-const now = () => Number(process.hrtime.bigint() - origin) / 1e6;
+const settings = completeSettings({});
 
-let market: Market | undefined;
-let stamps: [string, number][] = [];
-let stampedInWindow = 0;
-const stamped = new WeakSet<PriceChange>();
-
-/** Stamps every live tick once, before the first of the market's listeners sees it. */
-function stampTicks(): void {
-  const onPrices = Market.prototype.onPrices;
-  Market.prototype.onPrices = function (this: Market, listener: PriceListener) {
-    market = this;
-    return onPrices.call(this, (...tick: Parameters<PriceListener>) => {
-      const [feed, instrument, change] = tick;
-      if (feed === "live" && !stamped.has(change)) {
-        stamped.add(change);
-        stamps.push([`${instrument.contractCode}|${change.lastUpdated}`, now()]);
-        stampedInWindow++;
-      }
-      listener(...tick);
-    });
-  };
+interface RunResult {
+  deliveredPerSecond: number;
+  latencies: Float64Array;
+  /** The p99 over the last messages of each client. */
+  lateP99: number;
+  /** Share of one core the server's process used. */
+  cpu: number;
 }
+
+const held = (r: RunResult) => percentile(r.latencies, 0.99) < HELD_P99_MS && r.lateP99 < HELD_P99_MS;
 
 function nextReport<K extends ClientsReport["kind"]>(
   child: ChildProcess,
@@ -80,51 +64,12 @@ function nextReport<K extends ClientsReport["kind"]>(
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-interface RunResult {
-  connections: number;
-  speed: number;
-  deliveredPerSecond: number;
-  ticksPerSecond: number;
-  latencies: Float64Array;
-  unmatched: number;
-  /** Share of the time the server's thread was busy. */
-  busy: number;
-  loopDelayP99: number;
-}
-
-/** Runs the market faster than the wall clock, a step every PACE_MS; gives back the stop. */
-function paceMarket(running: Market, speed: number): () => void {
-  running.stop();
-  let wall = now();
-  const pace = setInterval(() => {
-    const at = now();
-    running.advance(running.time() + Math.round((at - wall) * speed));
-    wall = at;
-  }, PACE_MS);
-  return () => {
-    clearInterval(pace);
-    running.start();
-  };
-}
-
-async function run(
-  server: RunningServer,
-  running: Market,
-  codes: string[],
-  connections: number,
-  speed: number,
-): Promise<RunResult> {
+async function run(port: number, codes: string[], connections: number): Promise<RunResult> {
   const clientsFile = fileURLToPath(new URL("./fanoutClients.ts", import.meta.url));
   const children: ChildProcess[] = [];
   const tell = (command: ClientsCommand) => {
     for (const child of children) child.send(command);
   };
-  const flush = setInterval(() => {
-    if (stamps.length === 0) return;
-    tell({ kind: "published", stamps });
-    stamps = [];
-  }, STAMP_FLUSH_MS);
-
   try {
     for (let first = 0; first < connections; first += CONNECTIONS_PER_PROCESS) {
       const count = Math.min(CONNECTIONS_PER_PROCESS, connections - first);
@@ -138,31 +83,21 @@ async function run(
       children.push(child);
       child.send({
         kind: "setup",
-        port: server.livePort,
-        username: server.settings.serviceUsername,
-        password: server.settings.servicePassword,
-        origin: origin.toString(),
+        port,
+        username: settings.serviceUsername,
+        password: settings.servicePassword,
         streams,
       } satisfies ClientsCommand);
     }
     await Promise.all(children.map((child) => nextReport(child, "ready", 120_000)));
-    const unpace = speed === 1 ? undefined : paceMarket(running, speed);
     await sleep(SETTLE_MS);
 
-    const loopDelay = monitorEventLoopDelay({ resolution: 1 });
     tell({ kind: "start" });
-    const began = now();
-    stampedInWindow = 0;
-    loopDelay.enable();
-    const idleBefore = performance.eventLoopUtilization();
+    const cpuBefore = process.cpuUsage();
+    const began = performance.now();
     await sleep(MEASURE_MS);
-    const { utilization } = performance.eventLoopUtilization(idleBefore);
-    loopDelay.disable();
-    unpace?.();
-    const seconds = (now() - began) / 1000;
-    const ticks = stampedInWindow;
-    tell({ kind: "published", stamps });
-    stamps = [];
+    const cpu = process.cpuUsage(cpuBefore);
+    const seconds = (performance.now() - began) / 1000;
     const results = await Promise.all(
       children.map((child) => {
         const result = nextReport(child, "result", 60_000);
@@ -171,23 +106,15 @@ async function run(
       }),
     );
     const delivered = results.reduce((sum, r) => sum + r.delivered, 0);
-    const unmatched = results.reduce((sum, r) => sum + r.unmatched, 0);
-    // A message without its publish time would mean the stamps measure something else.
-    if (delivered === 0 || unmatched > delivered / 100) {
-      throw new Error(`${delivered} messages delivered, ${unmatched} without a publish time`);
-    }
+    if (delivered === 0) throw new Error("No price message was delivered");
+    const late = results.flatMap((r) => r.latencies.slice(Math.floor(r.latencies.length * (1 - LATE_SHARE))));
     return {
-      connections,
-      speed,
       deliveredPerSecond: delivered / seconds,
-      ticksPerSecond: ticks / seconds,
       latencies: sortedCopy(results.flatMap((r) => r.latencies)),
-      unmatched,
-      busy: utilization * 100,
-      loopDelayP99: loopDelay.percentile(99) / 1e6,
+      lateP99: percentile(sortedCopy(late), 0.99),
+      cpu: (cpu.user + cpu.system) / 1e6 / seconds,
     };
   } finally {
-    clearInterval(flush);
     await Promise.all(
       children.map(
         (child) =>
@@ -201,30 +128,24 @@ async function run(
   }
 }
 
-function figures(result: RunResult): Figure[] {
-  const pace = result.speed === 1 ? "" : `, market x${result.speed}`;
-  const label = `fan-out ${result.connections} connections${pace}`;
-  const isTarget = result.connections === TARGET_CONNECTIONS && result.speed === 1;
-  return [
-    { name: `${label}: delivered`, value: result.deliveredPerSecond, unit: "msg/s" },
-    { name: `${label}: latency median`, value: percentile(result.latencies, 0.5), unit: "ms" },
-    {
-      name: `${label}: latency p99`,
-      value: percentile(result.latencies, 0.99),
-      unit: "ms",
-      ...(isTarget ? { target: { below: 50 } } : {}),
-    },
-    {
-      name: `${label}: latency max`,
-      value: result.latencies[result.latencies.length - 1] ?? Number.NaN,
-      unit: "ms",
-    },
-    { name: `${label}: server thread busy`, value: result.busy, unit: "%" },
-  ];
+type Results = Map<number, RunResult>;
+
+async function runAll(label: string, port: number, codes: string[]): Promise<Results> {
+  const results: Results = new Map();
+  for (const connections of CONNECTIONS) {
+    const result = await run(port, codes, connections);
+    console.error(
+      `fan-out ${label}, ${connections} connections x ${STREAMS_EACH} streams over ${codes.length} ` +
+        `instruments: ${result.deliveredPerSecond.toFixed(0)} msg/s, p99 ${percentile(result.latencies, 0.99)} ms, ` +
+        `p99 of the last ${LATE_SHARE * 100}% ${result.lateP99} ms, CPU ${(result.cpu * 100).toFixed(0)}%`,
+    );
+    results.set(connections, result);
+    await sleep(500);
+  }
+  return results;
 }
 
-export async function benchFanout(): Promise<Figure[]> {
-  stampTicks();
+async function projectResults(codes: string[]): Promise<Results> {
   const dir = mkdtempSync(join(tmpdir(), "korvana-bench-"));
   const server = await startServer({
     httpPort: 0,
@@ -232,28 +153,71 @@ export async function benchFanout(): Promise<Figure[]> {
     delayedPort: 0,
     dbPath: join(dir, "korvana.db"),
     distDir: join(dir, "dist"),
+    // Every client of the bench comes from loopback.
+    connectionsPerAddress: 10 * Math.max(...CONNECTIONS),
   });
   try {
-    const running = market;
-    if (!running) throw new Error("The server's market was not seen");
-    const codes = [...running.instruments()].map((d) => d.contractCode);
-    const all: Figure[] = [];
-    for (const { connections, speed } of RUNS) {
-      const result = await run(server, running, codes, connections, speed);
-      console.error(
-        `fan-out ${connections} connections x ${STREAMS_EACH} streams over ${codes.length} instruments, ` +
-          `market x${speed}: ` +
-          `${result.ticksPerSecond.toFixed(0)} ticks/s published, ${result.latencies.length} latencies, ` +
-          `${result.unmatched} unmatched, server event-loop delay p99 ${result.loopDelayP99.toFixed(1)} ms`,
-      );
-      all.push(...figures(result));
-      await sleep(500);
-    }
-    return all;
+    return await runAll("project", server.livePort, codes);
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function rawResults(codes: string[]): Promise<Results> {
+  const market = new Market(catalogue, { seed: settings.priceSeed, delayMs: 0, start: Date.now() });
+  market.start();
+  const raw = await startRawBroadcast(market);
+  try {
+    return await runAll("bare ws", raw.port, codes);
+  } finally {
+    market.stop();
+    await raw.close();
+  }
+}
+
+function runFigures(label: string, results: Results): Figure[] {
+  return [...results].flatMap(([connections, r]) => {
+    const name = `fan-out ${label} ${connections} conn`;
+    return [
+      { name: `${name}: price changes delivered`, value: r.deliveredPerSecond, unit: "msg/s" },
+      { name: `${name}: tick to receipt p50`, value: percentile(r.latencies, 0.5), unit: "ms" },
+      { name: `${name}: tick to receipt p99`, value: percentile(r.latencies, 0.99), unit: "ms" },
+      { name: `${name}: p99 of the last ${LATE_SHARE * 100}%`, value: r.lateP99, unit: "ms" },
+      { name: `${name}: server CPU`, value: r.cpu * 100, unit: "% core" },
+    ];
+  });
+}
+
+const largestHeld = (results: Results) =>
+  Math.max(0, ...[...results].filter(([, r]) => held(r)).map(([connections]) => connections));
+
+export async function benchFanout(): Promise<Figure[]> {
+  const codes = catalogue.map((d) => d.contractCode);
+  const project = await projectResults(codes);
+  const raw = await rawResults(codes);
+  const cpuProject = project.get(CPU_AT)?.cpu ?? Number.NaN;
+  const cpuRaw = raw.get(CPU_AT)?.cpu ?? Number.NaN;
+  const heldProject = largestHeld(project);
+  const heldRaw = largestHeld(raw);
+  return [
+    ...runFigures("project", project),
+    ...runFigures("bare ws", raw),
+    {
+      name: `fan-out server CPU at ${CPU_AT} conn, project / bare ws`,
+      value: cpuProject / cpuRaw,
+      unit: "ratio",
+      target: { below: 0.6 },
+    },
+    { name: "fan-out largest load held, project", value: heldProject, unit: "conn" },
+    { name: "fan-out largest load held, bare ws", value: heldRaw, unit: "conn" },
+    {
+      name: "fan-out largest load held, project / bare ws",
+      value: heldRaw === 0 ? Number.POSITIVE_INFINITY : heldProject / heldRaw,
+      unit: "ratio",
+      target: { atLeast: 2 },
+    },
+  ];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) report(await benchFanout());

@@ -1,21 +1,14 @@
 // A child process holding a share of the fan-out bench's connections, so that the clients' own work
 // does not run on the server's thread. It logs each connection on like the application does, registers
-// its streams, then counts the price messages it receives and how long after publishing each arrived.
-// Publish times come from the server's process over IPC; both processes read the same monotonic clock.
+// its streams, then counts the price messages it receives and how long after its tick each arrived:
+// the tick's time is in the message, and both processes read the same wall clock.
 
 import WebSocket from "ws";
 import { NS_STREAMING, NS_SYSTEM, SUB_PROTOCOL, type Token } from "../protocol/tokens";
 import type { ClientsCommand, ClientsReport, ClientsSetup } from "./fanoutMessages";
 
-/** Milliseconds on the machine's monotonic clock since the server's process chose the origin. */
-let origin = 0n;
-const now = () => Number(process.hrtime.bigint() - origin) / 1e6;
-
 const sockets: WebSocket[] = [];
-/** Publish time of each price message, by stream and tick time. */
-const published = new Map<string, number>();
-/** Messages that arrived before their publish time did. */
-const waiting = new Map<string, number[]>();
+/** Tick to receipt of each price message, in the order they arrived. */
 let latencies: number[] = [];
 let delivered = 0;
 let measuring = false;
@@ -24,24 +17,13 @@ function send(message: ClientsReport): void {
   process.send?.(message);
 }
 
-function received(key: string, at: number): void {
-  const sentAt = published.get(key);
-  if (sentAt !== undefined) {
-    latencies.push(at - sentAt);
-    return;
-  }
-  const list = waiting.get(key);
-  if (list) list.push(at);
-  else waiting.set(key, [at]);
-}
-
-function onText(text: string, at: number, socket: WebSocket, streams: string[], done: () => void): void {
+function onText(text: string, socket: WebSocket, streams: string[], done: () => void): void {
   const token = JSON.parse(text) as Token;
   if (token.name === "stream") {
     if (!measuring) return;
     delivered++;
-    const { lastUpdated } = JSON.parse(String(token.msg)) as { lastUpdated?: string };
-    received(`${String(token.streamID)}|${lastUpdated}`, at);
+    const { lastUpdated } = JSON.parse(String(token.msg)) as { lastUpdated: string };
+    latencies.push(Date.now() - Date.parse(lastUpdated));
     return;
   }
   if (token.type === "welcome") {
@@ -86,9 +68,8 @@ function connect(streams: string[]): Promise<void> {
       );
     });
     socket.on("message", (data) => {
-      const at = now();
       try {
-        onText(data.toString(), at, socket, streams, resolve);
+        onText(data.toString(), socket, streams, resolve);
       } catch (error) {
         reject(error);
       }
@@ -110,34 +91,21 @@ async function open(): Promise<void> {
 
 function finish(): void {
   measuring = false;
-  const unmatched = [...waiting.values()].reduce((sum, list) => sum + list.length, 0);
-  send({ kind: "result", delivered, latencies, unmatched });
+  send({ kind: "result", delivered, latencies });
   latencies = [];
-  waiting.clear();
 }
 
 process.on("message", (command: ClientsCommand) => {
   switch (command.kind) {
     case "setup":
       setup = command;
-      origin = BigInt(command.origin);
       open().catch((error: unknown) => {
         send({ kind: "failed", error: String(error) });
       });
       return;
-    case "published":
-      for (const [key, at] of command.stamps) {
-        published.set(key, at);
-        const list = waiting.get(key);
-        if (!list) continue;
-        waiting.delete(key);
-        for (const arrived of list) latencies.push(arrived - at);
-      }
-      return;
     case "start":
       delivered = 0;
       latencies = [];
-      waiting.clear();
       measuring = true;
       return;
     case "stop":
