@@ -197,14 +197,33 @@ export class TradingWrappers extends Login {
       trustAccountID: this.trustAccountID,
       tradeTag: this.tradeTag,
     };
-    this.call("clientMoveStopsOrTakeProfit", request, callback, scope, () => {
-      const trade = this.openTradeOf(move.transactionID);
-      if (!trade) return;
-      trade.takeProfit = Number(request.takeprofit);
-      trade.stopLoss = Number(request.stoploss);
-      trade.trailingStopsValue = Number(request.trailingstops);
-      if (Number(request.trailingstops) === 0) trade.trailingStopsChoice = 0;
-    });
+    requestMethod(
+      "clientMoveStopsOrTakeProfit",
+      request,
+      (reply, error) => {
+        if (error !== undefined) {
+          callback?.call(scope, reply, error);
+          return;
+        }
+        this.keepMovedLevels(move.transactionID, request);
+        // the server settles the trailing distance and the margin: the cache takes its records
+        this.getClientOpenTrades(() => callback?.call(scope, reply, error), this);
+      },
+      this,
+    );
+  }
+
+  /** What was sent stays in the cache should the trades not come back. */
+  private keepMovedLevels(
+    transactionID: Id,
+    sent: { stoploss: string; takeprofit: string; trailingstops: string },
+  ): void {
+    const trade = this.openTradeOf(transactionID);
+    if (!trade) return;
+    trade.takeProfit = Number(sent.takeprofit);
+    trade.stopLoss = Number(sent.stoploss);
+    trade.trailingStopsValue = Number(sent.trailingstops);
+    trade.trailingStopsChoice = trade.trailingStopsValue > 0 ? 1 : 0;
   }
 
   /** The cached trade takes the new option whatever the server answers. */

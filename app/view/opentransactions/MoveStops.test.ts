@@ -283,6 +283,12 @@ describe("Move Stops update", () => {
     const popup = await open();
     document.querySelector<HTMLButtonElement>("#btnMoveStopsRollover")?.click();
     await enter(popup.stopLossField, "95");
+    popup.TrailingStop_onChange(true);
+    await enter(popup.trailingStopField, "8");
+    // the server keeps the trailing stop at its own distance and margins the new stop
+    server.answers.getClientOpenTrades = () => ({
+      reply: [trade({ stopLoss: 95, trailingStopsChoice: 1, trailingStopsValue: 10, margin: 61 })],
+    });
     server.calls.length = 0;
     updateButton()?.click();
     await vi.advanceTimersByTimeAsync(5);
@@ -299,20 +305,23 @@ describe("Move Stops update", () => {
       price: 100,
       stoploss: "95",
       takeprofit: "120",
-      trailingstops: "0",
+      trailingstops: "8",
       transactionID: 11,
     });
     await vi.advanceTimersByTimeAsync(10);
-    expect(server.methods().at(-1)).toBe("getClientTrustAccountDetails");
+    expect(server.methods().slice(-2)).toEqual(["getClientOpenTrades", "getClientTrustAccountDetails"]);
     expect([masked(), document.getElementById("moveStops"), Korvana.MoveStops]).toEqual([
       false,
       null,
       undefined,
     ]);
     expect(Korvana.Instruments.PriceUpdateListeners.get("all")).toHaveLength(1);
-    // the rebuilt row shows the moved stop
+    // the rebuilt row shows the moved stop, and its details what the server made of the move
     const cells = document.querySelectorAll("#OpenPositionItem_11 > .ot-row > .ot-col");
     expect(cells[5]?.textContent?.trim()).toBe("95.00");
+    expect(Korvana.Client.profile.openTrades).toMatchObject([
+      { trailingStopsChoice: 1, trailingStopsValue: 10, margin: 61 },
+    ]);
   });
 
   it.each([

@@ -111,16 +111,20 @@ describe("workspace refreshes", () => {
     expect(getInstrumentStatus).toHaveBeenCalledTimes(2);
   });
 
-  it("with the same number of open trades, only schedules the next refresh", () => {
-    workspace();
-    vi.advanceTimersByTime(20000);
-    reply(getClientOpenTrades, 0, [{ transactionID: 1 }]);
-    expect(getClientTrustAccountDetails).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(20000);
-    expect(getClientOpenTrades).toHaveBeenCalledTimes(2);
-  });
+  const held = {
+    transactionID: 1,
+    stopLoss: 90,
+    trailingStopsChoice: 1,
+    trailingStopsValue: 5,
+    bidPrice: 100,
+  };
 
-  it("with a changed number, reloads the positions, then calls back, reschedules and fetches the figures", () => {
+  it.each([
+    ["the same trades with moved prices", [{ ...held, bidPrice: 101 }], false],
+    ["a trade more", [held, { ...held, transactionID: 2 }], true],
+    ["a trailing stop the server moved", [{ ...held, stopLoss: 91 }], true],
+    ["an order filled as a trade closed", [{ ...held, transactionID: 3 }], true],
+  ])("after %s, the positions reload only when a trade changed", (_name, trades, reloads) => {
     const order: string[] = [];
     Korvana.OpenTransactions = {
       load: vi.fn((done: () => void) => {
@@ -128,13 +132,15 @@ describe("workspace refreshes", () => {
         done();
       }),
     };
+    Korvana.Client.profile.openTrades = [held];
     workspace();
     const callback = vi.fn(() => order.push("callback"));
     (Korvana.RefreshOpenTrades as (cb: () => void) => void)(callback);
-    Korvana.Client.profile.openTrades = [{ transactionID: 1 }, { transactionID: 2 }];
-    reply(getClientOpenTrades, 0, Korvana.Client.profile.openTrades);
-    expect(order).toEqual(["load", "callback"]);
-    expect(getClientTrustAccountDetails).toHaveBeenCalledTimes(1);
+    Korvana.Client.profile.openTrades = trades;
+    reply(getClientOpenTrades, 0, trades);
+    // the positions, then the caller, then the figures; or, with nothing new, only the next refresh
+    expect(order).toEqual(reloads ? ["load", "callback"] : []);
+    expect(getClientTrustAccountDetails).toHaveBeenCalledTimes(reloads ? 1 : 0);
     vi.advanceTimersByTime(20000);
     expect(getClientOpenTrades).toHaveBeenCalledTimes(2);
   });

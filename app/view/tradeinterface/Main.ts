@@ -1,4 +1,5 @@
 import { html, LitElement } from "lit";
+import { sameTrades } from "../../client/sameTrades";
 import { Korvana } from "../../Korvana";
 import { type Card, CardStack } from "../../ui/cardStack";
 import { TabPanel } from "../../ui/tabPanel";
@@ -111,7 +112,7 @@ export class Main extends LitElement {
     clearTimeout(this.refreshTimeout);
     this.refreshTimeout = undefined;
     const client = Korvana.Client;
-    const before = client.profile.openTrades?.length ?? 0;
+    const before = client.profile.openTrades ?? [];
     client.getClientOpenTrades((_reply, error) => {
       if (Korvana.TradeInterface !== this) return;
       if (error !== undefined) {
@@ -119,7 +120,8 @@ export class Main extends LitElement {
         callback?.call(scope);
         return;
       }
-      if ((client.profile.openTrades?.length ?? 0) === before) {
+      // a moved trailing stop or a filled order changes a trade without changing their number
+      if (sameTrades(before, client.profile.openTrades ?? [])) {
         this.scheduleOpenTrades();
         return;
       }
