@@ -1,14 +1,9 @@
 import { html, LitElement } from "lit";
 import { Instruments } from "../../Instruments";
-import { signClass, wholeTicks } from "./figures";
+import { signClass, signedMoney, wholeTicks } from "./figures";
 import type { PositionData } from "./positions";
 
 const INSTRUMENT_TYPE_TRANSACTION = "3";
-
-function signedMoney(value: number, sign: string): string {
-  const text = Math.abs(value).toFixed(2);
-  return value < 0 ? `- ${sign}${text}` : `${sign}${text}`;
-}
 
 // The expanded part of a position row: the trade's figures as a two-column table.
 export class ItemDetails extends LitElement {

@@ -1,16 +1,22 @@
 import { describe, expect, it } from "vitest";
 import type { OrderFields } from "../../../protocol/records";
-import { groupFigures, positionFigures, profitText, shortAmount, signClass } from "./figures";
+import { groupFigures, positionFigures, profitText, shortAmount, signClass, signedMoney } from "./figures";
 import { buildEntries, type GroupData, type PositionEntry } from "./positions";
 
 describe("profit text", () => {
   it.each([
-    [12.345, "+ R12.35", "ot-up"],
-    [0, "R0.00", ""],
-    [-12.5, "- R12.50", "ot-down"],
-  ])("%d reads %s", (cash, text, cls) => {
+    [12.345, "+ R12.35", "ot-up", "R 12.35"],
+    [0, "R0.00", "", "R 0.00"],
+    [-12.5, "- R12.50", "ot-down", "- R 12.50"],
+    // a zero made of floating-point noise is a zero
+    [0.1 + 0.2 - 0.3, "R0.00", "", "R 0.00"],
+    [0.3 - 0.1 - 0.2, "R0.00", "", "R 0.00"],
+    [-0.004, "R0.00", "", "R 0.00"],
+    [-0.005, "- R0.01", "ot-down", "- R 0.01"],
+  ])("%d reads %s", (cash, text, cls, money) => {
     expect(profitText(cash)).toBe(text);
     expect(signClass(cash)).toBe(cls);
+    expect(signedMoney(cash, "R ")).toBe(money);
   });
 
   it.each([

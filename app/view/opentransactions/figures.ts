@@ -1,6 +1,7 @@
 // The figures of a position and how they are written.
 
 import type { FavouriteFields, OrderFields } from "../../../protocol/records";
+import { toFixedHalfAway } from "../../decimals";
 import { getValueForTickSize } from "../../Instruments";
 
 export const isSold = (buySellChoice: unknown): boolean => Number(buySellChoice) === 1;
@@ -65,18 +66,30 @@ export function groupFigures(
   return { risk, tradePrice: tradePrice / count, profitTick: profitTick / count, profitCash };
 }
 
+/** A figure to two decimals and its sign after that rounding, so that the noise around 0 is 0. */
+function rounded(value: number): { digits: string; sign: number } {
+  const text = toFixedHalfAway(value, 2);
+  return { digits: text.replace("-", ""), sign: Math.sign(Number(text)) };
+}
+
 /** "+ R1.50", "R0.00", "- R12.50". */
 export function profitText(profitCash: number): string {
-  if (profitCash > 0) return `+ R${profitCash.toFixed(2)}`;
-  if (profitCash === 0) return "R0.00";
-  return profitCash.toFixed(2).replace("-", "- R");
+  const { digits, sign } = rounded(profitCash);
+  if (sign > 0) return `+ R${digits}`;
+  return sign < 0 ? `- R${digits}` : `R${digits}`;
+}
+
+/** "R 12.50", "- R 3.00": a minus only below zero. */
+export function signedMoney(value: number, currency: string): string {
+  const { digits, sign } = rounded(value);
+  return sign < 0 ? `- ${currency}${digits}` : `${currency}${digits}`;
 }
 
 /** The colour class of a figure: up, down, or none at 0. */
 export function signClass(value: number): string {
-  if (value > 0) return "ot-up";
-  if (value < 0) return "ot-down";
-  return "";
+  const { sign } = rounded(value);
+  if (sign > 0) return "ot-up";
+  return sign < 0 ? "ot-down" : "";
 }
 
 /** Two decimals at most, trailing zeros dropped: 2.50 is 2.5, 10.00 is 10. */

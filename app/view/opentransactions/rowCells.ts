@@ -1,6 +1,7 @@
 // What a position row and a group row show alike.
 
 import { html } from "lit";
+import { toFixedHalfAway } from "../../decimals";
 import { getExpiryDate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
 import { isSold, profitText, signClass } from "./figures";
@@ -31,6 +32,6 @@ export function productCell(data: Pick<PositionData, "buySellChoice" | "instrume
 export function profitCell(profitCash: number, profitTick: number) {
   return html`<div class="ot-col ot-profit">
     <div class=${signClass(profitCash)}>${profitText(profitCash)}</div>
-    <div class="ot-sub">(${profitTick.toFixed(2)})</div>
+    <div class="ot-sub">(${toFixedHalfAway(profitTick, 2)})</div>
   </div>`;
 }

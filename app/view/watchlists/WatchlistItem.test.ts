@@ -78,6 +78,12 @@ describe("change label", () => {
     { change: -0.5, percentage: "-1.96", text: "-1.96%", falling: true },
     { change: 0, percentage: "0.00", text: "0.00%", falling: false },
     { change: "0.25", percentage: "0.10", text: "+0.10%", falling: false },
+    // a change back to exactly 0 keeps no percentage of the change before
+    { change: 0, percentage: "-0.01", text: "0.00%", falling: false },
+    { change: "0", percentage: "0.04", text: "0.00%", falling: false },
+    // the sign is chosen after rounding
+    { change: 0.0001, percentage: "-0.00", text: "0.00%", falling: false },
+    { change: -0.0001, percentage: "-0.004", text: "0.00%", falling: false },
   ])("for a change of $change reads $text", ({ change, percentage, text, falling }) => {
     expect(changeLabel(change, percentage)).toEqual({ text, falling });
   });
