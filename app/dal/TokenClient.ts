@@ -56,6 +56,11 @@ export class TokenClient {
     return !this.closedByClient && this.socket.readyState === WebSocket.OPEN;
   }
 
+  /** The socket is still on its way to open. */
+  isOpening(): boolean {
+    return !this.closedByClient && this.socket.readyState === WebSocket.CONNECTING;
+  }
+
   /**
    * Numbers the token and sends it; with a reply handler, waits up to 30000 ms for the reply. A reply
    * that comes later is ignored; onTimeout tells the sender that none came. Refused while not open.

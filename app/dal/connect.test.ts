@@ -48,6 +48,7 @@ beforeEach(() => {
   Object.assign(Korvana, {
     WS: { LIVE: "ws://live", DELAYED: "ws://delayed", Active: "ws://live" },
     WebSocketConnectionErrorCount: 0,
+    WebSocketClient: undefined,
     pnlLogin: login,
     Main: { getActiveItem: () => active } as unknown as TopView,
     ReInitialize: vi.fn(),
@@ -79,6 +80,22 @@ describe("ConnectWebSocketClient", () => {
     FakeWebSocket.last().open();
     expect(opened).toHaveBeenCalledOnce();
     expect(Korvana.WebSocketClient?.isOpened()).toBe(true);
+  });
+
+  it("one connection at a time: a call while it opens waits for it, a later one replaces it", () => {
+    const actions: string[] = [];
+    ConnectWebSocketClient(() => actions.push("device ready"));
+    ConnectWebSocketClient(() => actions.push("login"));
+    expect(FakeWebSocket.instances).toHaveLength(1);
+    FakeWebSocket.last().open();
+    expect(actions).toEqual(["device ready", "login"]);
+    const first = FakeWebSocket.last();
+    ConnectWebSocketClient(() => actions.push("again"));
+    expect(FakeWebSocket.instances).toHaveLength(2);
+    // the one replaced is closed, and its close starts no reconnection
+    expect(first.readyState).toBe(FakeWebSocket.CLOSED);
+    expect(FakeWebSocket.instances).toHaveLength(2);
+    expect(Korvana.WebSocketConnectionErrorCount).toBe(0);
   });
 
   it("hands a price message to the price layer 1 ms after it arrives", () => {

@@ -20,18 +20,37 @@ function loginScreenShows(): boolean {
   return Korvana.pnlLogin !== undefined && Korvana.Main.getActiveItem() === Korvana.pnlLogin;
 }
 
+/** The connection on its way to open and the actions it runs once open. */
+let opening: { client: TokenClient; url: string; actions: (() => void)[] } | undefined;
+
+/**
+ * One connection at a time: a call while the connection to the same endpoint is still opening (a
+ * Login tapped on a slow network) waits for that one, and a new connection closes the one it replaces.
+ */
 export function ConnectWebSocketClient(onOpened: () => void): boolean {
   if (typeof WebSocket === "undefined") return false;
+  const joined = opening?.client === Korvana.WebSocketClient && opening?.url === Korvana.WS.Active;
+  if (opening && joined && opening.client.isOpening()) {
+    opening.actions.push(onOpened);
+    return true;
+  }
   delete Korvana.SuspendDisconnectLogout;
+  Korvana.WebSocketClient?.close();
+  const actions = [onOpened];
   try {
-    Korvana.WebSocketClient = new TokenClient({
+    const client = new TokenClient({
       url: Korvana.WS.Active,
       username: config.serviceUsername,
       password: config.servicePassword,
-      onOpened,
+      onOpened: () => {
+        if (opening?.client === client) opening = undefined;
+        for (const action of actions) action();
+      },
       onMessage,
       onClose,
     });
+    opening = { client, url: Korvana.WS.Active, actions };
+    Korvana.WebSocketClient = client;
   } catch {
     // an address the web view refuses counts as an attempt that closed at once
     Korvana.WebSocketClient = undefined;
