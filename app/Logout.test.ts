@@ -6,7 +6,7 @@ const app = vi.hoisted(() => ({
     apiEnabled: true,
     CurrentPopup: undefined as { destroy(): void } | undefined,
     ReInitialize: vi.fn(),
-    Client: { clientLogout: vi.fn() },
+    Client: { clientLogout: vi.fn(), endSession: vi.fn() },
   },
 }));
 vi.mock("./Korvana", () => app);
@@ -26,6 +26,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   Korvana.ReInitialize.mockReset();
   Korvana.Client.clientLogout.mockReset();
+  Korvana.Client.endSession.mockReset();
   Korvana.CurrentPopup = undefined;
 });
 
@@ -66,6 +67,7 @@ describe("Logout", () => {
     expect(Korvana.ReInitialize).not.toHaveBeenCalled();
     const [callback, scope] = Korvana.Client.clientLogout.mock.calls[0];
     callback.call(scope, null, "socket closed");
+    expect(Korvana.Client.endSession).toHaveBeenCalledTimes(1);
     expect(Korvana.ReInitialize).toHaveBeenCalledTimes(1);
     expect(mask()).toBeNull();
   });

@@ -37,6 +37,7 @@ export class Logout {
     setTimeout(() => {
       // Whatever the server says, the session ends here.
       const finish = () => {
+        Korvana.Client.endSession();
         Korvana.ReInitialize();
         unmask();
       };

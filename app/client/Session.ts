@@ -60,6 +60,9 @@ export class Session {
   FavouriteUpdateListenersIndexCount = 0;
   /** One record for the whole run, so the account bar can stay bound to it. */
   TrustAccount = new TrustAccount();
+  /** Each initialize begins a session; a request is answered only within the session it was sent in. */
+  private sessionCount = 0;
+  private sessionEnded = false;
 
   // Kept across initialize
   logoUrl = DEFAULT_LOGO;
@@ -69,6 +72,8 @@ export class Session {
   NetdaniaSource = "";
 
   initialize(): void {
+    this.sessionCount++;
+    this.sessionEnded = false;
     this.profile = {};
     this.favourites = Favourites;
     Favourites.removeAll();
@@ -89,6 +94,16 @@ export class Session {
     this.FavouriteUpdateListenersIndexCount = 0;
     this.TrustAccount.set(EMPTY_TRUST_ACCOUNT);
     Korvana.Platforms = { OT: false, OE: false, FT: false, Current: "FT" };
+  }
+
+  /** The session a request sent now belongs to; none once it has ended and until the next initialize. */
+  get currentSession(): number | undefined {
+    return this.sessionEnded ? undefined : this.sessionCount;
+  }
+
+  /** Ends the session now (logged out, or the login lost), ahead of the reset that follows. */
+  endSession(): void {
+    this.sessionEnded = true;
   }
 
   // ---- watchlists and listeners ----------------------------------------------------------------

@@ -12,6 +12,7 @@ vi.mock("../Alert", () => ({
 }));
 
 import type { Client } from "../Client";
+import { Session } from "../client/Session";
 import { Korvana } from "../Korvana";
 import { FakeWebSocket } from "../testing/FakeWebSocket";
 import { callAPIMethod, NO_ANSWER, NOT_CONNECTED } from "./callAPIMethod";
@@ -29,7 +30,7 @@ beforeEach(() => {
     sessionID: "device-1",
     ReInitialize: vi.fn(),
     ConnectionSpeed: undefined,
-    Client: { userID: undefined } as unknown as Client,
+    Client: new Session() as Client,
   });
   Korvana.WebSocketClient = new TokenClient({
     url: "ws://x",
@@ -124,6 +125,18 @@ describe("callAPIMethod", () => {
       ]);
     },
   );
+
+  it("drops the replies to requests of a session that ended before they came", () => {
+    Korvana.Client.userID = 42;
+    const refresh = send({});
+    const { callback: unanswered } = send({});
+    Korvana.Client.endSession(); // logged out while both were out
+    answer({ error: "Your session has expired.", utid: refresh.sent.utid });
+    vi.advanceTimersByTime(30000);
+    expect([refresh.callback.mock.calls, unanswered.mock.calls]).toEqual([[], []]);
+    expect(mocks.alerts).toEqual([]);
+    expect(Korvana.ReInitialize).not.toHaveBeenCalled();
+  });
 
   it("passes such an error on when no user is logged in", () => {
     const { callback } = send({});

@@ -52,14 +52,19 @@ export function callAPIMethod(token: ApiCallToken, callback?: ApiCallback, scope
     });
   }
   const sentAt = Date.now();
+  // A reply to a request of a session that has ended (logged out meanwhile) goes nowhere.
+  const session = Korvana.Client.currentSession;
+  const current = () => session !== undefined && session === Korvana.Client.currentSession;
   connection.sendToken(
     token,
     (reply) => {
+      if (!current()) return;
       Korvana.CurrentConnectionSpeed = (Date.now() - sentAt) / 1000;
       Korvana.ConnectionSpeed?.load?.();
       const error = typeof reply.error === "string" ? reply.error : undefined;
       const userID = Korvana.Client.userID;
       if (error && userID !== undefined && LOGIN_GONE.some((text) => error.includes(text))) {
+        Korvana.Client.endSession();
         Korvana.ReInitialize();
         new Alert().show({
           title: "Login Required",
@@ -68,9 +73,13 @@ export function callAPIMethod(token: ApiCallToken, callback?: ApiCallback, scope
         return;
       }
       const parsed = parseReply(reply);
-      setTimeout(() => answer?.call(scope, parsed, error), 1);
+      setTimeout(() => {
+        if (current()) answer?.call(scope, parsed, error);
+      }, 1);
     },
-    () => answer?.call(scope, undefined, NO_ANSWER),
+    () => {
+      if (current()) answer?.call(scope, undefined, NO_ANSWER);
+    },
   );
 }
 
