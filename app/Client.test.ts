@@ -169,8 +169,10 @@ describe("the login chain", () => {
       firstName: "Dee",
       userRoleID: 2,
       Username: "demo",
-      Password: "demo1234",
+      PasswordDigest: requestOf("clientLogin").password,
     });
+    // the password itself is nowhere on the session
+    expect(Object.values(client)).not.toContain("demo1234");
     expect(Korvana.Platforms).toEqual({ FT: true, OE: true, OT: false, Current: "FT" });
     expect(Watchlists.getRange().map((r) => r.get("name"))).toEqual([
       "Majors",
@@ -191,6 +193,8 @@ describe("the login chain", () => {
     });
     expect(Favourites.getView("tabID0")?.getAt(0)?.get("contractCode")).toBe("EURUSD");
     expect(client.NetdaniaSource).toBe("velmora");
+    client.initialize();
+    expect([client.Username, client.PasswordDigest]).toEqual(["demo", ""]);
   });
 
   it("hashes the password's UTF-8 bytes", async () => {
@@ -302,7 +306,10 @@ describe("the login chain", () => {
     expect(Korvana.WS.Active).toBe("ws://delayed");
     expect(close).toHaveBeenCalledOnce();
     expect(Korvana.SuspendDisconnectLogout).toBe(true);
-    expect(methods().filter((m) => m === "clientLogin")).toHaveLength(2);
+    const logins = mocks.calls.filter((c) => c.method === "clientLogin");
+    const digest = createHash("md5").update("demo1234").digest("hex").toUpperCase();
+    expect(logins.map((c) => (c.request as { password: string }).password)).toEqual([digest, digest]);
+    expect(Object.values(client)).not.toContain("demo1234");
     expect(methods().indexOf("clientLogout")).toBe(5);
     expect(callback).toHaveBeenCalledOnce();
     expect(callback.mock.calls[0][1]).toBeUndefined();

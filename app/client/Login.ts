@@ -16,7 +16,11 @@ const DELAYED_SERVICE = "VelmoraDELAY";
 
 export class Login extends FavouriteWrappers {
   clientLogin(username: string, password: string, callback: Callback<"clientLogin">, scope?: unknown): void {
-    const request = { password: passwordDigest(password), username, loginDescriptionTag: Korvana.Device };
+    this.logIn(username, passwordDigest(password), callback, scope);
+  }
+
+  private logIn(username: string, digest: string, callback: Callback<"clientLogin">, scope: unknown): void {
+    const request = { password: digest, username, loginDescriptionTag: Korvana.Device };
     requestMethod(
       "clientLogin",
       request,
@@ -26,7 +30,7 @@ export class Login extends FavouriteWrappers {
           return;
         }
         this.Username = username;
-        this.Password = password;
+        this.PasswordDigest = digest;
         this.takeLoginReply(reply);
         const goOn = () => this.chooseTrustAccount(reply, callback, scope);
         if (Korvana.Platforms.FT) this.getWatchListTabNames(goOn, this);
@@ -111,9 +115,9 @@ export class Login extends FavouriteWrappers {
       console.log("Disconnected service");
       Korvana.ConnectWebSocketClient(() => {
         console.log("Re-connected service and logging in again");
-        this.clientLogin(
+        this.logIn(
           this.Username,
-          this.Password,
+          this.PasswordDigest,
           (_reply, error) => callback.call(scope, profile, error),
           this,
         );

@@ -64,16 +64,19 @@ export class Session {
   private sessionCount = 0;
   private sessionEnded = false;
 
+  /** The last accepted login, kept to log in again on the other price endpoint: never the password itself. */
+  Username = "";
+  PasswordDigest = "";
+
   // Kept across initialize
   logoUrl = DEFAULT_LOGO;
   url = "";
-  Username = "";
-  Password = "";
   NetdaniaSource = "";
 
   initialize(): void {
     this.sessionCount++;
     this.sessionEnded = false;
+    this.PasswordDigest = "";
     this.profile = {};
     this.favourites = Favourites;
     Favourites.removeAll();
