@@ -46,7 +46,18 @@ test("a stop moved in Move Stops shows in the row and its expanded details", asy
   await position.getByRole("button", { name: "Expand" }).click();
   await expect(position.getByRole("button", { name: "Collapse" })).toBeVisible();
   await expect(detail(position, "Ticks to Stop Loss")).toHaveText("200");
+  await expect(detail(position, "Margin")).toHaveText("R 220.00");
+  await expect(detail(position, "Trailing Stop")).toHaveText("No");
   await expect.poll(() => accountFigure(page, "Margin")).toBe(220);
+
+  // a trailing stop shows in the details at once, with what the server made of the move
+  await position.getByRole("button", { name: "Edit" }).click();
+  await moveStops.locator("label").filter({ hasText: "Trailing Stop" }).click();
+  await typeOnKeypad(page, moveStops.locator("#txtMoveStopsTrailingStop"), "300");
+  await moveStops.locator("#btnMoveStopsUpdate").click();
+  await expect(moveStops).toHaveCount(0);
+  await position.getByRole("button", { name: "Expand" }).click();
+  await expect(detail(position, "Trailing Stop")).toHaveText("300");
 });
 
 test("closing half of a position leaves the other half open", async ({ page, server }) => {
