@@ -175,7 +175,7 @@ export class HostileTokens {
   }
 
   private api(): [string, string][] {
-    const fields = this.envelope(NS_API, ["generalCall", "generalCall", "generalCall", "call"]);
+    const fields = this.envelope(NS_API, [...Array(9).fill("generalCall"), "call"]);
     const methodName = this.pick(this.methodNames);
     fields.push(["methodName", this.spoilt(methodName, 0.1)]);
     if (this.chance(0.1)) {

@@ -40,7 +40,7 @@ async function sendBatch(client: TestClient, texts: string[]): Promise<Token[]> 
 }
 
 describe("hostile tokens", () => {
-  it("never end the server: each numbered token gets its answer, and a normal login works afterwards", async () => {
+  it("never end the server: each numbered token gets a clear answer, and a normal login works afterwards", async () => {
     const session = await connect();
     const { userID } = await session.login("demo", "demo1234");
     const accounts = (await session.call("getClientCurrencies", { userID })).reply as TrustAccountEntry[];
@@ -69,7 +69,7 @@ describe("hostile tokens", () => {
           if (token.utid === undefined) continue;
           const answer = byUtid.get(token.utid);
           if (!answer && !token.header) unanswered.push(token.text);
-          if (answer?.error === "Internal server error." && kind !== "api") internal.push(token.text);
+          if (answer?.error === "Internal server error.") internal.push(token.text);
         }
       }
       // A system token may have logged the streaming or system connection off: log on again.
