@@ -9,7 +9,7 @@ import { openDatabase } from "./db/database";
 import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
 import { PriceHistory } from "./market/history";
-import { Market } from "./market/market";
+import { Market, type MarketClock, wallClock as wallMarketClock } from "./market/market";
 import { watchTriggers } from "./market/triggers";
 import { type BoundPorts, clientConfig } from "./portal/clientConfig";
 import { sendJson, startHttpServer } from "./portal/httpServer";
@@ -36,6 +36,8 @@ export interface RunningServer {
 export interface ServerOptions {
   /** The clock and the waits of the limits per client; tests give one that never waits. */
   pacing?: Pacing;
+  /** The market's time; a test steps its own. */
+  marketClock?: MarketClock;
 }
 
 /** Opens (or creates and seeds) the database and starts the HTTP, live and delayed ports. */
@@ -50,10 +52,12 @@ export async function startServer(
   // Sessions do not outlive the process that held their connections.
   store.sessions.endAllOpen("restart");
 
+  const marketClock = options.marketClock ?? wallMarketClock;
   const market = new Market(store.instruments.list(), {
     seed: settings.priceSeed,
     delayMs: settings.delayMinutes * 60000,
-    start: Date.now(),
+    start: marketClock.now(),
+    clock: marketClock,
   });
   const limits = createLimits(settings, options.pacing ?? wallClock);
   const history = new PriceHistory(market, settings.priceSeed);

@@ -106,9 +106,32 @@ describe("the simulated market", () => {
     expect(q.lowPrice).toBe(Math.min(...today.map((b) => b.low)));
   });
 
+  it("keeps each seed's market: the default seed gives the prices it always gave at a known moment", () => {
+    const m = new Market(catalogue, { seed: 20261223, delayMs: 15 * minute, start: noon });
+    const [eur, btc] = [code("EUR.USD"), code("BTC.USD")];
+    expect(m.quote(eur)).toEqual({
+      ...{ bidPrice: 1.0841, offerPrice: 1.0845, highPrice: 1.087, lowPrice: 1.0819, last: 1.0843 },
+      ...{ changePrice: -0.0009, lastUpdated: "2026-12-23T11:59:59.902Z" },
+    });
+    expect(m.quote(btc, "delayed")).toEqual({
+      ...{ bidPrice: 67395, offerPrice: 67416, highPrice: 68144, lowPrice: 66686, last: 67405 },
+      ...{ changePrice: 46, lastUpdated: "2026-12-23T11:44:59.388Z" },
+    });
+    for (let t = noon; t <= noon + 10 * minute; t += 1000) m.advance(t);
+    expect(m.quote(btc)).toMatchObject({ bidPrice: 67448, lastUpdated: "2026-12-23T12:09:59.743Z" });
+    expect(m.quote(eur, "delayed")).toMatchObject({
+      bidPrice: 1.084,
+      lastUpdated: "2026-12-23T11:54:59.715Z",
+    });
+    const dayBefore = noon - 24 * 60 * minute;
+    expect(m.history(btc, dayBefore, dayBefore)).toEqual([
+      { time: dayBefore, open: 67540, high: 67593, low: 67517, close: 67570 },
+    ]);
+  });
+
   it("replays the live prices on the delayed feed the delay later, from the first moment", () => {
-    const m = market(9, 15);
     const d = code("EUR.USD");
+    const m = new Market([d], { seed: 9, delayMs: 15 * minute, start: noon, historyMinutes: 60 });
     expect(Date.parse(m.quote(d, "delayed").lastUpdated)).toBeLessThanOrEqual(noon - 15 * minute);
     // Each feed's messages, applied in order to its first quote, give its prices at every tick.
     const states = { live: { ...m.quote(d) }, delayed: { ...m.quote(d, "delayed") } };

@@ -1,7 +1,8 @@
 import type { InstrumentDefinition } from "./instrument";
-import { type Bar, PriceFeed, type PricePoint } from "./priceFeed";
+import type { Bar } from "./minuteBars";
+import { PriceFeed, type PricePoint } from "./priceFeed";
 import { mixSeed } from "./random";
-import { type InstrumentStatus, instrumentStatus, pricesMove } from "./status";
+import { type InstrumentStatus, instrumentStatus } from "./status";
 
 /** The live prices, or the same prices some minutes late. */
 export type Feed = "live" | "delayed";
@@ -28,23 +29,40 @@ export type PriceListener = (
   quote: Quote,
 ) => void;
 
+/** Where the market's time comes from, and what moves it on while it runs. */
+export interface MarketClock {
+  now(): number;
+  /** Calls back every interval until the returned function is called. */
+  every(intervalMs: number, callback: () => void): () => void;
+}
+
+export const wallClock: MarketClock = {
+  now: () => Date.now(),
+  every(intervalMs, callback) {
+    const timer = setInterval(callback, intervalMs);
+    return () => clearInterval(timer);
+  },
+};
+
 export interface MarketOptions {
   seed: number;
   delayMs: number;
   /** The market's first moment; the delayed feed and the history reach back from here. */
   start: number;
   historyMinutes?: number;
+  /** What `start` runs the market on; the wall clock unless told. */
+  clock?: MarketClock;
 }
 
 const priceKeys = ["bidPrice", "offerPrice", "highPrice", "lowPrice", "last", "changePrice"] as const;
 
-function quoteOf(point: PricePoint): Quote {
-  const { time, ...prices } = point;
-  return { ...prices, lastUpdated: new Date(time).toISOString() };
+function quoteOf(point: PricePoint, lastUpdated = new Date(point.time).toISOString()): Quote {
+  const { bidPrice, offerPrice, highPrice, lowPrice, last, changePrice } = point;
+  return { bidPrice, offerPrice, highPrice, lowPrice, last, changePrice, lastUpdated };
 }
 
-function changeBetween(before: PricePoint, after: PricePoint): PriceChange {
-  const change: PriceChange = { lastUpdated: new Date(after.time).toISOString() };
+function changeBetween(before: PricePoint, after: PricePoint, lastUpdated: string): PriceChange {
+  const change: PriceChange = { lastUpdated };
   for (const key of priceKeys) if (before[key] !== after[key]) change[key] = after[key];
   return change;
 }
@@ -56,11 +74,13 @@ export class Market {
   private readonly feeds = new Map<number, PriceFeed>();
   private readonly listeners = new Set<PriceListener>();
   private readonly delayMs: number;
+  private readonly clock: MarketClock;
   private now: number;
-  private timer: NodeJS.Timeout | undefined;
+  private stopClock: (() => void) | undefined;
 
   constructor(definitions: readonly InstrumentDefinition[], options: MarketOptions) {
     this.delayMs = options.delayMs;
+    this.clock = options.clock ?? wallClock;
     // Walk from before the delay window, so the delayed feed has prices from the first moment.
     const walkStart = options.start - options.delayMs - 60000;
     this.now = walkStart;
@@ -103,8 +123,9 @@ export class Market {
   }
 
   private emit(feed: Feed, d: InstrumentDefinition, before: PricePoint, after: PricePoint): void {
-    const change = changeBetween(before, after);
-    const quote = quoteOf(after);
+    const lastUpdated = new Date(after.time).toISOString();
+    const change = changeBetween(before, after, lastUpdated);
+    const quote = quoteOf(after, lastUpdated);
     for (const listener of this.listeners) {
       try {
         listener(feed, d, change, quote);
@@ -114,26 +135,26 @@ export class Market {
     }
   }
 
+  /** Tells the listeners of each point but the first, as a change from the one before. */
+  private replay(feed: Feed, d: InstrumentDefinition, points: PricePoint[]): void {
+    for (let i = 1; i < points.length; i++) {
+      this.emit(feed, d, points[i - 1] as PricePoint, points[i] as PricePoint);
+    }
+  }
+
   /** Moves every instrument on to the time and tells the listeners of each tick, live and delayed. */
   advance(to: number): void {
     if (to <= this.now) return;
     const delayedFrom = this.now - this.delayMs;
     const delayedTo = to - this.delayMs;
     this.now = to;
+    // Prices are made only for listeners: the warm-up before the first one is the walk alone.
+    const told = this.listeners.size > 0;
     for (const feed of this.feeds.values()) {
       const d = feed.definition;
-      let previous = feed.latest();
-      for (const point of feed.advance(to, (time) => pricesMove(instrumentStatus(d, new Date(time))))) {
-        this.emit("live", d, previous, point);
-        previous = point;
-      }
-      if (this.delayMs > 0) {
-        let shown = feed.at(delayedFrom);
-        for (const point of feed.between(delayedFrom, delayedTo)) {
-          this.emit("delayed", d, shown, point);
-          shown = point;
-        }
-      }
+      const added = feed.advance(to);
+      if (told) this.replay("live", d, feed.newest(added));
+      if (told && this.delayMs > 0) this.replay("delayed", d, feed.since(delayedFrom, delayedTo));
       feed.prune(delayedTo);
     }
   }
@@ -150,15 +171,15 @@ export class Market {
     this.emit("live", d, before, feed.pin(bidPrice, this.now));
   }
 
-  /** Advances with the wall clock until stopped. */
+  /** Advances with its clock until stopped. */
   start(intervalMs = 25): void {
     this.stop();
-    this.timer = setInterval(() => this.advance(Date.now()), intervalMs);
+    this.stopClock = this.clock.every(intervalMs, () => this.advance(this.clock.now()));
   }
 
   stop(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = undefined;
+    this.stopClock?.();
+    this.stopClock = undefined;
   }
 
   /** The instrument's prices now, or as they were the delay ago. */

@@ -1,6 +1,11 @@
+import { Backfill } from "./backfill";
 import type { InstrumentDefinition } from "./instrument";
+import { type Bar, MinuteBars } from "./minuteBars";
+import { PackedRows } from "./packedRows";
 import { Random } from "./random";
+import { movingAt } from "./status";
 import { decimalsOf } from "./ticks";
+import { stepOf, type Walk, walkOf } from "./walk";
 
 /** An instrument's prices at one moment. */
 export interface PricePoint {
@@ -13,18 +18,11 @@ export interface PricePoint {
   changePrice: number;
 }
 
-/** One minute of the last price, for charts. */
-export interface Bar {
-  time: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-}
-
 const minute = 60000;
 const dayMs = 24 * 60 * minute;
 const barsKept = 7 * 24 * 60;
+// A point's fields in its row, all but the time in ticks.
+const [TIME, BID, OFFER, HIGH, LOW, LAST, CHANGE] = [0, 1, 2, 3, 4, 5, 6];
 
 /**
  * The simulated price of one instrument: a random walk in whole ticks (so always on the grid and never
@@ -32,11 +30,12 @@ const barsKept = 7 * 24 * 60;
  */
 export class PriceFeed {
   private readonly rng: Random;
-  private readonly decimals: number;
-  /** One day's typical move, in ticks: the walk's leash. */
-  private readonly band: number;
-  private readonly stepSize: number;
-  private readonly anchor: number;
+  /** The tick in units of the last decimal, and those units in one: prices are whole units divided once. */
+  private readonly tickUnits: number;
+  private readonly unitsPerOne: number;
+  private readonly walk: Walk;
+  /** Whether the market trades at a time: prices stand still while it is shut. */
+  private readonly moving: (time: number) => boolean;
   private bid: number;
   private extraSpread = 0;
   private dayStart = 0;
@@ -47,8 +46,12 @@ export class PriceFeed {
   /** Set by `pin`: the walk stands still and only `pin` moves the price. */
   private pinned = false;
   /** Recent points in time order; older ones are pruned. */
-  readonly points: PricePoint[] = [];
-  readonly bars: Bar[] = [];
+  private readonly points = new PackedRows(7);
+  /** The bars since the start. */
+  private readonly bars = new MinuteBars(barsKept, 64);
+  /** The history before the start, made when a chart first asks for it. */
+  private readonly backfill: Backfill;
+  private earlierBars: MinuteBars | undefined;
 
   constructor(
     readonly definition: InstrumentDefinition,
@@ -57,103 +60,66 @@ export class PriceFeed {
     historyMinutes: number,
   ) {
     const d = definition;
-    this.rng = new Random(seed);
-    this.decimals = decimalsOf(d.tickSize);
-    this.anchor = Math.max(1, Math.round(d.referencePrice / d.tickSize));
-    this.band = Math.max(4, (d.volatility * d.referencePrice) / d.tickSize);
-    this.stepSize = this.band / Math.sqrt(d.ticksPerMinute * 24 * 60);
-    this.bid = this.anchor;
-    this.backfillBars(start, historyMinutes);
-    this.startDay(start);
+    this.unitsPerOne = 10 ** decimalsOf(d.tickSize);
+    this.tickUnits = Math.round(d.tickSize * this.unitsPerOne);
+    this.walk = walkOf(d);
+    this.moving = movingAt(d);
+    this.bid = this.walk.anchor;
+    const firstMinute = Math.floor(start / minute) - historyMinutes;
+    this.backfill = new Backfill(this.walk, seed, d.ticksPerMinute, firstMinute, historyMinutes);
+    this.rng = new Random(seed).skip(this.backfill.draws);
+    const dayStart = Math.floor(start / dayMs) * dayMs;
+    this.startDay(start, this.backfill.barsFrom(dayStart).rangeSince(dayStart));
     this.nextAt = start;
     this.record(start);
   }
 
+  /** The price of a whole number of ticks, the nearest number to its decimal (as parsing it would give). */
   private price(ticks: number): number {
-    return Number((ticks * this.definition.tickSize).toFixed(this.decimals));
+    return (ticks * this.tickUnits) / this.unitsPerOne;
   }
 
   private lastTicks(): number {
     return this.bid + Math.floor((this.definition.spreadTicks + this.extraSpread) / 2);
   }
 
-  /** A step of whole ticks, more likely back towards the anchor the further the price has gone. */
-  private step(scale: number): number {
-    const drift = Math.max(-0.35, Math.min(0.35, ((this.bid - this.anchor) / this.band) * 0.5));
-    const up = this.rng.next() >= 0.5 + drift;
-    const size = Math.max(1, Math.round(Math.abs(this.rng.normal()) * this.stepSize * scale));
-    return up ? size : -size;
-  }
-
-  /** The minutes before the start, walked backwards from the reference level. */
-  private backfillBars(start: number, historyMinutes: number): void {
-    const first = Math.floor(start / minute) - historyMinutes;
-    const scale = Math.sqrt(this.definition.ticksPerMinute);
-    const closes: number[] = [];
-    for (let i = 0; i < historyMinutes; i++) {
-      closes.push(this.bid);
-      this.bid = Math.max(1, this.bid + this.step(scale));
-    }
-    closes.reverse();
-    this.bid = this.anchor;
-    let previous = closes[0] ?? this.anchor;
-    closes.forEach((close, i) => {
-      const wiggle = Math.round(this.rng.next() * this.stepSize * scale);
-      const high = Math.max(previous, close) + wiggle;
-      const low = Math.max(1, Math.min(previous, close) - wiggle);
-      this.bars.push({
-        time: (first + i) * minute,
-        open: this.price(previous),
-        high: this.price(high),
-        low: this.price(low),
-        close: this.price(close),
-      });
-      previous = close;
-    });
-  }
-
   /** The day's open is the price at midnight UTC (from the history when the day began before the start). */
-  private startDay(time: number): void {
+  private startDay(time: number, today = this.bars.rangeSince(Math.floor(time / dayMs) * dayMs)): void {
     this.dayStart = Math.floor(time / dayMs) * dayMs;
-    const today = this.bars.filter((bar) => bar.time >= this.dayStart);
-    const tick = this.definition.tickSize;
-    this.open = today.length > 0 ? Math.round((today[0] as Bar).open / tick) : this.lastTicks();
-    this.high = Math.max(this.lastTicks(), ...today.map((bar) => Math.round(bar.high / tick)));
-    this.low = Math.min(this.lastTicks(), ...today.map((bar) => Math.round(bar.low / tick)));
+    this.open = today?.open ?? this.lastTicks();
+    this.high = Math.max(this.lastTicks(), today?.high ?? -Infinity);
+    this.low = Math.min(this.lastTicks(), today?.low ?? Infinity);
   }
 
-  private record(time: number): PricePoint {
+  private record(time: number): void {
     if (time >= this.dayStart + dayMs) {
       this.startDay(time);
     }
     const last = this.lastTicks();
     this.high = Math.max(this.high, last);
     this.low = Math.min(this.low, last);
-    const point: PricePoint = {
-      time,
-      bidPrice: this.price(this.bid),
-      offerPrice: this.price(this.bid + this.definition.spreadTicks + this.extraSpread),
-      highPrice: this.price(this.high),
-      lowPrice: this.price(this.low),
-      last: this.price(last),
-      changePrice: this.price(last - this.open),
-    };
-    this.points.push(point);
-    this.addToBar(point);
-    return point;
+    const row = this.points.append();
+    this.points.set(row, TIME, time);
+    this.points.set(row, BID, this.bid);
+    this.points.set(row, OFFER, this.bid + this.definition.spreadTicks + this.extraSpread);
+    this.points.set(row, HIGH, this.high);
+    this.points.set(row, LOW, this.low);
+    this.points.set(row, LAST, last);
+    this.points.set(row, CHANGE, last - this.open);
+    this.bars.add(time, last);
   }
 
-  private addToBar(point: PricePoint): void {
-    const barTime = Math.floor(point.time / minute) * minute;
-    const bar = this.bars[this.bars.length - 1];
-    if (bar && bar.time === barTime) {
-      bar.high = Math.max(bar.high, point.last);
-      bar.low = Math.min(bar.low, point.last);
-      bar.close = point.last;
-      return;
-    }
-    this.bars.push({ time: barTime, open: point.last, high: point.last, low: point.last, close: point.last });
-    if (this.bars.length > barsKept) this.bars.splice(0, this.bars.length - barsKept);
+  private point(row: number): PricePoint {
+    const p = this.points;
+    return {
+      time: p.get(row, TIME),
+      bidPrice: this.price(p.get(row, BID)),
+      offerPrice: this.price(p.get(row, OFFER)),
+      highPrice: this.price(p.get(row, HIGH)),
+      lowPrice: this.price(p.get(row, LOW)),
+      last: this.price(p.get(row, LAST)),
+      changePrice: this.price(p.get(row, CHANGE)),
+    };
   }
 
   /** Fixes the bid (and the offer at the normal spread) at the time and stops the walk. */
@@ -161,68 +127,74 @@ export class PriceFeed {
     this.pinned = true;
     this.bid = Math.max(1, Math.round(bidPrice / this.definition.tickSize));
     this.extraSpread = 0;
-    return this.record(Math.max(time, this.latest().time));
+    this.record(Math.max(time, this.points.get(this.points.length - 1, TIME)));
+    return this.latest();
   }
 
-  /** Walks on to the time; returns the new points. `moving` says whether the market trades at a time. */
-  advance(to: number, moving: (time: number) => boolean): PricePoint[] {
-    const fresh: PricePoint[] = [];
-    if (this.pinned) return fresh;
+  /** Walks on to the time; returns how many points it added. */
+  advance(to: number): number {
+    let added = 0;
+    if (this.pinned) return added;
     while (this.nextAt <= to) {
       const time = this.nextAt;
       this.nextAt += Math.max(20, this.rng.exponential(minute / this.definition.ticksPerMinute));
-      if (!moving(time)) continue;
+      if (!this.moving(time)) continue;
       // Now and then only the spread breathes, so a message may carry one side only.
       if (this.rng.next() < 0.15) {
         this.extraSpread = this.extraSpread === 0 ? 1 + Math.floor(this.rng.next() * 2) : 0;
       } else {
-        this.bid = Math.max(1, this.bid + this.step(1));
+        this.bid = Math.max(1, this.bid + stepOf(this.walk, this.rng, this.bid, 1));
       }
-      fresh.push(this.record(time));
+      this.record(time);
+      added++;
     }
-    return fresh;
+    return added;
   }
 
   latest(): PricePoint {
-    return this.points[this.points.length - 1] as PricePoint;
+    return this.point(this.points.length - 1);
   }
 
-  /** The index of the last point at or before the time (0 when the time is earlier than all). */
-  private indexAt(time: number): number {
-    let lo = 0;
-    let hi = this.points.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if ((this.points[mid] as PricePoint).time <= time) lo = mid;
-      else hi = mid - 1;
-    }
-    return lo;
+  /** The newest points with the one before them, oldest first; none when the count is 0. */
+  newest(count: number): PricePoint[] {
+    return this.rows(this.points.length - count - 1, this.points.length);
+  }
+
+  private rows(from: number, to: number): PricePoint[] {
+    const found: PricePoint[] = [];
+    for (let row = from; row < to; row++) found.push(this.point(row));
+    return found.length > 1 ? found : [];
+  }
+
+  /** The row of the last point at or before the time (the first row when the time is earlier than all). */
+  private rowAt(time: number): number {
+    return Math.max(0, this.points.countUpTo(time) - 1);
   }
 
   /** The last point at or before the time (the first point when the time is earlier than all). */
   at(time: number): PricePoint {
-    return this.points[this.indexAt(time)] as PricePoint;
+    return this.point(this.rowAt(time));
   }
 
-  /** The points after one time up to and including another. */
-  between(after: number, upTo: number): PricePoint[] {
-    const found: PricePoint[] = [];
-    for (let i = this.indexAt(after); i < this.points.length; i++) {
-      const point = this.points[i] as PricePoint;
-      if (point.time > upTo) break;
-      if (point.time > after) found.push(point);
-    }
-    return found;
+  /** The points after one time up to and including another, with the one in force at the first time. */
+  since(after: number, upTo: number): PricePoint[] {
+    return this.rows(this.rowAt(after), this.points.countUpTo(upTo));
   }
 
   /** Forgets points older than the time, keeping the one in force then. */
   prune(before: number): void {
-    const keepFrom = this.indexAt(before);
-    if (keepFrom > 0) this.points.splice(0, keepFrom);
+    this.points.drop(this.rowAt(before));
   }
 
-  /** Minute bars between two times. */
+  /** Minute bars between two times: of the last week, as far as the history reaches. */
   history(from: number, to: number): Bar[] {
-    return this.bars.filter((bar) => bar.time >= from && bar.time <= to);
+    const price = (ticks: number) => this.price(ticks);
+    const earlierKept = barsKept - this.bars.length;
+    if (earlierKept > 0 && from < this.bars.firstTime()) {
+      this.earlierBars ??= this.backfill.barsFrom(-Infinity);
+      this.earlierBars.keepLatest(earlierKept);
+      return [...this.earlierBars.between(from, to, price), ...this.bars.between(from, to, price)];
+    }
+    return this.bars.between(from, to, price);
   }
 }

@@ -6,6 +6,12 @@ export class Random {
     this.state = seed >>> 0;
   }
 
+  /** Moves on as if `draws` numbers had been drawn: each draw adds the same constant to the state. */
+  skip(draws: number): this {
+    this.state = (this.state + Math.imul(draws, 0x6d2b79f5)) >>> 0;
+    return this;
+  }
+
   /** Uniform in [0, 1). */
   next(): number {
     this.state = (this.state + 0x6d2b79f5) >>> 0;

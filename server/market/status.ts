@@ -33,3 +33,22 @@ export function instrumentStatus(d: InstrumentDefinition, time: Date): Instrumen
 export function pricesMove(status: InstrumentStatus): boolean {
   return status !== "Closed" && status !== "Expired";
 }
+
+/**
+ * Whether the instrument's prices move at a time, asked for every tick: apart from the moment of
+ * expiry a status holds for the whole minute, so it is worked out once a minute.
+ */
+export function movingAt(d: InstrumentDefinition): (time: number) => boolean {
+  const expiry = d.expiry === null ? Infinity : Date.parse(d.expiry);
+  let minute = Number.NaN;
+  let moves = false;
+  return (time) => {
+    if (time >= expiry) return false;
+    const thisMinute = Math.floor(time / 60000);
+    if (thisMinute !== minute) {
+      minute = thisMinute;
+      moves = pricesMove(instrumentStatus(d, new Date(time)));
+    }
+    return moves;
+  };
+}

@@ -11,7 +11,7 @@ import { FakePacing } from "./fakePacing";
  */
 export async function startTestServer(
   overrides: Partial<ServerSettings> = {},
-  options: ServerOptions = { pacing: new FakePacing() },
+  options: ServerOptions = {},
 ): Promise<RunningServer & { stop(): Promise<void>; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), "korvana-server-"));
   const remove = () => rmSync(dir, { recursive: true, force: true });
@@ -24,7 +24,7 @@ export async function startTestServer(
       distDir: join(dir, "dist"),
       ...overrides,
     },
-    options,
+    { pacing: new FakePacing(), ...options },
   ).catch((error: unknown) => {
     remove();
     throw error;
