@@ -5,8 +5,10 @@ import type {
   TrustAccountEntry,
 } from "../../protocol/records";
 import type { TrustAccount } from "../db/accounts";
+import { profitCentsAt } from "../db/bookings";
 import type { Favourite } from "../db/favourites";
 import type { Transaction } from "../db/transactions";
+import { fromHundredths } from "../db/units";
 import { instrumentRecord } from "../market/instrumentRecord";
 import type { Feed } from "../market/market";
 import type { ServerContext } from "./context";
@@ -24,32 +26,27 @@ export function accountEntry(account: TrustAccount): TrustAccountEntry & { tradi
   };
 }
 
-/** Money made so far by an open trade: ticks moved in its favour, closing at the bid (bought) or offer (sold). */
-export function openProfit(server: ServerContext, trade: Transaction): number {
+/** Cents made so far by an open trade, were it closed now at the bid (bought) or the offer (sold). */
+function openProfitCents(server: ServerContext, trade: Transaction): number {
   const instrument = server.market.instrument(trade.instrumentID);
   if (!instrument || trade.kind === "binary" || trade.state !== "open") return 0;
   const quote = server.market.quote(instrument);
-  const ticks =
-    trade.buySellChoice === 0
-      ? (quote.bidPrice - trade.tradePrice) / instrument.tickSize
-      : (trade.tradePrice - quote.offerPrice) / instrument.tickSize;
-  return ticks * trade.risk;
+  const closing = trade.buySellChoice === 0 ? quote.bidPrice : quote.offerPrice;
+  return profitCentsAt(trade, trade.risk, closing, instrument.tickSize);
 }
-
-const cents = (amount: number) => Math.round(amount * 100) / 100;
 
 export function accountDetails(
   server: ServerContext,
   account: TrustAccount,
 ): TrustAccountDetails & { currencySymbol: string } {
   const open = server.store.transactions.list(account.trustAccountID, "open");
-  const profitLoss = open.reduce((sum, trade) => sum + openProfit(server, trade), 0);
+  const profitLossCents = open.reduce((sum, trade) => sum + openProfitCents(server, trade), 0);
   return {
     // The client's net asset value is the sum of the three, so the cash leaves out margin and profit.
-    marginValue: cents(account.margin),
-    trustAccountValue: cents(account.cash),
+    marginValue: account.margin,
+    trustAccountValue: account.cash,
     trustAccountID: account.trustAccountID,
-    profitLossValue: cents(profitLoss),
+    profitLossValue: fromHundredths(profitLossCents),
     chirper: account.chirper,
     tradingCurrency: account.currencyCode,
     tradingCurrencyID: account.tradingCurrencyID,

@@ -28,7 +28,7 @@ function ticksInFavour(
 }
 
 /** Cents a position (or part of one) makes when it closes at the price: ticks in its favour × risk. */
-function profitCentsAt(
+export function profitCentsAt(
   t: Pick<Transaction, "buySellChoice" | "tradePrice">,
   risk: number,
   price: number,

@@ -31,7 +31,6 @@ export interface StopAnswer {
   margin: number;
 }
 
-const cents = (amount: number) => Math.round(amount * 100) / 100;
 const amount = (value: number) => value.toFixed(2);
 
 /** A price written on the instrument's tick grid. */
@@ -187,5 +186,6 @@ export function movedStopAndMargin(q: MoveQuestion): MoveAnswer {
   const lossTicks = Math.max(0, side === 0 ? price - stopLoss : stopLoss - price) / d.tickSize;
   const margin = marginFor(d, risk, Math.round(lossTicks * 1e6) / 1e6, guaranteed);
   if (margin > q.funds + 1e-9) throw insufficient(margin, q.funds);
-  return { stopLoss, margin, retainedMargin: cents(Math.max(0, margin - q.held)) };
+  const retainedCents = Math.max(0, toHundredths(margin) - toHundredths(q.held));
+  return { stopLoss, margin, retainedMargin: fromHundredths(retainedCents) };
 }
