@@ -28,6 +28,8 @@ describe("formatCurrencyValue", () => {
     [12.5, undefined, "12.50"],
     [-1234567, 2, "-1 234 567.00"],
     [1234.56789, 5, "1 234.56 789"],
+    [-0.001, 2, "0.00"],
+    [-1e-12, undefined, "0.00"],
   ])("%s with %s decimals reads %s", (value, decimals, text) => {
     expect(formatCurrencyValue(value, decimals)).toBe(text);
   });

@@ -169,6 +169,8 @@ export function setUpKorvana(config: ClientConfig): void {
 export function formatCurrencyValue(value: unknown, decimals?: number): string {
   const places = typeof decimals === "number" && Number.isFinite(decimals) ? decimals : 2;
   let text = Number.parseFloat(String(value)).toFixed(places);
+  // A tiny negative rounds to zero: no "-0.00".
+  if (Number(text) === 0) text = text.replace("-", "");
   const run = /(-?\d+)(\d{3})/;
   while (run.test(text)) text = text.replace(run, "$1 $2");
   return text;
