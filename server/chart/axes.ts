@@ -5,8 +5,9 @@
 export function priceTicks(low: number, high: number, count: number, finest: number): number[] {
   const raw = Math.max((high - low) / Math.max(1, count), finest);
   const power = 10 ** Math.floor(Math.log10(raw));
-  const step = ([1, 2, 2.5, 5, 10].map((m) => m * power).find((s) => s >= raw * 0.999) ??
-    10 * power) as number;
+  const nearer = (a: number, b: number) =>
+    Math.abs(Math.log(b / raw)) < Math.abs(Math.log(a / raw)) ? b : a;
+  const step = Math.max(finest, [1, 2, 2.5, 5, 10].map((m) => m * power).reduce(nearer));
   const ticks: number[] = [];
   for (let i = Math.ceil(low / step); i * step <= high + step * 1e-9; i++) ticks.push(i * step);
   return ticks;

@@ -259,7 +259,7 @@ export function drawChart(request: ChartRequest, data: ChartData): string {
   }
 
   // Price grid and labels; none where the last price's own label sits.
-  const priceTickCount = Math.max(2, Math.floor((pricePane.bottom - pricePane.top) / (font * 3.5)));
+  const priceTickCount = Math.max(2, Math.floor((pricePane.bottom - pricePane.top) / (font * 3)));
   if (axes) {
     for (const value of priceTicks(pricePane.low, pricePane.high, priceTickCount, data.viewTickSize)) {
       const y = yOf(pricePane, value);
