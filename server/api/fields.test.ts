@@ -174,3 +174,20 @@ describe("request fields of the wrong type", () => {
     expect((await again.place({})).error).toBeUndefined();
   });
 });
+
+describe("number fields sent as text", () => {
+  it.each(["0x10", "1e400", "Infinity", "NaN", "1,5", "12abc", "--1"])(
+    "refuse %s as anything but a decimal number",
+    async (text) => {
+      tested.server.market.setPrice("BTC.USD", 67000);
+      const me = await trader(tested.server, tested.clients, "practice");
+      expect((await me.place({ positionrisk: text })).error).toBe("The request needs a valid positionrisk.");
+      expect((await me.place({ trustaccountid: text })).error).toBe(
+        "The request needs a valid trustAccountID.",
+      );
+      expect((await me.place({ buySellChoice: text })).error).toBe(
+        "The request needs buySellChoice 0 (buy) or 1 (sell).",
+      );
+    },
+  );
+});

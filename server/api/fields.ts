@@ -13,11 +13,14 @@ export function scalarField(value: unknown, name: string): string | number | und
   throw new ApiError(`The request's ${name} must be text or a number.`);
 }
 
-/** A number sent as a number or its text; undefined when absent or empty text. */
+const decimalText = /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i;
+
+/** A number sent as a number or its decimal text (NaN for other text); undefined when absent or empty. */
 function numberField(value: unknown, name: string): number | undefined {
   const sent = scalarField(value, name);
   if (typeof sent !== "string") return sent;
-  return sent.trim() === "" ? undefined : Number(sent);
+  if (sent.trim() === "") return undefined;
+  return decimalText.test(sent) ? Number(sent) : Number.NaN;
 }
 
 /** A whole-number identifier, sent as a number or as its text. */
