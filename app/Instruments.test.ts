@@ -128,6 +128,34 @@ describe("the price batch", () => {
     expect(late.mock.calls).toEqual([[{ bidPrice: 1, contractCode: "GOLD" }]]);
   });
 
+  it("writes a second's messages into the record in one edit with the batch", () => {
+    const record = Favourites.find("contractCode", "EURUSD") as Favourite;
+    const edits: string[][] = [];
+    Favourites.onChange((event) => {
+      if (event.type === "update") edits.push(event.fields);
+    });
+    message("EURUSD", { bidPrice: 1.1, last: 101 });
+    message("EURUSD", { bidPrice: 1.2 });
+    vi.advanceTimersByTime(999);
+    // until then the record holds what the screens were last told
+    expect(record.get("bidPrice")).toBeUndefined();
+    expect(edits).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(record.data).toMatchObject({ bidPrice: 1.2, last: 101 });
+    expect(edits).toEqual([["bidPrice", "last"]]);
+  });
+
+  it("a price reply between a message and the batch is not undone by the older message", async () => {
+    mocks.answers.getPrice = { reply: { bidPrice: 3, last: 50 } };
+    const fn = vi.fn();
+    instruments.addPriceUpdateListener({ contractCode: "GOLD", fn });
+    message("GOLD", { bidPrice: 2, offerPrice: 2.5 });
+    instruments.getPrice(2, () => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(Favourites.find("contractCode", "GOLD")?.data).toMatchObject({ bidPrice: 3, offerPrice: 2.5 });
+    expect(fn.mock.calls).toEqual([[{ bidPrice: 3, offerPrice: 2.5, contractCode: "GOLD" }]]);
+  });
+
   it("measures the milliseconds between price messages, even for an unknown stream", () => {
     message("NOPE", { bidPrice: 1 });
     vi.advanceTimersByTime(250);
@@ -154,6 +182,24 @@ describe("changePrice", () => {
     [{ changePrice: 0 }, { changePrice: 0, contractCode: "EURUSD" }],
   ])("%j reports %j", (fields, reported) => {
     expect(update(fields)).toEqual(reported);
+  });
+
+  // EURUSD starts at last 100 and change 1: each new change price takes the last price before it.
+  it.each([
+    [[{ changePrice: 2 }, { last: 102 }], { changePrice: 2, changePercentage: "1.96", last: 102 }],
+    [
+      [{ changePrice: 2 }, { last: 102 }, { changePrice: 4 }],
+      { changePrice: 4, changePercentage: "3.77", last: 102 },
+    ],
+    [[{ changePrice: 2 }, { changePrice: 0 }], { changePrice: 0, changePercentage: "1.96" }],
+    [[{ changePrice: 2 }, { changePrice: "2" }], { changePrice: 2, changePercentage: "1.96" }],
+    [[{ changePrice: 2 }, { changePercentage: "9.99" }], { changePrice: 2, changePercentage: "9.99" }],
+  ])("within one second %j reports %j", (messages, reported) => {
+    const fn = vi.fn();
+    instruments.addPriceUpdateListener({ contractCode: "EURUSD", fn });
+    for (const fields of messages) message("EURUSD", fields);
+    vi.advanceTimersByTime(1000);
+    expect(fn.mock.calls[0][0]).toEqual({ ...reported, contractCode: "EURUSD" });
   });
 
   it("a price reply adds its percentage and goes out with the next batch", async () => {

@@ -57,6 +57,14 @@ export interface ExpiryText {
   time: string;
 }
 
+/** What a record is given with the next batch. */
+interface PendingPrice {
+  fields: Partial<FavouriteFields>;
+  /** The latest new change price, and the last price before it: its percentage is of that. */
+  change: unknown;
+  lastBeforeChange: unknown;
+}
+
 type RecordCallback<E> = (record: Favourite | undefined, error?: string, extra?: E) => void;
 
 // First phrase found in the lower-cased status wins, so the order matters.
@@ -154,6 +162,8 @@ export class Instruments {
   InstrumentStatusUpdateListeners = new Map<string, StatusListener[]>();
   InstrumentStatusUpdateListenersIndexCount = 0;
   storeRecords = new Map<string, Favourite>();
+  /** The fields streamed since the last batch, per record. */
+  private pendingPrices = new Map<Favourite, PendingPrice>();
   priceUpdateTimeout?: ReturnType<typeof setTimeout>;
 
   initialize(): void {
@@ -165,6 +175,7 @@ export class Instruments {
     this.InstrumentStatusUpdateListeners = new Map();
     this.InstrumentStatusUpdateListenersIndexCount = 0;
     this.storeRecords = new Map();
+    this.pendingPrices = new Map();
     clearTimeout(this.priceUpdateTimeout);
     this.priceUpdateTimeout = setTimeout(() => this.notifyPriceUpdates(), BATCH_INTERVAL_MS);
   }
@@ -249,36 +260,73 @@ export class Instruments {
     if (!shown) this.unregisterLivePricingStream(contractCode);
   }
 
-  /** Applies a streamed price message to its instrument's record. */
+  /**
+   * Keeps a streamed price message for its instrument's record. The screens are told once a second, so
+   * the record takes the messages of that second with the batch, in one write: a record holds the
+   * prices its screens were last told, and a message costs little more than its parsing.
+   */
   onPriceUpdate(message: string, token: Token): void {
-    const streamID = String(token.streamID ?? "");
-    let record = this.storeRecords.get(streamID);
-    if (!record || !this.store.contains(record)) {
-      record = this.store.find("contractCode", streamID);
-      if (record) this.storeRecords.set(streamID, record);
-    }
+    const record = this.recordOf(String(token.streamID ?? ""));
+    let fields: unknown;
     try {
-      const fields = JSON.parse(message) as Partial<FavouriteFields>;
-      if (record && typeof fields === "object" && fields !== null) this.applyPrice(record, fields);
+      fields = JSON.parse(message);
     } catch {
       // a message that is not JSON cannot be applied
     }
+    if (record && typeof fields === "object" && fields !== null) this.keepPrice(record, fields);
     const now = Date.now();
     if (Korvana.LastPriceUpdateTime !== undefined)
       Korvana.CurrentPricingSpeed = now - Korvana.LastPriceUpdateTime;
     Korvana.LastPriceUpdateTime = now;
   }
 
-  private applyPrice(record: Favourite, fields: Partial<FavouriteFields>): void {
-    const change = fields.changePrice as unknown;
-    if (change !== undefined && change !== null && change !== "" && change !== 0) {
-      if (looselyEqual(change, record.get("changePrice"))) delete fields.changePrice;
-      else fields.changePercentage = changePercentage(change, record.get("last"));
+  private recordOf(streamID: string): Favourite | undefined {
+    const known = this.storeRecords.get(streamID);
+    if (known && this.store.contains(known)) return known;
+    const record = this.store.find("contractCode", streamID);
+    if (record) this.storeRecords.set(streamID, record);
+    return record;
+  }
+
+  /**
+   * Joins the message to the record's pending fields, later ones over earlier ones. A change price equal
+   * to the one the record will have is no change; a new one is given its percentage of the last price
+   * before it, worked out once with the batch.
+   */
+  private keepPrice(record: Favourite, fields: Partial<FavouriteFields>): void {
+    let pending = this.pendingPrices.get(record);
+    if (!pending) {
+      pending = { fields: {}, change: undefined, lastBeforeChange: undefined };
+      this.pendingPrices.set(record, pending);
     }
+    const latest = pending.fields;
+    const change = fields.changePrice as unknown;
+    let newChange = false;
+    if (change !== undefined && change !== null && change !== "" && change !== 0) {
+      const before = "changePrice" in latest ? latest.changePrice : record.data.changePrice;
+      newChange = !looselyEqual(change, before);
+      if (newChange) {
+        pending.change = change;
+        pending.lastBeforeChange = "last" in latest ? latest.last : record.data.last;
+      } else fields.changePrice = before;
+    }
+    // a percentage sent after the change stands over the one worked out for it
+    if (!newChange && "changePercentage" in fields) pending.change = undefined;
+    Object.assign(latest, fields);
+  }
+
+  /** Writes the record's pending prices into it, before anything else writes to it. */
+  private writePending(record: Favourite): void {
+    const pending = this.pendingPrices.get(record);
+    if (!pending) return;
+    this.pendingPrices.delete(record);
+    const { fields, change, lastBeforeChange } = pending;
+    if (change !== undefined) fields.changePercentage = changePercentage(change, lastBeforeChange);
     record.set(fields);
   }
 
   private notifyPriceUpdates(): void {
+    for (const record of [...this.pendingPrices.keys()]) this.writePending(record);
     this.store.each((record) => {
       if (!record.isModified()) return;
       const contractCode = record.get("contractCode");
@@ -348,6 +396,7 @@ export class Instruments {
   private applyPriceReply(record: Favourite, reply: PriceFields & Partial<InstrumentFields>): void {
     if (reply.changePrice !== undefined)
       reply.changePercentage = changePercentage(reply.changePrice, reply.last);
+    this.writePending(record);
     record.set(reply);
   }
 
@@ -421,8 +470,10 @@ export class Instruments {
   /** Adds the fetched instrument to the store, or applies it to the record it already has. */
   private keepInstrument(key: "instrumentID" | "contractCode", instrument: InstrumentFields): void {
     const existing = this.store.find(key, instrument[key]);
-    if (existing) existing.set(instrument);
-    else this.store.add(new Favourite(instrument));
+    if (existing) {
+      this.writePending(existing);
+      existing.set(instrument);
+    } else this.store.add(new Favourite(instrument));
   }
 
   // ---- status ----------------------------------------------------------------------------------

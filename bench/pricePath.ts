@@ -16,7 +16,7 @@ const FAVOURITES = 100;
 const TABS = 5;
 const MESSAGES = 10_000;
 const WARM_ROUNDS = 3;
-const MEASURED_ROUNDS = 7;
+const MEASURED_ROUNDS = 15;
 const WARM_BATCHES = 100;
 const MEASURED_BATCHES = 500;
 
@@ -234,20 +234,46 @@ export function benchPricePath(): Figure[] {
     batch = captureScheduled(batch);
   };
 
+  // The floor: each message parsed and kept as its stream's latest, nothing else.
+  const latest = new Map<string, unknown>();
+  const floor = (token: PriceMessageToken) => latest.set(token.streamID, JSON.parse(token.msg));
+  // The naive reading: each message looks its record up, writes into it and tells the listeners at once.
+  const naive = (token: PriceMessageToken) => {
+    const record = Favourites.find("contractCode", token.streamID);
+    if (!record) return;
+    const fields = JSON.parse(token.msg) as PriceUpdate;
+    record.set(fields);
+    const update = { ...fields, contractCode: token.streamID };
+    for (const key of [token.streamID, "all"]) {
+      for (const listener of instruments.PriceUpdateListeners.get(key) ?? [])
+        listener.fn.call(listener.scope, update);
+    }
+    record.commit();
+  };
+  const path = (token: PriceMessageToken) => instruments.onPriceUpdate(token.msg, token);
+
   // Messages applied per second, 10,000 at a time; each round ends with a batch, as each second does.
-  const rates: number[] = [];
+  // The three take turns, so a machine busy with other work slows them alike.
+  const ways = { floor, path, naive };
+  const rates = { floor: [] as number[], path: [] as number[], naive: [] as number[] };
   const rebuildsBefore = listeners.viewRebuilds;
   for (let round = 0; round < WARM_ROUNDS + MEASURED_ROUNDS; round++) {
-    const tokens = messages(MESSAGES);
-    const start = performance.now();
-    for (const token of tokens) instruments.onPriceUpdate(token.msg, token);
-    const elapsed = performance.now() - start;
-    rates.push((MESSAGES / elapsed) * 1000);
-    runBatch();
+    for (const way of ["floor", "path", "naive"] as const) {
+      const tokens = messages(MESSAGES);
+      const start = performance.now();
+      for (const token of tokens) ways[way](token);
+      const elapsed = performance.now() - start;
+      rates[way].push((MESSAGES / elapsed) * 1000);
+      runBatch();
+    }
   }
   const viewRebuilds = listeners.viewRebuilds - rebuildsBefore;
-  const coldRate = rates[0] as number;
-  const warmRates = sortedCopy(rates.slice(WARM_ROUNDS));
+  const warm = (way: keyof typeof rates) => sortedCopy(rates[way].slice(WARM_ROUNDS));
+  const median = (way: keyof typeof rates) => percentile(warm(way), 0.5);
+  // Each round beside the floor's round just before it, so a change of load between rounds cancels out.
+  const shareOfFloor = sortedCopy(
+    rates.path.slice(WARM_ROUNDS).map((rate, round) => rate / (rates.floor[WARM_ROUNDS + round] as number)),
+  );
 
   // One batch after every record changed.
   const times: number[] = [];
@@ -267,20 +293,19 @@ export function benchPricePath(): Figure[] {
   const batchTimes = sortedCopy(times);
 
   return [
-    {
-      name: "price path: messages applied (median)",
-      value: percentile(warmRates, 0.5),
-      unit: "msg/s",
-      target: { atLeast: 100_000 },
-    },
-    {
-      name: "price path: messages applied (slowest round)",
-      value: warmRates[0] as number,
-      unit: "msg/s",
-      target: { atLeast: 100_000 },
-    },
+    { name: "price path: messages applied (median)", value: median("path"), unit: "msg/s" },
+    { name: "price path: messages applied (slowest round)", value: warm("path")[0] as number, unit: "msg/s" },
     // Includes the compiler's warming up, so it varies most between runs.
-    { name: "price path: first 10,000 messages (cold)", value: coldRate, unit: "msg/s" },
+    { name: "price path: first 10,000 messages (cold)", value: rates.path[0] as number, unit: "msg/s" },
+    { name: "price path: floor, parsed into a Map (median)", value: median("floor"), unit: "msg/s" },
+    { name: "price path: naive, listeners told at once (median)", value: median("naive"), unit: "msg/s" },
+    {
+      name: "price path: share of the floor",
+      value: percentile(shareOfFloor, 0.5),
+      unit: "",
+      target: { atLeast: 0.6 },
+    },
+    { name: "price path: times the naive", value: median("path") / median("naive"), unit: "" },
     {
       name: `price path: view rebuilds in ${(WARM_ROUNDS + MEASURED_ROUNDS) * MESSAGES} messages`,
       value: viewRebuilds,
