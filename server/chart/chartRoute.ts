@@ -15,8 +15,8 @@ function send(response: ServerResponse, status: number, type: string, body: stri
       "Content-Length": Buffer.byteLength(body),
       // Every refresh asks with a new time stamp: nothing is worth keeping.
       "Cache-Control": "no-store",
-      "X-Content-Type-Options": "nosniff",
-      "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
+      // A picture opened on its own loads nothing and runs nothing.
+      "Content-Security-Policy": "default-src 'none'",
     })
     .end(body);
 }
@@ -40,11 +40,7 @@ function delayedBars(bars: Bar[], moment: number, last: number): Bar[] {
 export function chartRoute(market: Market, history: PriceHistory, delayMs: number): HttpRoute {
   return {
     path: chartPath,
-    handle(request, response, url) {
-      if (request.method !== "GET" && request.method !== "HEAD") {
-        response.writeHead(405, { Allow: "GET, HEAD" }).end();
-        return;
-      }
+    handle(_request, response, url) {
       const parsed = parseChartRequest(url.searchParams);
       if (!parsed.ok) {
         send(response, 400, "text/plain; charset=utf-8", `${parsed.error}\n`);
