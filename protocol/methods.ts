@@ -338,7 +338,11 @@ export interface ApiMethods {
     request: { userID: Id; trustAccountID: Id; rolloverSettingsList: RolloverSetting[] };
     reply: null;
   };
-  theBrellum_getDepositDescription: { request: Record<string, never>; reply: { description: string } };
+  theBrellum_getDepositDescription: {
+    /** Extension: the account whose instructions are wanted; without it, the user's first. */
+    request: { trustAccountID?: Id };
+    reply: { description: string };
+  };
 
   // Instruments and prices (plain-value requests)
   getPrice: { request: string; reply: PriceFields & Partial<InstrumentFields> };

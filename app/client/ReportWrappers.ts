@@ -69,6 +69,6 @@ export class ReportWrappers extends TradingWrappers {
     callback: Callback<"theBrellum_getDepositDescription">,
     scope?: unknown,
   ): void {
-    this.call("theBrellum_getDepositDescription", {}, callback, scope);
+    this.call("theBrellum_getDepositDescription", { trustAccountID: this.trustAccountID }, callback, scope);
   }
 }

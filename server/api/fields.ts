@@ -64,3 +64,10 @@ export function choiceOf<C extends number>(
   if (found === undefined) throw new ApiError(refusal);
   return found;
 }
+
+/** A true or false value; when absent, the default. */
+export function booleanField(value: unknown, name: string, absent: boolean): boolean {
+  if (value === undefined || value === null) return absent;
+  if (typeof value !== "boolean") throw new ApiError(`The request's ${name} must be true or false.`);
+  return value;
+}

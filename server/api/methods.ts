@@ -1,3 +1,4 @@
+import { accountSettingMethods } from "./accountSettings";
 import { accountMethods } from "./accounts";
 import { chirpMethods } from "./chirps";
 import { instrumentInfoMethods } from "./instrumentInfo";
@@ -5,6 +6,7 @@ import { instrumentMethods } from "./instruments";
 import type { MethodTable } from "./method";
 import { positionMethods } from "./positions";
 import { practiceMethods } from "./practice";
+import { reportMethods } from "./reports";
 import { sessionMethods } from "./session";
 import { tradingMethods } from "./trading";
 import { watchlistMethods } from "./watchlists";
@@ -20,4 +22,6 @@ export const methods: MethodTable = {
   ...tradingMethods,
   ...positionMethods,
   ...chirpMethods,
+  ...accountSettingMethods,
+  ...reportMethods,
 };

@@ -235,6 +235,32 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (trust_account_id, idempotency_key)
   ) WITHOUT ROWID;
   `,
+  `
+  -- Whether positions of an asset class roll over at expiry, per trust account; no row: the default (on).
+  CREATE TABLE rollover_settings (
+    trust_account_id INTEGER NOT NULL REFERENCES trust_accounts(trust_account_id),
+    asset_class_id INTEGER NOT NULL,
+    selected INTEGER NOT NULL CHECK (selected IN (0, 1)),
+    PRIMARY KEY (trust_account_id, asset_class_id)
+  ) WITHOUT ROWID;
+
+  -- How to pay into an account of a currency: markup a broker edits; {reference} is the account number.
+  CREATE TABLE deposit_descriptions (
+    currency_code TEXT PRIMARY KEY,
+    description TEXT NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO deposit_descriptions (currency_code, description) VALUES
+    ('ZAR', '<h3>Deposit by EFT</h3><p>Bank: Korvana Trust Bank<br>Account name: Korvana Client Funds<br>Account number: 6204 118 2291<br>Branch code: 250655</p><p>Reference: <b>{reference}</b> (your account number)</p><p>EFTs from the major banks clear in one business day, from other banks in up to three. Your cash shows in the account bar as soon as the payment clears.</p>'),
+    ('USD', '<h3>Deposit by wire transfer</h3><p>Bank: Korvana Trust Bank, New York<br>Account name: Korvana Client Funds USD<br>Account number: 4401 902 7731<br>SWIFT: KTBKUS33</p><p>Reference: <b>{reference}</b> (your account number)</p><p>Wire transfers clear in two to four business days.</p>'),
+    ('PZAR', '<h3>Practice account</h3><p>This practice account is funded with practice money: it takes no deposits.</p><p>Account number: <b>{reference}</b></p>'),
+    ('PUSD', '<h3>Practice account</h3><p>This practice account is funded with practice money: it takes no deposits.</p><p>Account number: <b>{reference}</b></p>');
+
+  -- Each step of a transaction keeps the stops and margin the position had after it, for the trade history.
+  ALTER TABLE transaction_log ADD COLUMN stop_loss REAL;
+  ALTER TABLE transaction_log ADD COLUMN take_profit REAL;
+  ALTER TABLE transaction_log ADD COLUMN trailing_stops_value REAL;
+  ALTER TABLE transaction_log ADD COLUMN margin_cents INTEGER CHECK (typeof(margin_cents) IN ('integer', 'null'));
+  `,
 ];
 
 /** Brings the schema up to the newest version, each step in its own transaction. */

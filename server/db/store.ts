@@ -1,10 +1,13 @@
 import { AccountTable } from "./accounts";
 import { ChirpTable } from "./chirps";
 import type { Db } from "./database";
+import { DepositDescriptionTable } from "./depositDescriptions";
 import { FavouriteTable } from "./favourites";
 import { IdempotentReplyTable } from "./idempotentReplies";
 import { InstrumentTable } from "./instruments";
 import { LedgerTable } from "./ledger";
+import { ReportQueries } from "./reports";
+import { RolloverSettingTable } from "./rolloverSettings";
 import { SessionTable } from "./sessions";
 import { TransactionTable } from "./transactions";
 import { UserTable } from "./users";
@@ -23,6 +26,9 @@ export interface Store {
   ledger: LedgerTable;
   chirps: ChirpTable;
   idempotentReplies: IdempotentReplyTable;
+  rolloverSettings: RolloverSettingTable;
+  depositDescriptions: DepositDescriptionTable;
+  reports: ReportQueries;
   /** Runs the function in one transaction. */
   atomically<T>(fn: () => T): T;
 }
@@ -40,6 +46,9 @@ export function createStore(db: Db): Store {
     ledger: new LedgerTable(db),
     chirps: new ChirpTable(db),
     idempotentReplies: new IdempotentReplyTable(db),
+    rolloverSettings: new RolloverSettingTable(db),
+    depositDescriptions: new DepositDescriptionTable(db),
+    reports: new ReportQueries(db),
     atomically: (fn) => db.transaction(fn)(),
   };
 }

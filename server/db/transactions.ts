@@ -132,9 +132,13 @@ export class TransactionTable {
       VALUES (@trustAccountID, @instrumentID, @kind, @state, @buySellChoice, @risk, @tradePrice, @orderPrice,
        @stopLossChoice, @stopLoss, @gStopChoice, @takeProfit, @trailingStopsChoice, @trailingStopsValue,
        @margin, @rolloverOptionID, @investmentAmount, @tradeTag, @openedAt)`);
+    // The step keeps the position's stops and margin as they stand after it.
     this.insertLog = db.prepare(`INSERT INTO transaction_log
-      (transaction_id, action, risk_hundredths, price, cash_movement_cents, logged_at)
-      VALUES (@transactionID, @action, @risk, @price, @cashMovement, @loggedAt)`);
+      (transaction_id, action, risk_hundredths, price, cash_movement_cents, logged_at, stop_loss, take_profit,
+       trailing_stops_value, margin_cents)
+      SELECT @transactionID, @action, @risk, @price, @cashMovement, @loggedAt, stop_loss, take_profit,
+        trailing_stops_value, margin_cents
+      FROM transactions WHERE transaction_id = @transactionID`);
   }
 
   /** Open positions ("open") or pending orders ("pending") of an account, oldest first. */

@@ -104,6 +104,20 @@ function baseRecords(facts: SessionFacts): Record<string, Record<string, unknown
       transactionRolloverOptionID: 1,
     },
     getStopLossMarginAndOffset: estimateRecord(userID, trustAccountID),
+    updateRollOverAssetClassSettings: {
+      userID,
+      trustAccountID,
+      rolloverSettingsList: [{ assetClass: "Currencies", assetClassID: 1, selected: true }],
+    },
+    getTradeHistory: {
+      userID,
+      trustAccountID,
+      currencyID: 1,
+      allBuys: true,
+      fromDate: "2026-01-01",
+      toDate: "2026-01-05",
+    },
+    getProfitAndLoss: { userID, trustAccountID, fromDate: "2026-01-01", toDate: "2026-01-05" },
   };
 }
 
