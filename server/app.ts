@@ -64,7 +64,7 @@ export async function startServer(
   const context: ServerContext = { store, market, settings, limits };
   const api = createDispatcher(context, methods);
   const hubs = { live: new StreamHub<Connection>(), delayed: new StreamHub<Connection>() };
-  const stopPublishing = publishPrices(market, hubs);
+  const stopPublishing = publishPrices(market, hubs, { windowMs: settings.priceWindowMs });
   const stopTriggers = watchTriggers(store, market);
   market.start();
 

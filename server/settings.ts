@@ -55,6 +55,8 @@ export interface ServerSettings {
   heartbeatSeconds: number;
   /** A connection that sent no token for this long is closed. */
   idleSeconds: number;
+  /** Price ticks within this window go out together, a stream's latest only. */
+  priceWindowMs: number;
   /** Passwords of the seeded demo logins, used only when the database is created. */
   demoPassword: string;
   practicePassword: string;
@@ -93,6 +95,7 @@ export const defaultSettings: Readonly<ServerSettings> = {
   maxTokensInFlight: 128,
   heartbeatSeconds: 30,
   idleSeconds: 600,
+  priceWindowMs: 100,
   demoPassword: "demo1234",
   practicePassword: "practice1234",
   delayedPassword: "delayed1234",
@@ -109,6 +112,7 @@ const countKeys = [
 ] as const;
 const nonNegativeKeys = [
   "delayMinutes",
+  "priceWindowMs",
   "serviceLogonSeconds",
   "loginFailureWindowMinutes",
   "loginFailureDelayMs",

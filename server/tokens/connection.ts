@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import type WebSocket from "ws";
 import { NS_SYSTEM, type Token } from "../../protocol/tokens";
 import type { BoundSession, Caller, Endpoint } from "../api/caller";
+import { writeFrames } from "./frames";
 import { encodeToken } from "./framing";
 
 export interface ClientHeader {
@@ -61,6 +62,11 @@ export class Connection implements Caller {
 
   sendText(text: string): void {
     if (this.writable()) this.socket.send(text);
+  }
+
+  /** Frames built once for many connections, in one write. */
+  sendFrames(frames: readonly Buffer[]): void {
+    if (this.writable()) writeFrames(this.socket, frames);
   }
 
   /** The server ends the connection itself: it says so with a "close" token first. */

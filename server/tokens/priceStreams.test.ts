@@ -5,11 +5,12 @@ import { SteppedClock } from "../testing/steppedClock";
 import type { TestClient } from "../testing/wsClient";
 
 // A Wednesday at noon UTC, when every market of the catalogue trades. The tests move the market on
-// themselves; a reply sent after a step's frames shows that all of them have arrived.
+// themselves; without a send window each tick goes out at once, so a reply sent after a step's frames
+// shows that all of them have arrived.
 const noon = Date.parse("2026-12-23T12:00:00Z");
 const delayMs = 15 * 60000;
 const clock = new SteppedClock(noon);
-const tested = new ServerPerFile({ delayMinutes: delayMs / 60000 }, { marketClock: clock });
+const tested = new ServerPerFile({ delayMinutes: delayMs / 60000, priceWindowMs: 0 }, { marketClock: clock });
 
 async function connect(port?: number) {
   const client = await tested.connect({ port });
