@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { catalogue } from "./catalogue";
-import { type Bar, PriceHistory, timeScales } from "./history";
+import { type Bar, PriceHistory, tickTime, timeScales } from "./history";
 import type { InstrumentDefinition } from "./instrument";
 import { Market } from "./market";
 import { isTradingHours } from "./tradingHours";
@@ -113,5 +113,17 @@ describe("the price history", () => {
     run(market, 120);
     expect(history.bars(code("EUR.USD"), 1)).toHaveLength(50);
     expect(history.bars(code("BTC.USD"), 1)).toHaveLength(50);
+  });
+
+  it("reads a tick's time as Date.parse does", () => {
+    for (const time of [
+      0,
+      noon + 59_999,
+      Date.parse("2028-02-29T23:59:59.999Z"),
+      Date.parse("1999-12-31T00:00:00.001Z"),
+    ]) {
+      expect(tickTime(new Date(time).toISOString())).toBe(time);
+    }
+    expect(tickTime("2026-12-23T12:00:00Z")).toBe(noon);
   });
 });

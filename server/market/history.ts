@@ -102,6 +102,25 @@ class BarSeries {
   }
 }
 
+const twoDigits = (text: string, at: number) =>
+  (text.charCodeAt(at) - 48) * 10 + text.charCodeAt(at + 1) - 48;
+
+/** The time of a tick as `toISOString` writes it, a few times quicker than `Date.parse`. */
+export function tickTime(iso: string): number {
+  if (iso.length !== 24) return Date.parse(iso);
+  const year = twoDigits(iso, 0) * 100 + twoDigits(iso, 2);
+  const milliseconds = twoDigits(iso, 20) * 10 + iso.charCodeAt(22) - 48;
+  return Date.UTC(
+    year,
+    twoDigits(iso, 5) - 1,
+    twoDigits(iso, 8),
+    twoDigits(iso, 11),
+    twoDigits(iso, 14),
+    twoDigits(iso, 17),
+    milliseconds,
+  );
+}
+
 function anchorOf(d: InstrumentDefinition, quote: Quote, time: number): PastAnchor {
   const ticks = (price: number) => Math.max(1, Math.round(price / d.tickSize));
   return {
@@ -115,7 +134,8 @@ function anchorOf(d: InstrumentDefinition, quote: Quote, time: number): PastAnch
 
 /** One instrument's bars of every scale: the live ones from its ticks, the past made on first request. */
 class InstrumentHistory {
-  private readonly series = new Map<TimeScale, BarSeries>();
+  /** By the index of the scale in `timeScales`. */
+  private readonly series: BarSeries[];
   private readonly filled = new Set<TimeScale>();
   private past: Past | undefined;
   private readonly decimals: number;
@@ -127,15 +147,15 @@ class InstrumentHistory {
     private readonly cap: number,
   ) {
     this.decimals = decimalsOf(d.tickSize);
-    for (const scale of timeScales) this.series.set(scale, new BarSeries(scale * minute, cap));
+    this.series = timeScales.map((scale) => new BarSeries(scale * minute, cap));
   }
 
   record(time: number, price: number): void {
-    for (const series of this.series.values()) series.add(time, price);
+    for (let i = 0; i < this.series.length; i++) (this.series[i] as BarSeries).add(time, price);
   }
 
   bars(scale: TimeScale): Bar[] {
-    const series = this.series.get(scale) as BarSeries;
+    const series = this.series[timeScales.indexOf(scale)] as BarSeries;
     if (!this.filled.has(scale)) {
       this.filled.add(scale);
       this.past ??= new Past(this.d, this.seed, this.anchor);
@@ -179,7 +199,7 @@ export class PriceHistory {
     }
     this.unsubscribe = market.onPrices((feed, d, _change, quote) => {
       if (feed === "live")
-        this.instruments.get(d.instrumentID)?.record(Date.parse(quote.lastUpdated), quote.last);
+        this.instruments.get(d.instrumentID)?.record(tickTime(quote.lastUpdated), quote.last);
     });
   }
 
