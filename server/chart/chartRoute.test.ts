@@ -1,8 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { InstrumentDefinition } from "../market/instrument";
 import { ServerPerFile } from "../testing/serverPerFile";
+import { SteppedClock } from "../testing/steppedClock";
 
-const tested = new ServerPerFile();
+// A Wednesday noon, when every market trades; the market moves only when the test steps it, so a
+// picture and the quote read after it are of one moment.
+const clock = new SteppedClock(Date.parse("2026-12-23T12:00:00Z"));
+const tested = new ServerPerFile({}, { marketClock: clock });
+beforeAll(() => {
+  for (let i = 0; i < 30; i++) clock.step(60_000);
+});
 
 // The query the client sends, in its order, with the parts a test changes.
 function chartQuery(parts: Record<string, string>): string {
@@ -50,11 +57,7 @@ describe("the chart picture service", () => {
   ];
 
   it.each(cases)("draws %o at its size, ending at the market's price", async (parts) => {
-    const code = parts.sym ?? "EUR.USD";
-    const d = instrument(code);
-    const bid = tested.server.market.quote(d).bidPrice;
-    // Held still, so the picture and the quote are of one moment.
-    tested.server.market.setPrice(code, bid);
+    const d = instrument(parts.sym ?? "EUR.USD");
     const { response, body } = await chart(parts);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe("image/svg+xml");
