@@ -29,11 +29,33 @@ export class Backfill {
 
   /** The bars from the time on (the whole history when it lies before the first bar). */
   barsFrom(time: number): MinuteBars {
-    const skipped = Math.max(0, Math.min(this.minutes, Math.ceil(time / minute) - this.firstMinute));
-    const count = this.minutes - skipped;
-    const bars = new MinuteBars(this.minutes, count);
+    const bars = new MinuteBars(this.minutes, this.minutes - this.skippedBefore(time));
+    this.eachBarFrom(time, (barTime, open, high, low, close) => bars.push(barTime, open, high, low, close));
+    return bars;
+  }
+
+  /** The open of the first bar from the time on, and the highest high and lowest low of those bars. */
+  rangeFrom(time: number): { open: number; high: number; low: number } | undefined {
+    let range: { open: number; high: number; low: number } | undefined;
+    this.eachBarFrom(time, (_time, open, high, low) => {
+      range ??= { open, high, low };
+      range.high = Math.max(range.high, high);
+      range.low = Math.min(range.low, low);
+    });
+    return range;
+  }
+
+  private skippedBefore(time: number): number {
+    return Math.max(0, Math.min(this.minutes, Math.ceil(time / minute) - this.firstMinute));
+  }
+
+  private eachBarFrom(
+    time: number,
+    visit: (time: number, open: number, high: number, low: number, close: number) => void,
+  ): void {
+    const skipped = this.skippedBefore(time);
     // closes[j]: the close of the bar j minutes before the last, the one before the first opening it.
-    const closes = new Float64Array(Math.min(count + 1, this.minutes));
+    const closes = new Float64Array(Math.min(this.minutes - skipped + 1, this.minutes));
     const rng = new Random(this.seed);
     let bid = this.walk.anchor;
     for (let j = 0; j < closes.length; j++) {
@@ -45,10 +67,13 @@ export class Backfill {
       const close = closes[this.minutes - 1 - i] as number;
       const open = i === 0 ? close : (closes[this.minutes - i] as number);
       const wiggle = Math.round(wiggles.next() * this.walk.stepSize * this.scale);
-      const high = Math.max(open, close) + wiggle;
-      const low = Math.max(1, Math.min(open, close) - wiggle);
-      bars.push((this.firstMinute + i) * minute, open, high, low, close);
+      visit(
+        (this.firstMinute + i) * minute,
+        open,
+        Math.max(open, close) + wiggle,
+        Math.max(1, Math.min(open, close) - wiggle),
+        close,
+      );
     }
-    return bars;
   }
 }

@@ -68,8 +68,7 @@ export class PriceFeed {
     const firstMinute = Math.floor(start / minute) - historyMinutes;
     this.backfill = new Backfill(this.walk, seed, d.ticksPerMinute, firstMinute, historyMinutes);
     this.rng = new Random(seed).skip(this.backfill.draws);
-    const dayStart = Math.floor(start / dayMs) * dayMs;
-    this.startDay(start, this.backfill.barsFrom(dayStart).rangeSince(dayStart));
+    this.startDay(start, this.backfill.rangeFrom(Math.floor(start / dayMs) * dayMs));
     this.nextAt = start;
     this.record(start);
   }

@@ -10,14 +10,8 @@ export interface ServerProcess {
   delayedPort: number;
 }
 
-/**
- * The server in a process of its own (testing/childServer.ts) on the database in `dir`, on ephemeral
- * ports, with further settings by name; for tests that kill it or must see whether it survives.
- */
-export async function startServerProcess(
-  dir: string,
-  settings: Record<string, string> = {},
-): Promise<ServerProcess> {
+/** The environment of a server process on the database in `dir`, on ephemeral ports, with further settings. */
+export function serverEnv(dir: string, settings: Record<string, string> = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     KORVANA_DB_PATH: join(dir, "korvana.db"),
@@ -27,8 +21,19 @@ export async function startServerProcess(
     KORVANA_DELAYED_PORT: "0",
   };
   for (const [key, value] of Object.entries(settings)) env[envName(key)] = value;
+  return env;
+}
+
+/**
+ * The server in a process of its own (testing/childServer.ts) on the database in `dir`, on ephemeral
+ * ports, with further settings by name; for tests that kill it or must see whether it survives.
+ */
+export async function startServerProcess(
+  dir: string,
+  settings: Record<string, string> = {},
+): Promise<ServerProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "childServer.ts")], {
-    env,
+    env: serverEnv(dir, settings),
     stdio: ["ignore", "pipe", "inherit"],
   });
   const firstLine = await new Promise<string>((resolve, reject) => {

@@ -1,0 +1,2 @@
+export function isStale(built: string, sources: readonly string[]): boolean;
+export function viteBuild(kind: "client" | "server", root: string, outDir: string): Promise<void>;
