@@ -2,13 +2,12 @@ import { html, LitElement } from "lit";
 import type { FavouriteFields } from "../../../protocol/records";
 import { getStatusSettings, type PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
+import { loadScreen } from "../../loadScreen";
 import { Favourites } from "../../store/Favourites";
 import { button } from "../../ui/button";
 import { AddChirp } from "../trade/AddChirp";
-import { PartialClose } from "../trade/PartialClose";
 import { closingPrice, isSold, positionFigures, priceText, shortAmount } from "./figures";
 import { ItemDetails } from "./ItemDetails";
-import { MoveStops } from "./MoveStops";
 import type { PositionData } from "./positions";
 import { productCell, profitCell, usablePrice } from "./rowCells";
 
@@ -138,14 +137,29 @@ export class Item extends LitElement {
     list.scrollTo({ top, behavior: "smooth" });
   }
 
+  // Move Stops and the partial close are chunks of their own, fetched on the first tap.
+
   /** Move Stops opens next to this button, with the position. */
   btnEdit_onTap(): void {
-    MoveStops.show({ data: this.data }, this.querySelector(".ot-edit") ?? undefined);
+    const button = this.querySelector<HTMLElement>(".ot-edit") ?? undefined;
+    loadScreen(
+      () => import("./MoveStops"),
+      ({ MoveStops }) => MoveStops.show({ data: this.data }, button),
+    );
   }
 
   /** The partial close box, with the position as both its trade and its data and this row as context. */
   btnClose_onTap(): void {
-    PartialClose.show({ tradeConfig: this.data, data: this.data, lastContext: this, callbackFn: () => {} });
+    loadScreen(
+      () => import("../trade/PartialClose"),
+      ({ PartialClose }) =>
+        PartialClose.show({
+          tradeConfig: this.data,
+          data: this.data,
+          lastContext: this,
+          callbackFn: () => {},
+        }),
+    );
   }
 
   btnAddChirp_ontap(): void {

@@ -52,6 +52,8 @@ async function open(fields: Partial<OrderFields> = {}, prices: Partial<Favourite
   document
     .querySelector<HTMLButtonElement>(`#OpenPositionItem_${fields.transactionID ?? 11} .ot-edit`)
     ?.click();
+  // Move Stops is a chunk of its own
+  await vi.dynamicImportSettled();
   await vi.advanceTimersByTimeAsync(5);
   return Korvana.MoveStops as MoveStops;
 }

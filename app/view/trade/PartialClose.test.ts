@@ -49,6 +49,8 @@ const alertText = () =>
 
 async function openBox(transactionID = 1): Promise<void> {
   document.querySelector<HTMLButtonElement>(`#OpenPositionItem_${transactionID} .ot-close`)?.click();
+  // the box is a chunk of its own
+  await vi.dynamicImportSettled();
   await vi.advanceTimersByTimeAsync(0);
 }
 

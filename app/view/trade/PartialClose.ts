@@ -7,11 +7,9 @@ import { randomId } from "../../platform/randomId";
 import { mask, unmask } from "../../ui/loadMask";
 import { Numpadfield } from "../../ux/Numpadfield";
 import { type CallRecord, type InstrumentNames, instrumentTitle, isSell } from "./callRecord";
+import { CLOSE_DELAY_MS } from "./closing";
 import { afterHiding, type ConfirmBox, showConfirmBox } from "./confirmBox";
 import { listenToInstrument, stopListening } from "./instrumentListener";
-
-/** The close leaves after the mask has been drawn. */
-export const CLOSE_DELAY_MS = 50;
 
 /** What the box needs of an open position; it writes the live closing price into `currentPrice`. */
 export interface ClosablePosition {

@@ -3,7 +3,7 @@ import { Alert } from "../../Alert";
 import { Korvana } from "../../Korvana";
 import { randomId } from "../../platform/randomId";
 import { mask, unmask } from "../../ui/loadMask";
-import { CLOSE_DELAY_MS } from "./PartialClose";
+import { CLOSE_DELAY_MS } from "./closing";
 
 export interface FullClose {
   transactionID: Id;

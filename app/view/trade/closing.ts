@@ -1,6 +1,9 @@
 import { Korvana } from "../../Korvana";
 import type { CallRecord } from "./callRecord";
 
+/** A close leaves after the mask has been drawn. */
+export const CLOSE_DELAY_MS = 50;
+
 type Ending = Pick<CallRecord<unknown, unknown>, "lastContext" | "keepStreamsUnregistered" | "onEnd">;
 
 /**
