@@ -261,6 +261,10 @@ export const migrations: readonly string[] = [
   ALTER TABLE transaction_log ADD COLUMN trailing_stops_value REAL;
   ALTER TABLE transaction_log ADD COLUMN margin_cents INTEGER CHECK (typeof(margin_cents) IN ('integer', 'null'));
   `,
+  `
+  -- Every read of a transaction finds its newest log entry: through this index, not the whole log.
+  CREATE INDEX transaction_log_by_transaction ON transaction_log(transaction_id);
+  `,
 ];
 
 /** Brings the schema up to the newest version, each step in its own transaction. */
