@@ -8,6 +8,7 @@ import { seedDatabase } from "../server/db/seed";
 import { createStore, type Store } from "../server/db/store";
 import type { NewTransaction } from "../server/db/transactions";
 import type { InstrumentDefinition } from "../server/market/instrument";
+import { Random } from "../server/market/random";
 import type { ServerSettings } from "../server/settings";
 
 export const TRADER_PASSWORD = "bench1234";
@@ -18,18 +19,6 @@ export interface BenchTrader {
 }
 const CROWD_ACCOUNTS = 100;
 const TRADER_CASH = 10_000_000;
-
-/** A small seeded generator, so every run seeds the same crowd. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function createUser(store: Store, username: string, passwordHash: string): number {
   return store.users.create({
@@ -102,7 +91,8 @@ function crowdPosition(
 function seedCrowd(store: Store, d: InstrumentDefinition, bid: number, open: number): void {
   const owner = createUser(store, "crowd", "none");
   const accounts = Array.from({ length: CROWD_ACCOUNTS }, () => createAccount(store, owner, 1e9));
-  const next = random(open);
+  const random = new Random(open);
+  const next = () => random.next();
   for (let n = 0; n < open; n++) {
     const trustAccountID = accounts[n % accounts.length] as number;
     const position = crowdPosition(d, bid, trustAccountID, next);

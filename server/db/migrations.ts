@@ -265,6 +265,15 @@ export const migrations: readonly string[] = [
   -- Every read of a transaction finds its newest log entry: through this index, not the whole log.
   CREATE INDEX transaction_log_by_transaction ON transaction_log(transaction_id);
   `,
+  `
+  -- A trailing stop's level once it has moved, until the position is next booked (which writes the
+  -- level into transactions and drops it here). A small table, so that the many stops one tick moves
+  -- change a few pages rather than a page of transactions each.
+  CREATE TABLE trailed_stops (
+    transaction_id INTEGER PRIMARY KEY REFERENCES transactions(transaction_id),
+    stop_loss REAL NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** Brings the schema up to the newest version, each step in its own transaction. */

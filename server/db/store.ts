@@ -29,11 +29,15 @@ export interface Store {
   rolloverSettings: RolloverSettingTable;
   depositDescriptions: DepositDescriptionTable;
   reports: ReportQueries;
-  /** Runs the function in one transaction. */
+  /**
+   * Runs the function in one transaction (a savepoint inside another); the transactions' listeners
+   * hear of its changes once the outermost one ends. Bookings use this, never `db.transaction`.
+   */
   atomically<T>(fn: () => T): T;
 }
 
 export function createStore(db: Db): Store {
+  const transactions = new TransactionTable(db);
   return {
     db,
     users: new UserTable(db),
@@ -42,13 +46,22 @@ export function createStore(db: Db): Store {
     favourites: new FavouriteTable(db),
     watchlistTabs: new WatchlistTabTable(db),
     sessions: new SessionTable(db),
-    transactions: new TransactionTable(db),
+    transactions,
     ledger: new LedgerTable(db),
     chirps: new ChirpTable(db),
     idempotentReplies: new IdempotentReplyTable(db),
     rolloverSettings: new RolloverSettingTable(db),
     depositDescriptions: new DepositDescriptionTable(db),
     reports: new ReportQueries(db),
-    atomically: (fn) => db.transaction(fn)(),
+    atomically(fn) {
+      try {
+        return db.transaction(fn)();
+      } catch (error) {
+        transactions.rolledBack();
+        throw error;
+      } finally {
+        transactions.tellCommitted();
+      }
+    },
   };
 }

@@ -31,6 +31,9 @@ export interface Transaction {
 
 export type NewTransaction = Omit<Transaction, "transactionID" | "transactionLogID" | "openedAt">;
 
+/** Told of a transaction as it stands once a change to it has been committed. */
+export type TransactionListener = (t: Transaction) => void;
+
 interface TransactionRow {
   transaction_id: number;
   trust_account_id: number;
@@ -43,6 +46,7 @@ interface TransactionRow {
   order_price: number | null;
   stop_loss_choice: string;
   stop_loss: number;
+  trailed_stop_loss: number | null;
   gstop_choice: 0 | 1;
   take_profit: number;
   trailing_stops_choice: 0 | 1;
@@ -67,7 +71,7 @@ function fromRow(r: TransactionRow): Transaction {
     tradePrice: r.trade_price,
     orderPrice: r.order_price,
     stopLossChoice: r.stop_loss_choice,
-    stopLoss: r.stop_loss,
+    stopLoss: r.trailed_stop_loss ?? r.stop_loss,
     gStopChoice: r.gstop_choice,
     takeProfit: r.take_profit,
     trailingStopsChoice: r.trailing_stops_choice,
@@ -101,12 +105,20 @@ export class TransactionTable {
   private readonly countByAccountAndState;
   private readonly update;
   private readonly finish;
+  private readonly trail;
+  private readonly untrail;
+  private readonly listeners = new Set<TransactionListener>();
+  /**
+   * Transactions written inside the SQLite transaction still open: the row as written when the writer
+   * knew all of it, else undefined, and it is read again once the transaction ends.
+   */
+  private readonly written = new Map<number, Transaction | undefined>();
 
-  constructor(db: Db) {
-    const select = `SELECT t.*,
+  constructor(private readonly db: Db) {
+    const select = `SELECT t.*, s.stop_loss AS trailed_stop_loss,
         (SELECT MAX(l.transaction_log_id) FROM transaction_log l WHERE l.transaction_id = t.transaction_id)
           AS transaction_log_id
-      FROM transactions t`;
+      FROM transactions t LEFT JOIN trailed_stops s ON s.transaction_id = t.transaction_id`;
     this.byAccountAndState = db.prepare<[number, TransactionState], TransactionRow>(
       `${select} WHERE t.trust_account_id = ? AND t.state = ? ORDER BY t.transaction_id`,
     );
@@ -123,8 +135,16 @@ export class TransactionTable {
       trade_price = @tradePrice, stop_loss = @stopLoss, take_profit = @takeProfit,
       trailing_stops_choice = @trailingStopsChoice, trailing_stops_value = @trailingStopsValue,
       margin_cents = @margin, rollover_option_id = @rolloverOptionID WHERE transaction_id = @transactionID`);
+    this.trail = db.prepare(`INSERT INTO trailed_stops (transaction_id, stop_loss)
+      SELECT @transactionID, @stopLoss WHERE EXISTS
+        (SELECT 1 FROM transactions WHERE transaction_id = @transactionID AND state = 'open')
+      ON CONFLICT (transaction_id) DO UPDATE SET stop_loss = excluded.stop_loss`);
+    this.untrail = db.prepare("DELETE FROM trailed_stops WHERE transaction_id = ?");
+    // An ended position keeps the level its stop had trailed to.
     this.finish = db.prepare(`UPDATE transactions SET state = @state, closed_at = @closedAt,
-      close_price = @closePrice WHERE transaction_id = @transactionID`);
+      close_price = @closePrice,
+      stop_loss = COALESCE((SELECT s.stop_loss FROM trailed_stops s WHERE s.transaction_id = @transactionID), stop_loss)
+      WHERE transaction_id = @transactionID`);
     this.insert = db.prepare(`INSERT INTO transactions
       (trust_account_id, instrument_id, kind, state, buy_sell_choice, risk_hundredths, trade_price,
        order_price, stop_loss_choice, stop_loss, gstop_choice, take_profit, trailing_stops_choice,
@@ -139,6 +159,45 @@ export class TransactionTable {
       SELECT @transactionID, @action, @risk, @price, @cashMovement, @loggedAt, stop_loss, take_profit,
         trailing_stops_value, margin_cents
       FROM transactions WHERE transaction_id = @transactionID`);
+  }
+
+  /** Tells the listener of every transaction changed from now on, after each commit. */
+  onCommitted(listener: TransactionListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Tells the listeners of the transactions written since last time, once no SQLite transaction is
+   * open any more: after its commit, or after its rollback, when they hear the rows as they stayed.
+   * The store calls it at the end of each of its transactions.
+   */
+  tellCommitted(): void {
+    if (this.db.inTransaction || this.written.size === 0) return;
+    const written = [...this.written];
+    this.written.clear();
+    if (this.listeners.size === 0) return;
+    for (const [transactionID, row] of written) {
+      const t = row ?? this.get(transactionID);
+      if (!t) continue;
+      for (const listener of this.listeners) {
+        try {
+          listener(t);
+        } catch (error) {
+          console.error(`A listener of transaction ${transactionID} failed:`, error);
+        }
+      }
+    }
+  }
+
+  /** After a rollback every row written is read again: what was written may not have stayed. */
+  rolledBack(): void {
+    for (const transactionID of this.written.keys()) this.written.set(transactionID, undefined);
+  }
+
+  private wrote(transactionID: number, row?: Transaction): void {
+    this.written.set(transactionID, this.written.has(transactionID) ? undefined : row);
+    this.tellCommitted();
   }
 
   /** Open positions ("open") or pending orders ("pending") of an account, oldest first. */
@@ -164,11 +223,27 @@ export class TransactionTable {
   /** Writes the changeable fields of a transaction that stays open or pending. */
   save(t: Transaction): void {
     this.update.run(inUnits(t));
+    this.untrail.run(t.transactionID);
+    this.wrote(t.transactionID);
+  }
+
+  /**
+   * Moves the stop of an open position that trails the price, into the small table of trailed stops:
+   * nothing else changes, nothing is logged and no money moves, so the row needs no reading.
+   * Undefined when the position is no longer open.
+   */
+  moveTrailingStop(t: Transaction, stopLoss: number): Transaction | undefined {
+    if (this.trail.run({ transactionID: t.transactionID, stopLoss }).changes === 0) return undefined;
+    const moved = { ...t, stopLoss };
+    this.wrote(t.transactionID, moved);
+    return moved;
   }
 
   /** Ends a transaction: closed (with the price it closed at) or cancelled. */
   end(transactionID: number, state: "closed" | "cancelled", closePrice: number | null): void {
     this.finish.run({ transactionID, state, closePrice, closedAt: new Date().toISOString() });
+    this.untrail.run(transactionID);
+    this.wrote(transactionID);
   }
 
   /** One step in a transaction's history, with the cash it moved. */
@@ -195,6 +270,7 @@ export class TransactionTable {
       cashMovement: 0,
       loggedAt: openedAt,
     });
+    this.wrote(transactionID);
     return transactionID;
   }
 }

@@ -10,6 +10,7 @@ import type { NewTransaction, Transaction } from "../db/transactions";
 import { completeSettings } from "../settings";
 import { catalogue } from "./catalogue";
 import type { InstrumentDefinition } from "./instrument";
+import { TriggerBook } from "./triggerBook";
 import { runTriggers } from "./triggers";
 
 // UK 100: whole ticks of 1, so levels and money read plainly.
@@ -18,6 +19,7 @@ const ukx = catalogue.find((d) => d.contractCode === "UKX:IND") as InstrumentDef
 let dir: string;
 let db: Db;
 let store: Store;
+let book: TriggerBook;
 let accountID: number;
 const startingCash = 10000;
 
@@ -29,8 +31,10 @@ beforeEach(async () => {
   const practice = store.users.findByUsername("practice");
   const account = store.accounts.listForUser(practice?.userID ?? 0).find((a) => a.cash === startingCash);
   accountID = account?.trustAccountID ?? 0;
+  book = TriggerBook.follow(store, catalogue);
 });
 afterEach(() => {
+  book.stop();
   db.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -60,7 +64,7 @@ function base(more: Partial<NewTransaction>): NewTransaction {
 }
 
 /** A tick with the bid given and the offer two ticks above it. */
-const tick = (bid: number) => runTriggers(store, ukx, { bidPrice: bid, offerPrice: bid + 2 });
+const tick = (bid: number) => runTriggers(store, book, ukx, { bidPrice: bid, offerPrice: bid + 2 });
 const reread = (t: Transaction) => store.transactions.get(t.transactionID) as Transaction;
 const cash = () => store.accounts.get(accountID)?.cash;
 const ledger = () => store.ledger.list(accountID).filter((e) => e.kind !== "deposit");
@@ -142,8 +146,69 @@ describe("positions on the tick", () => {
     tick(8031);
     expect(reread(position).stopLoss).toBe(8011);
     tick(8011);
-    expect(reread(position).state).toBe("closed");
+    expect(reread(position)).toMatchObject({ state: "closed", stopLoss: 8011 });
     expect(cash()).toBe(startingCash + 22);
+    // The trade history shows the stop where it had trailed to.
+    const step = db.prepare("SELECT stop_loss FROM transaction_log WHERE action = 'stopLoss'").get();
+    expect(step).toEqual({ stop_loss: 8011 });
+  });
+  it("keeps a trailed stop through a partial close and a restart", () => {
+    const position = bookPosition(store, base({ trailingStopsChoice: 1, trailingStopsValue: 20 }));
+    tick(8031);
+    closePosition(store, position.transactionID, 1, 8031, ukx.tickSize, "close");
+    expect(reread(position)).toMatchObject({ risk: 1, stopLoss: 8011 });
+    tick(8035);
+    book.stop();
+    db.close();
+    db = openDatabase(join(dir, "korvana.db"));
+    store = createStore(db);
+    book = TriggerBook.follow(store, catalogue);
+    expect(reread(position)).toMatchObject({ risk: 1, stopLoss: 8015 });
+    tick(8015);
+    expect(reread(position).state).toBe("closed");
+    expect(cash()).toBe(startingCash + 31 + 15);
+  });
+});
+
+describe("a stop among thousands of open positions", () => {
+  it("closes at the same price as alone, and the tick reads only the positions it reaches", () => {
+    const crowd = store.atomically(() =>
+      Array.from({ length: 3000 }, (_, n) => {
+        const side = n % 2 === 0 ? 0 : 1;
+        const stopLoss = side === 0 ? 7800 - (n % 500) : 8200 + (n % 500);
+        return store.transactions.add(base({ buySellChoice: side, stopLoss, tradeTag: "crowd" }), "open");
+      }),
+    );
+    const ordinary = bookPosition(store, base({}));
+    const guaranteed = bookPosition(store, base({ buySellChoice: 1, stopLoss: 8050, gStopChoice: 1 }));
+    const read = new Set<number>();
+    const transactions = store.transactions;
+    const get = transactions.get.bind(transactions);
+    transactions.get = (id) => {
+      read.add(id);
+      return get(id);
+    };
+    transactions.listForInstrument = () => {
+      throw new Error("A tick read every position of the instrument");
+    };
+
+    tick(7960);
+    expect(read).toEqual(new Set());
+    tick(7900);
+    expect(read).toEqual(new Set([ordinary.transactionID]));
+    // A sold position's guaranteed stop at 8050, reached by the offer of 8051, closes at 8050.
+    tick(8049);
+    expect(read).toEqual(new Set([ordinary.transactionID, guaranteed.transactionID]));
+
+    const closed = db
+      .prepare("SELECT transaction_id, close_price FROM transactions WHERE state = 'closed' ORDER BY 1")
+      .all();
+    expect(closed).toEqual([
+      { transaction_id: ordinary.transactionID, close_price: 7900 },
+      { transaction_id: guaranteed.transactionID, close_price: 8050 },
+    ]);
+    expect(cash()).toBe(startingCash - 200 - 100);
+    expect(crowd.every((id) => get(id)?.state === "open")).toBe(true);
   });
 });
 

@@ -1,16 +1,23 @@
-import { amendPosition, cancelPendingOrder, closePosition, fillOrder } from "../db/bookings";
+import { cancelPendingOrder, closePosition, fillOrder } from "../db/bookings";
 import type { Store } from "../db/store";
 import type { Transaction } from "../db/transactions";
 import type { InstrumentDefinition } from "./instrument";
-import type { Market, Quote } from "./market";
-import { marginFor, onGrid, ticksBetween } from "./stops";
+import type { Market } from "./market";
+import { marginFor, ticksBetween } from "./stops";
+import { trailedStop } from "./trailing";
+import { type Prices, TriggerBook, type TriggerRole } from "./triggerBook";
 
 // What the market does on each live tick of an instrument: pending orders whose price is reached are
 // filled, trailing stops follow, and positions whose stop loss or take profit is reached are closed.
+// The book names the transactions a tick reaches; only those are read from the database, and each is
+// checked again on its row before anything is booked.
 
-type Prices = Pick<Quote, "bidPrice" | "offerPrice">;
+/** The price a position would close at: a bought one at the bid, a sold one at the offer. */
+const closingPrice = (t: Transaction, prices: Prices) =>
+  t.buySellChoice === 0 ? prices.bidPrice : prices.offerPrice;
 
 function fillIfReached(store: Store, d: InstrumentDefinition, order: Transaction, prices: Prices): void {
+  if (order.state !== "pending") return;
   const buy = order.buySellChoice === 0;
   const level = order.orderPrice ?? order.tradePrice;
   const market = buy ? prices.offerPrice : prices.bidPrice;
@@ -31,19 +38,11 @@ function fillIfReached(store: Store, d: InstrumentDefinition, order: Transaction
   fillOrder(store, order.transactionID, market, margin);
 }
 
-function watchPosition(store: Store, d: InstrumentDefinition, t: Transaction, prices: Prices): void {
+function closeIfReached(store: Store, d: InstrumentDefinition, t: Transaction, prices: Prices): void {
+  if (t.state !== "open") return;
   const buy = t.buySellChoice === 0;
-  // The price the position would close at.
-  const close = buy ? prices.bidPrice : prices.offerPrice;
-  let stop = t.stopLoss;
-  if (t.trailingStopsChoice === 1 && t.trailingStopsValue > 0) {
-    const distance = t.trailingStopsValue * d.tickSize;
-    const trailed = onGrid(d, buy ? close - distance : close + distance);
-    if (buy ? trailed > stop : trailed < stop) {
-      amendPosition(store, t.transactionID, null, { stopLoss: trailed });
-      stop = trailed;
-    }
-  }
+  const close = closingPrice(t, prices);
+  const stop = t.stopLoss;
   if (stop > 0 && (buy ? close <= stop : close >= stop)) {
     const price = t.gStopChoice === 1 ? stop : close;
     closePosition(store, t.transactionID, t.risk, price, d.tickSize, "stopLoss");
@@ -54,19 +53,68 @@ function watchPosition(store: Store, d: InstrumentDefinition, t: Transaction, pr
   }
 }
 
-/** Acts on one tick of an instrument at its new prices. */
-export function runTriggers(store: Store, d: InstrumentDefinition, prices: Prices): void {
-  for (const order of store.transactions.listForInstrument(d.instrumentID, "pending")) {
-    fillIfReached(store, d, order, prices);
-  }
-  for (const position of store.transactions.listForInstrument(d.instrumentID, "open")) {
-    if (position.kind !== "binary") watchPosition(store, d, position, prices);
-  }
+/** What the steps need of the book: the transactions a tick reaches. */
+type Reached = Pick<TriggerBook, "reached" | "trailsReached">;
+
+type Step = (store: Store, d: InstrumentDefinition, t: Transaction, prices: Prices) => void;
+
+/**
+ * Runs one step over the transactions whose levels of those roles the prices reach, in one SQLite
+ * transaction; once it commits, the book holds their new levels for the next step.
+ */
+function runStep(
+  store: Store,
+  book: Reached,
+  d: InstrumentDefinition,
+  prices: Prices,
+  roles: readonly TriggerRole[],
+  step: Step,
+): void {
+  const reached = book.reached(d.instrumentID, prices, roles);
+  if (reached.length === 0) return;
+  store.atomically(() => {
+    for (const transactionID of reached) {
+      try {
+        const t = store.transactions.get(transactionID);
+        if (t) step(store, d, t, prices);
+      } catch (error) {
+        console.error(`The triggers of transaction ${transactionID} failed:`, error);
+      }
+    }
+  });
 }
 
-/** Runs the triggers on every live tick until the returned function is called. */
-export function watchTriggers(store: Store, market: Market): () => void {
-  return market.onPrices((feed, d, _change, quote) => {
-    if (feed === "live") runTriggers(store, d, quote);
+/**
+ * Moves the trailing stops the prices reach, in one SQLite transaction. The book holds these positions
+ * as they stand, and a move writes only the stop, so nothing is read; a stop trails on every tick that
+ * makes a new best price for it, so this is the busiest step.
+ */
+function moveTrails(store: Store, book: Reached, d: InstrumentDefinition, prices: Prices): void {
+  const moving = book.trailsReached(d.instrumentID, prices);
+  if (moving.length === 0) return;
+  store.atomically(() => {
+    for (const t of moving) {
+      const stopLoss = trailedStop(d, t, closingPrice(t, prices));
+      if (stopLoss !== undefined) store.transactions.moveTrailingStop(t, stopLoss);
+    }
   });
+}
+
+/** Acts on one tick of an instrument at its new prices: fills first, so that a filled order's stops also watch this tick. */
+export function runTriggers(store: Store, book: Reached, d: InstrumentDefinition, prices: Prices): void {
+  runStep(store, book, d, prices, ["fill"], fillIfReached);
+  moveTrails(store, book, d, prices);
+  runStep(store, book, d, prices, ["stopLoss", "takeProfit"], closeIfReached);
+}
+
+/** Runs the triggers on every live tick, on a book that follows the database, until the returned function is called. */
+export function watchTriggers(store: Store, market: Market): () => void {
+  const book = TriggerBook.follow(store, market.instruments());
+  const stopTicks = market.onPrices((feed, d, _change, quote) => {
+    if (feed === "live") runTriggers(store, book, d, quote);
+  });
+  return () => {
+    stopTicks();
+    book.stop();
+  };
 }

@@ -1,0 +1,173 @@
+import type { Store } from "../db/store";
+import type { Transaction } from "../db/transactions";
+import type { InstrumentDefinition } from "./instrument";
+import { type Approach, type Level, LevelHeap } from "./levelHeap";
+import type { Quote } from "./market";
+import { trailFrom } from "./trailing";
+
+// The levels at which something happens to an instrument's positions and orders, kept in memory by
+// the price they wait on, so that a tick finds what it reached without reading the database. The book
+// holds what the database holds: it is built from it at start and told of every committed change.
+// Alerts and one-touch barriers would join as further roles, with a map of their own owners.
+
+/** What reaching the level does: fill a pending order, move a trailing stop, close at a stop or target. */
+export type TriggerRole = "fill" | "trail" | "stopLoss" | "takeProfit";
+
+export interface Trigger extends Level {
+  transactionID: number;
+  role: TriggerRole;
+  /** A trail's position as it stands, so that moving its stop needs no reading. */
+  row?: Transaction;
+}
+
+export type Prices = Pick<Quote, "bidPrice" | "offerPrice">;
+
+type Watched = "bidPrice" | "offerPrice";
+
+interface Watch {
+  on: Watched;
+  approach: Approach;
+}
+
+const watches: readonly Watch[] = [
+  { on: "bidPrice", approach: "rises" },
+  { on: "bidPrice", approach: "falls" },
+  { on: "offerPrice", approach: "rises" },
+  { on: "offerPrice", approach: "falls" },
+];
+
+interface Wanted {
+  watch: Watch;
+  role: TriggerRole;
+  price: number;
+}
+
+const watch = (on: Watched, approach: Approach) =>
+  watches.find((w) => w.on === on && w.approach === approach) as Watch;
+
+/**
+ * The levels of a transaction as its row stands. A buy closes at the bid and a sell at the offer; a
+ * limit order waits for a better price of its side, a break order for a worse one.
+ */
+function wantedLevels(d: InstrumentDefinition, t: Transaction): Wanted[] {
+  const buy = t.buySellChoice === 0;
+  if (t.kind === "binary") return [];
+  if (t.state === "pending") {
+    const limit = t.kind === "order";
+    return [
+      {
+        watch: watch(buy ? "offerPrice" : "bidPrice", buy === limit ? "falls" : "rises"),
+        role: "fill",
+        price: t.orderPrice ?? t.tradePrice,
+      },
+    ];
+  }
+  if (t.state !== "open") return [];
+  const closing = buy ? "bidPrice" : "offerPrice";
+  const wanted: Wanted[] = [];
+  if (t.trailingStopsChoice === 1 && t.trailingStopsValue > 0) {
+    const from = trailFrom(d, t);
+    if (from !== undefined)
+      wanted.push({ watch: watch(closing, buy ? "rises" : "falls"), role: "trail", price: from });
+  }
+  if (t.stopLoss > 0)
+    wanted.push({ watch: watch(closing, buy ? "falls" : "rises"), role: "stopLoss", price: t.stopLoss });
+  if (t.takeProfit > 0)
+    wanted.push({ watch: watch(closing, buy ? "rises" : "falls"), role: "takeProfit", price: t.takeProfit });
+  return wanted;
+}
+
+/** One instrument's levels: a heap for each way of reaching each of its two prices. */
+class InstrumentBook {
+  private readonly heaps = new Map(watches.map((w) => [w, new LevelHeap<Trigger>(w.approach)]));
+  private readonly byTransaction = new Map<number, { heap: LevelHeap<Trigger>; trigger: Trigger }[]>();
+
+  constructor(readonly definition: InstrumentDefinition) {}
+
+  track(t: Transaction): void {
+    for (const { heap, trigger } of this.byTransaction.get(t.transactionID) ?? []) heap.remove(trigger);
+    this.byTransaction.delete(t.transactionID);
+    const wanted = wantedLevels(this.definition, t);
+    if (wanted.length === 0) return;
+    const held = wanted.map(({ watch, role, price }) => {
+      const heap = this.heaps.get(watch) as LevelHeap<Trigger>;
+      const trigger: Trigger = { price, gone: false, transactionID: t.transactionID, role };
+      if (role === "trail") trigger.row = t;
+      heap.add(trigger);
+      return { heap, trigger };
+    });
+    this.byTransaction.set(t.transactionID, held);
+  }
+
+  reached(prices: Prices, roles: readonly TriggerRole[]): Trigger[] {
+    if (this.byTransaction.size === 0) return [];
+    const found: Trigger[] = [];
+    for (const [w, heap] of this.heaps) {
+      for (const trigger of heap.reached(prices[w.on])) if (roles.includes(trigger.role)) found.push(trigger);
+    }
+    return found;
+  }
+
+  *triggers(): IterableIterator<Trigger> {
+    for (const heap of this.heaps.values()) yield* heap;
+  }
+}
+
+export class TriggerBook {
+  private readonly books = new Map<number, InstrumentBook>();
+
+  constructor(private readonly instrument: (instrumentID: number) => InstrumentDefinition | undefined) {}
+
+  /**
+   * A book of every open position and pending order in the database, told of each committed change
+   * from then on until `stop` is called.
+   */
+  static follow(store: Store, instruments: Iterable<InstrumentDefinition>): TriggerBook {
+    const byID = new Map<number, InstrumentDefinition>();
+    for (const d of instruments) byID.set(d.instrumentID, d);
+    const book = new TriggerBook((id) => byID.get(id));
+    book.unfollow = store.transactions.onCommitted((t) => book.track(t));
+    for (const id of byID.keys()) {
+      for (const state of ["pending", "open"] as const) {
+        for (const t of store.transactions.listForInstrument(id, state)) book.track(t);
+      }
+    }
+    return book;
+  }
+
+  private unfollow = () => {};
+
+  /** Stops following the database. */
+  stop(): void {
+    this.unfollow();
+  }
+
+  /** Holds the levels of the transaction as its row now stands, in place of those it had. */
+  track(t: Transaction): void {
+    let book = this.books.get(t.instrumentID);
+    if (!book) {
+      const d = this.instrument(t.instrumentID);
+      if (!d) return;
+      book = new InstrumentBook(d);
+      this.books.set(t.instrumentID, book);
+    }
+    book.track(t);
+  }
+
+  /** The transactions (oldest first, each once) with a level of one of the roles that the prices reach. */
+  reached(instrumentID: number, prices: Prices, roles: readonly TriggerRole[]): number[] {
+    const found = this.books.get(instrumentID)?.reached(prices, roles) ?? [];
+    return [...new Set(found.map((trigger) => trigger.transactionID))].sort((a, b) => a - b);
+  }
+
+  /** The positions (oldest first) whose trailing stops the prices may move. */
+  trailsReached(instrumentID: number, prices: Prices): Transaction[] {
+    const found = this.books.get(instrumentID)?.reached(prices, ["trail"]) ?? [];
+    return found.flatMap((trigger) => trigger.row ?? []).sort((a, b) => a.transactionID - b.transactionID);
+  }
+
+  /** Every level held, for comparing the book with the database. */
+  *triggers(): IterableIterator<Trigger> {
+    for (const book of this.books.values()) yield* book.triggers();
+  }
+}
