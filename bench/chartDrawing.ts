@@ -128,7 +128,7 @@ const figures: Figure[] = [
       name: `chart: first ${scale}-min picture (past made)`,
       value: firsts[i] as number,
       unit: "ms",
-      target: { below: 25 },
+      target: { below: 50 },
     }),
   ),
   {

@@ -185,8 +185,11 @@ export class PriceHistory {
   private readonly instruments = new Map<number, InstrumentHistory>();
   private readonly unsubscribe: () => void;
 
-  /** `cap`: the bars kept per instrument and scale. */
-  constructor(market: Market, seed: number, cap = 600) {
+  /**
+   * `cap`: the bars kept per instrument and scale; the default holds the widest chart (4096 pixels at
+   * 7 a bar) with the longest study's 200 bars before it.
+   */
+  constructor(market: Market, seed: number, cap = 800) {
     const origin = market.time();
     for (const d of market.instruments()) {
       const history = new InstrumentHistory(
