@@ -158,13 +158,14 @@ type Amendable = Pick<
 >;
 
 /**
- * Writes changed stops, take profit, trailing stop, margin or rollover of an open position; a changed
- * margin moves between cash and margin. Without an action nothing is logged (a trailing stop's steps).
+ * Writes changed stops, take profit, trailing stop, margin or rollover of an open position, logged as
+ * the action; a changed margin moves between cash and margin. (A trailing stop's steps are not
+ * bookings: see `moveTrailingStop`.)
  */
 export function amendPosition(
   store: Store,
   transactionID: number,
-  action: string | null,
+  action: string,
   changes: Partial<Amendable>,
 ): Transaction | undefined {
   return store.atomically(() => {
@@ -172,7 +173,7 @@ export function amendPosition(
     if (current?.state !== "open") return undefined;
     const next = { ...current, ...changes };
     store.transactions.save(next);
-    if (action) store.transactions.log(transactionID, action, next.risk, next.stopLoss);
+    store.transactions.log(transactionID, action, next.risk, next.stopLoss);
     const marginChange = toHundredths(next.margin) - toHundredths(current.margin);
     if (marginChange !== 0) {
       moveCash(store, next, marginChange > 0 ? "margin" : "release", "Margin adjusted", next.risk, {
