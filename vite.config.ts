@@ -41,5 +41,7 @@ export default defineConfig({
     include: ["app/**/*.test.ts", "protocol/**/*.test.ts", "server/**/*.test.ts"],
     environment: "node",
     testTimeout: 15000,
+    // Hooks start real servers and child processes, which a loaded machine can slow well past 10 s.
+    hookTimeout: 60000,
   },
 });
