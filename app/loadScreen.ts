@@ -1,4 +1,5 @@
 import { Alert } from "./Alert";
+import type { Card } from "./ui/cardStack";
 import { mask, unmask } from "./ui/loadMask";
 
 /**
@@ -25,4 +26,25 @@ export function loadScreen<T>(
       onFailure?.();
     },
   );
+}
+
+/**
+ * A card (a tab's contents) whose code arrives on first use: a frame at once, and the card inside it
+ * once loaded, unless the frame was left by then.
+ */
+export function lazyCard<T>(load: () => Promise<T>, create: (module: T) => Card): Card {
+  const frame: Card = document.createElement("div");
+  frame.className = "vl-lazycard";
+  let content: Card | undefined;
+  let left = false;
+  frame.onDeactivate = () => {
+    left = true;
+    content?.onDeactivate?.();
+  };
+  loadScreen(load, (module) => {
+    if (left) return;
+    content = create(module);
+    frame.append(content);
+  });
+  return frame;
 }

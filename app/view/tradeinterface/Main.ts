@@ -1,10 +1,10 @@
 import { html, LitElement } from "lit";
 import { sameTrades } from "../../client/sameTrades";
 import { Korvana } from "../../Korvana";
+import { lazyCard } from "../../loadScreen";
 import { type Card, CardStack } from "../../ui/cardStack";
 import { TabPanel } from "../../ui/tabPanel";
 import { Main as OpenTransactions } from "../opentransactions/Main";
-import { createOrdersTab } from "../orders/Main";
 import { Main as FullTrade } from "../trade/full/Main";
 import { Main as WatchlistPanel } from "../watchlists/Main";
 import { AccountInfo } from "./AccountInfo";
@@ -55,10 +55,19 @@ export class Main extends LitElement {
     Korvana.RefreshOpenTrades = (callback, scope) => this.refreshOpenTrades(callback, scope);
     Korvana.RefreshInstrumentStatus = () => this.refreshInstrumentStatus();
     Korvana.AccountInfo = this.accountInfo;
-    // The positions area lives as long as the workspace; the other tabs are built on each visit.
+    // The positions area lives as long as the workspace; the other tabs are built on each visit, the
+    // orders from a chunk of their own fetched on the first.
     this.tabs = new TabPanel(this.q4, [
       { title: "Positions", iconCls: "transactions", create: () => this.positionsArea },
-      { title: "Orders", iconCls: "orders", create: createOrdersTab },
+      {
+        title: "Orders",
+        iconCls: "orders",
+        create: () =>
+          lazyCard(
+            () => import("../orders/Main"),
+            ({ createOrdersTab }) => createOrdersTab(),
+          ),
+      },
       { title: "Account", iconCls: "account", create: () => area("ti-tab-content ti-account") },
       { title: "The Brellum", iconCls: "thebrellum", create: () => area("ti-tab-content ti-thebrellum") },
     ]);
