@@ -1,5 +1,7 @@
 // The JSON tokens that travel over the one WebSocket connection, in both directions.
 
+import type { Id } from "./records";
+
 export const SUB_PROTOCOL = "org.jwebsocket.json";
 
 export const NS_SYSTEM = "org.jwebsocket.plugins.system";
@@ -81,4 +83,33 @@ export interface PriceMessageToken extends Token {
   name: "stream";
   streamID: string;
   msg: string;
+}
+
+/** Alert kinds: the price watched and the way it must go. */
+export type AlertPriceTypeID = "1" | "2" | "3";
+export type AlertConditionID = "1" | "2";
+
+/**
+ * Extension: one of the user's price alerts that the market reached, pushed to each of the user's
+ * connections. The server has removed it when this is sent, so it fires once.
+ */
+export interface PriceAlertToken extends Token {
+  ns: typeof NS_API;
+  type: "event";
+  name: "priceAlert";
+  favouriteID: Id;
+  instrumentID: Id;
+  contractCode: string;
+  instrumentName: string;
+  /** "1" bid, "2" offer, "3" last. */
+  priceTypeID: AlertPriceTypeID;
+  /** "2" at or above, "1" at or below. */
+  conditionID: AlertConditionID;
+  alertValue: number;
+  /** The price that reached the value. */
+  price: number;
+  /** When it fired, ISO 8601 in UTC. */
+  firedAt: string;
+  /** Whether the favourite still has alerts; false turns its row's marker plain. */
+  hasAlerts: boolean;
 }
