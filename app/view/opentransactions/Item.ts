@@ -6,6 +6,7 @@ import { loadScreen } from "../../loadScreen";
 import { Favourites } from "../../store/Favourites";
 import { button } from "../../ui/button";
 import { AddChirp } from "../trade/AddChirp";
+import { Graph } from "../trade/quick/Graph";
 import { closingPrice, isSold, positionFigures, priceText, shortAmount } from "./figures";
 import { ItemDetails } from "./ItemDetails";
 import type { PositionData } from "./positions";
@@ -124,10 +125,17 @@ export class Item extends LitElement {
       return;
     }
     this.details = new ItemDetails(this.data);
-    this.panel.replaceChildren(this.details);
+    this.panel.replaceChildren(this.details, this.chart());
     this.panel.hidden = false;
     this.requestUpdate();
     setTimeout(() => this.scrollPanelToTop(), EXPAND_SCROLL_MS);
+  }
+
+  /** The instrument's chart with the settings of the position's watchlist entry. */
+  private chart(): Graph {
+    const graph = new Graph({ isTransaction: true });
+    graph.setInstrument({ ...this.data.instrument, ...this.data.favourite?.data });
+    return graph;
   }
 
   private scrollPanelToTop(): void {

@@ -6,6 +6,7 @@ import { type Card, CardStack } from "../../ui/cardStack";
 import { TabPanel } from "../../ui/tabPanel";
 import { Main as OpenTransactions } from "../opentransactions/Main";
 import { Main as FullTrade } from "../trade/full/Main";
+import { Main as QuickTrade } from "../trade/quick/Main";
 import { Main as WatchlistPanel } from "../watchlists/Main";
 import { AccountInfo } from "./AccountInfo";
 import { ConnectionSpeed } from "./ConnectionSpeed";
@@ -45,6 +46,7 @@ export class Main extends LitElement {
   readonly Q2 = new CardStack(this.quickTradeArea, { removeLeft: false });
   private readonly q4 = area("ti-q4");
   private readonly tabs: TabPanel;
+  private readonly quickTrade: QuickTrade;
   private readonly fullTrade: FullTrade;
   private readonly openTransactions: OpenTransactions;
   private readonly watchlists: WatchlistPanel;
@@ -72,6 +74,8 @@ export class Main extends LitElement {
       { title: "The Brellum", iconCls: "thebrellum", create: () => area("ti-tab-content ti-thebrellum") },
     ]);
     this.tabs.setActiveIndex(0);
+    this.quickTrade = new QuickTrade();
+    this.Q2.setActiveItem(this.quickTrade);
     this.fullTrade = new FullTrade();
     Korvana.FullTrade = this.fullTrade;
     // Directly in the column, so that hiding it on a binary tab gives the watchlists the whole height.
@@ -169,6 +173,7 @@ export class Main extends LitElement {
     Korvana.PricingSpeed = undefined;
     if (Korvana.WatchlistInterface === this.watchlists) Korvana.WatchlistInterface = undefined;
     if (Korvana.FullTrade === this.fullTrade) Korvana.FullTrade = undefined;
+    this.quickTrade.destroy();
     this.openTransactions.destroy();
     this.tabs.destroy();
     this.remove();

@@ -1,0 +1,172 @@
+import { html, LitElement } from "lit";
+import type { Id } from "../../../../protocol/records";
+import type { PriceUpdate } from "../../../Instruments";
+import { Korvana } from "../../../Korvana";
+import { Numpadfield } from "../../../ux/Numpadfield";
+import type { TradeSide } from "../../watchlists/tradeRequest";
+import { InstrumentDetail } from "../InstrumentDetail";
+import { listenToInstrument, stopListening } from "../instrumentListener";
+import { PlacementGuard } from "../PlacementGuard";
+import type { FavouriteData } from "./Graph";
+import { placeOneTapTrade, QUICK_TRADE_RISK_ID } from "./oneTapTrade";
+import { priceButtons } from "./priceButtons";
+
+/** What the listeners were registered under, to take them back. */
+interface Listened {
+  instrumentID: Id;
+  favouriteID: Id;
+  price?: number;
+  status?: number;
+  favourite?: number;
+}
+
+const caption = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+
+// The quick trade form: sell at the bid or buy at the offer in one tap with the risk shown, and the
+// instrument's details below. It keeps showing prices while a confirmation holds the other screens.
+export class Form extends LitElement {
+  data?: FavouriteData;
+  bidEnabled = false;
+  offerEnabled = false;
+  readonly riskField = new Numpadfield({ valueIfLeftBlank: 1 });
+  readonly instrumentDetail = new InstrumentDetail();
+  private listened?: Listened;
+  private readonly placement = new PlacementGuard();
+
+  constructor() {
+    super();
+    this.classList.add("qt-form");
+    this.riskField.id = QUICK_TRADE_RISK_ID;
+    this.riskField.addEventListener("blur", () => this.onRiskCommitted());
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  setInstrument(data: FavouriteData): void {
+    this.removeListeners();
+    this.data = data;
+    this.riskField.setValue(data.defaultRisk);
+    this.initStatus();
+    this.addListeners(data);
+    this.instrumentDetail.setInstrument(data);
+  }
+
+  /** Bid and offer each need the market to trade and the side to be open. */
+  initStatus(): void {
+    const enabled = priceButtons(this.data?.instrumentStatusForClient);
+    this.bidEnabled = enabled.bid;
+    this.offerEnabled = enabled.offer;
+    this.requestUpdate();
+  }
+
+  private addListeners(data: FavouriteData): void {
+    const listened: Listened = { instrumentID: data.instrumentID ?? "", favouriteID: data.favouriteID ?? "" };
+    this.listened = listened;
+    listened.price = listenToInstrument(
+      String(data.contractCode ?? ""),
+      (update) => {
+        try {
+          this.onPriceUpdate(update);
+        } catch {
+          if (listened.price !== undefined) stopListening(listened.price);
+          listened.price = undefined;
+        }
+      },
+      this,
+    );
+    listened.status = Korvana.Instruments.addInstrumentStatusUpdateListener({
+      instrumentID: listened.instrumentID,
+      fn: (status) => {
+        data.instrumentStatusForClient = status.instrumentStatusForClient;
+        this.initStatus();
+      },
+      scope: this,
+    });
+    listened.favourite = Korvana.Client.addFavouriteUpdateListener({
+      favouriteID: listened.favouriteID,
+      fn: (update) => {
+        try {
+          if (!("defaultRisk" in update)) return;
+          data.defaultRisk = update.defaultRisk;
+          this.riskField.setValue(update.defaultRisk);
+        } catch {
+          // the risk shown stays as it is
+        }
+      },
+      scope: this,
+      clearFirst: false,
+    });
+  }
+
+  removeListeners(): void {
+    const listened = this.listened;
+    if (!listened) return;
+    this.listened = undefined;
+    if (listened.price !== undefined) stopListening(listened.price);
+    Korvana.Instruments.removeInstrumentStatusUpdateListener(listened.instrumentID, listened.status);
+    Korvana.Client.removeFavouriteUpdateListener(listened.favouriteID, listened.favourite);
+  }
+
+  onPriceUpdate(update: PriceUpdate): void {
+    const data = this.data;
+    if (!data) return;
+    if (update.bidPrice !== undefined) data.bidPrice = Number(update.bidPrice);
+    if (update.offerPrice !== undefined) data.offerPrice = Number(update.offerPrice);
+    if (update.highPrice !== undefined) data.highPrice = update.highPrice;
+    if (update.lowPrice !== undefined) data.lowPrice = update.lowPrice;
+    this.requestUpdate();
+  }
+
+  /** Prices are never held back here, so there is nothing to catch up on. */
+  refreshUI(): void {
+    this.requestUpdate();
+  }
+
+  /** A committed risk becomes the instrument's default risk. */
+  private onRiskCommitted(): void {
+    const favouriteID = this.data?.favouriteID;
+    if (favouriteID !== undefined)
+      Korvana.Client.updateFavouriteSetDefaultRisk(favouriteID, this.riskField.getValue());
+  }
+
+  btnBid_onTap(): void {
+    this.placeTrade("bid");
+  }
+
+  btnOffer_onTap(): void {
+    this.placeTrade("offer");
+  }
+
+  placeTrade(side: TradeSide): void {
+    if (this.data) placeOneTapTrade(this.data, this.riskField.getValue(), side, this, this.placement);
+  }
+
+  protected override render() {
+    const data = this.data;
+    return html`<div class="qt-sides">
+        <div class="qt-side qt-side-sell">
+          <div class="qt-side-label">SELL</div>
+          <button type="button" id="quickTradeBid" class="qt-price qt-bid" ?disabled=${!this.bidEnabled} @click=${() => this.btnBid_onTap()}>
+            ${caption(data?.bidPrice)}
+          </button>
+          <div class="qt-range">Low ${caption(data?.lowPrice)}</div>
+        </div>
+        <div class="qt-side qt-side-risk">
+          <div class="qt-side-label">RISK</div>
+          ${this.riskField}
+        </div>
+        <div class="qt-side qt-side-buy">
+          <div class="qt-side-label">BUY</div>
+          <button type="button" id="quickTradeOffer" class="qt-price qt-offer" ?disabled=${!this.offerEnabled} @click=${() => this.btnOffer_onTap()}>
+            ${caption(data?.offerPrice)}
+          </button>
+          <div class="qt-range">High ${caption(data?.highPrice)}</div>
+        </div>
+      </div>
+      ${this.instrumentDetail}`;
+  }
+}
+
+customElements.define("korvana-quicktrade-form", Form);
