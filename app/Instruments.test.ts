@@ -162,6 +162,17 @@ describe("the price batch", () => {
     message("NOPE", { bidPrice: 1 });
     expect(Korvana.CurrentPricingSpeed).toBe(250);
   });
+
+  it("measures from burst to burst: messages that arrive together are one arrival", () => {
+    message("NOPE", { bidPrice: 1 });
+    vi.advanceTimersByTime(400);
+    message("NOPE", { bidPrice: 2 });
+    message("GOLD", { bidPrice: 2 });
+    expect(Korvana.CurrentPricingSpeed).toBe(400);
+    vi.advanceTimersByTime(300);
+    message("NOPE", { bidPrice: 3 });
+    expect(Korvana.CurrentPricingSpeed).toBe(300);
+  });
 });
 
 describe("changePrice", () => {

@@ -275,6 +275,8 @@ export class Instruments {
     }
     if (record && typeof fields === "object" && fields !== null) this.keepPrice(record, fields);
     const now = Date.now();
+    // The server sends a window's messages in one write: those of one burst say nothing of the speed.
+    if (now === Korvana.LastPriceUpdateTime) return;
     if (Korvana.LastPriceUpdateTime !== undefined)
       Korvana.CurrentPricingSpeed = now - Korvana.LastPriceUpdateTime;
     Korvana.LastPriceUpdateTime = now;
