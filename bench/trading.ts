@@ -1,7 +1,8 @@
 // Trading under load: the real server in a process of its own, its market running, with 0, 10,000 and
 // 50,000 other traders' positions open on Bitcoin, and 64 clients on loopback each placing a trade and
 // closing it again as fast as the replies come. Beside it the floor: the same rows written with raw
-// better-sqlite3 statements in this process, one transaction each.
+// better-sqlite3 statements in this process, one transaction each. The three servers run side by side
+// and are measured by turns, a few seconds each, so that a change in the machine's load falls on all.
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -17,71 +18,40 @@ import { completeSettings, envName, type ServerSettings } from "../server/settin
 import { TestClient } from "../server/testing/wsClient";
 import { type Figure, percentile, report, sortedCopy } from "./figures";
 import { measureFloor } from "./tradingFloor";
+import { type Method, Recorder } from "./tradingRecorder";
 import { type BenchTrader, TRADER_PASSWORD, writeBenchDatabase } from "./tradingSeed";
 
 const OPEN = [0, 10_000, 50_000];
 const CLIENTS = 64;
-const WARM_UP_MS = 1000;
-const MEASURE_MS = 8000;
-/** How long requests still in flight when the window ends may take before they count as unanswered. */
+const ROUNDS = 4;
+const WARM_UP_MS = 500;
+/** Each round's window for each server: 8 seconds a server in all. */
+const WINDOW_MS = 2000;
+/** How long requests still in flight when a window ends may take before they count as unanswered. */
 const GRACE_MS = 5000;
 const SETUP_TIMEOUT_MS = 60_000;
-const FLOOR_MS = 2000;
+/** Each round's floor for each database: 2 seconds a database in all. */
+const FLOOR_MS = 500;
 const P99_BELOW_MS = 50;
 const HELD_SHARE = 0.8;
 
 const btc = catalogue.find((d) => d.contractCode === "BTC.USD") as InstrumentDefinition;
 
-interface Sample {
-  method: "placeClientTrade" | "closeTrade";
-  ms: number;
-}
-
-/** What the clients saw in the window: every answer, and the requests it left unanswered. */
-class Recorder {
-  readonly samples: Sample[] = [];
-  answered = 0;
-  refused = 0;
-  private readonly waiting = new Map<number, { method: Sample["method"]; began: number }>();
-  private next = 0;
-
-  constructor(
-    private readonly from: number,
-    private readonly to: number,
-  ) {}
-
-  async time<T extends { error?: string }>(method: Sample["method"], request: () => Promise<T>): Promise<T> {
-    const id = this.next++;
-    const began = performance.now();
-    this.waiting.set(id, { method, began });
-    const reply = await request();
-    this.waiting.delete(id);
-    const ended = performance.now();
-    if (began >= this.from) {
-      this.samples.push({ method, ms: ended - began });
-      if (ended <= this.to) this.answered++;
-      if (reply.error !== undefined) this.refused++;
-    }
-    return reply;
-  }
-
-  /** Requests still waiting count with the time they have waited so far. */
-  closeWindow(): number {
-    const now = performance.now();
-    for (const { method, began } of this.waiting.values()) this.samples.push({ method, ms: now - began });
-    return this.waiting.size;
-  }
-}
-
-interface RunResult {
+/** One server with its open positions, its logged-on clients and what they measured. */
+interface Scenario {
   open: number;
-  /** Requests answered a second in the window. */
-  perSecond: number;
-  samples: Sample[];
-  refused: number;
-  unanswered: number;
-  floor: { perSecond: number; p99: number };
+  dir: string;
+  settings: ServerSettings;
+  traders: BenchTrader[];
+  server?: ChildProcess;
+  clients: TestClient[];
+  recorder: Recorder;
+  /** A server that did not answer in time is measured no further. */
+  stuck: boolean;
+  floor: { seconds: number; latencies: number[] };
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 function startChild(settings: ServerSettings): Promise<{ child: ChildProcess; livePort: number }> {
   const env: NodeJS.ProcessEnv = { ...process.env };
@@ -154,7 +124,7 @@ async function trade(
   }
 }
 
-async function run(open: number, bid: number): Promise<RunResult> {
+async function setUp(open: number, bid: number): Promise<Scenario> {
   const dir = mkdtempSync(join(tmpdir(), "korvana-bench-trading-"));
   const settings = completeSettings({
     dbPath: join(dir, "korvana.db"),
@@ -165,89 +135,101 @@ async function run(open: number, bid: number): Promise<RunResult> {
     // 64 logins at once from one address are counted as attempts until each succeeds.
     loginFailuresPerAddress: 0,
   });
-  const clients: TestClient[] = [];
-  let server: ChildProcess | undefined;
+  const scenario: Scenario = {
+    open,
+    dir,
+    settings,
+    traders: [],
+    clients: [],
+    recorder: new Recorder(),
+    stuck: false,
+    floor: { seconds: 0, latencies: [] },
+  };
   try {
-    const traders = await writeBenchDatabase(settings, btc, bid, CLIENTS, open);
+    scenario.traders = await writeBenchDatabase(settings, btc, bid, CLIENTS, open);
     const started = await startChild(settings);
-    server = started.child;
+    scenario.server = started.child;
     const address = { livePort: started.livePort, settings };
-    const setUp = performance.now();
+    const began = performance.now();
     let loggedOn = 0;
     const logins = Promise.all(
-      traders.map(async (t) => {
+      scenario.traders.map(async (t) => {
         const client = await TestClient.connect(address, { timeoutMs: SETUP_TIMEOUT_MS });
-        clients.push(client);
+        scenario.clients.push(client);
         await client.login(t.username, TRADER_PASSWORD);
         loggedOn++;
       }),
     );
     await Promise.race([logins, sleep(SETUP_TIMEOUT_MS)]);
-    const setUpMs = Math.round(performance.now() - setUp);
-    console.error(`  ${open} open: ${loggedOn} of ${CLIENTS} clients logged on in ${setUpMs} ms`);
-    const floor = () => {
-      const { perSecond, latencies } = measureFloor(
-        settings.dbPath,
-        traders[0]?.trustAccountID ?? 0,
-        btc.instrumentID,
-        FLOOR_MS,
-      );
-      return { perSecond, p99: percentile(sortedCopy(latencies), 0.99) };
-    };
+    const ms = Math.round(performance.now() - began);
+    console.error(`  ${open} open: ${loggedOn} of ${CLIENTS} clients logged on in ${ms} ms`);
     if (loggedOn < CLIENTS) {
       // A server too busy to log its clients on answers nothing: each client's first request waited.
-      await stopChild(server);
-      const samples = (["placeClientTrade", "closeTrade"] as const).map((method) => ({
-        method,
-        ms: setUpMs,
-      }));
-      return { open, perSecond: 0, samples, refused: 0, unanswered: CLIENTS, floor: floor() };
+      scenario.stuck = true;
+      scenario.recorder.unanswered = CLIENTS;
+      for (const method of ["placeClientTrade", "closeTrade"] as const)
+        scenario.recorder.samples.push({ method, ms });
     }
-
-    const from = performance.now() + WARM_UP_MS;
-    const to = from + MEASURE_MS;
-    const recorder = new Recorder(from, to);
-    const loops = Promise.all(
-      traders.map((t, n) => trade(clients[n] as TestClient, t, n % 2 === 0 ? 0 : 1, recorder, to)),
-    ).catch((error: unknown) => console.error(`  a client failed: ${String(error)}`));
-    await sleep(to - performance.now());
-    await Promise.race([loops, sleep(GRACE_MS)]);
-    const unanswered = recorder.closeWindow();
-
-    for (const client of clients) client.close();
-    await stopChild(server);
-    return {
-      open,
-      perSecond: recorder.answered / (MEASURE_MS / 1000),
-      samples: recorder.samples,
-      refused: recorder.refused,
-      unanswered,
-      floor: floor(),
-    };
-  } finally {
-    for (const client of clients) client.close();
-    if (server) await stopChild(server);
+  } catch (error) {
+    await stopServer(scenario);
     rmSync(dir, { recursive: true, force: true });
+    throw error;
   }
+  return scenario;
 }
 
-function figures(result: RunResult): Figure[] {
-  const label = `trading ${result.open.toLocaleString("en-GB")} open`;
-  const p99 = (method: Sample["method"]) =>
-    percentile(sortedCopy(result.samples.filter((s) => s.method === method).map((s) => s.ms)), 0.99);
+/** One round of a server: a warm-up, then a window in which every client trades as fast as it is answered. */
+async function measureRound(scenario: Scenario): Promise<void> {
+  if (scenario.stuck) return;
+  const from = performance.now() + WARM_UP_MS;
+  const to = from + WINDOW_MS;
+  const { recorder } = scenario;
+  recorder.open(from, to);
+  const loops = Promise.all(
+    scenario.traders.map((t, n) =>
+      trade(scenario.clients[n] as TestClient, t, n % 2 === 0 ? 0 : 1, recorder, to),
+    ),
+  ).catch((error: unknown) => console.error(`  a client failed: ${String(error)}`));
+  await sleep(to - performance.now());
+  await Promise.race([loops, sleep(GRACE_MS)]);
+  const before = recorder.unanswered;
+  recorder.close();
+  if (recorder.unanswered > before) scenario.stuck = true;
+}
+
+function measureFloorRound(scenario: Scenario): void {
+  const { seconds, latencies } = measureFloor(
+    scenario.settings.dbPath,
+    scenario.traders[0]?.trustAccountID ?? 0,
+    btc.instrumentID,
+    FLOOR_MS,
+  );
+  scenario.floor.seconds += seconds;
+  scenario.floor.latencies.push(...latencies);
+}
+
+async function stopServer(scenario: Scenario): Promise<void> {
+  for (const client of scenario.clients) client.close();
+  if (scenario.server) await stopChild(scenario.server);
+}
+
+function figures(scenario: Scenario): Figure[] {
+  const label = `trading ${scenario.open.toLocaleString("en-GB")} open`;
+  const { recorder, floor } = scenario;
+  const p99 = (method: Method) =>
+    percentile(sortedCopy(recorder.samples.filter((s) => s.method === method).map((s) => s.ms)), 0.99);
+  const floorPerSecond = floor.latencies.length / floor.seconds;
   const p99Target = { below: P99_BELOW_MS };
   return [
     { name: `${label}: placeClientTrade p99`, value: p99("placeClientTrade"), unit: "ms", target: p99Target },
     { name: `${label}: closeTrade p99`, value: p99("closeTrade"), unit: "ms", target: p99Target },
-    { name: `${label}: requests answered`, value: result.perSecond, unit: "/s" },
-    { name: `${label}: refused, unanswered`, value: result.refused + result.unanswered, unit: "" },
-    { name: `${label}: floor, raw inserts`, value: result.floor.perSecond, unit: "/s" },
-    { name: `${label}: floor p99`, value: result.floor.p99, unit: "ms" },
-    { name: `${label}: answered / floor`, value: result.perSecond / result.floor.perSecond, unit: "" },
+    { name: `${label}: requests answered`, value: recorder.perSecond, unit: "/s" },
+    { name: `${label}: refused, unanswered`, value: recorder.refused + recorder.unanswered, unit: "" },
+    { name: `${label}: floor, raw inserts`, value: floorPerSecond, unit: "/s" },
+    { name: `${label}: floor p99`, value: percentile(sortedCopy(floor.latencies), 0.99), unit: "ms" },
+    { name: `${label}: answered / floor`, value: recorder.perSecond / floorPerSecond, unit: "" },
   ];
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 const defaults = completeSettings({});
 const bid = new Market([btc], {
@@ -255,18 +237,31 @@ const bid = new Market([btc], {
   delayMs: defaults.delayMinutes * 60000,
   start: Date.now(),
 }).quote(btc).bidPrice;
-const results: RunResult[] = [];
-for (const open of OPEN) {
-  console.error(`trading with ${open} positions open ...`);
-  results.push(await run(open, bid));
+const scenarios: Scenario[] = [];
+try {
+  for (const open of OPEN) {
+    console.error(`starting a server with ${open} positions open ...`);
+    scenarios.push(await setUp(open, bid));
+  }
+  for (let round = 1; round <= ROUNDS; round++) {
+    console.error(`round ${round} of ${ROUNDS} ...`);
+    for (const scenario of scenarios) await measureRound(scenario);
+  }
+  for (const scenario of scenarios) await stopServer(scenario);
+  for (let round = 0; round < ROUNDS; round++) for (const scenario of scenarios) measureFloorRound(scenario);
+  const [first, last] = [scenarios[0], scenarios.at(-1)];
+  report([
+    ...scenarios.flatMap(figures),
+    {
+      name: `trading: answered at ${last?.open.toLocaleString("en-GB")} open / at 0`,
+      value: (last?.recorder.perSecond ?? 0) / (first?.recorder.perSecond ?? 1),
+      unit: "",
+      target: { atLeast: HELD_SHARE },
+    },
+  ]);
+} finally {
+  for (const scenario of scenarios) {
+    await stopServer(scenario);
+    rmSync(scenario.dir, { recursive: true, force: true });
+  }
 }
-const [first, last] = [results[0], results.at(-1)];
-report([
-  ...results.flatMap(figures),
-  {
-    name: `trading: answered at ${last?.open.toLocaleString("en-GB")} open / at 0`,
-    value: (last?.perSecond ?? 0) / (first?.perSecond ?? 1),
-    unit: "",
-    target: { atLeast: HELD_SHARE },
-  },
-]);

@@ -5,9 +5,9 @@
 import Database from "better-sqlite3";
 
 export interface FloorResult {
-  /** Bookings (a trade or a close, each one transaction) a second. */
-  perSecond: number;
-  /** Milliseconds of each booking. */
+  /** Seconds the floor ran. */
+  seconds: number;
+  /** Milliseconds of each booking (a trade or a close, each one transaction). */
   latencies: number[];
 }
 
@@ -67,7 +67,7 @@ export function measureFloor(
       const id = timed(place);
       timed(() => close(id));
     }
-    return { perSecond: latencies.length / ((performance.now() - began) / 1000), latencies };
+    return { seconds: (performance.now() - began) / 1000, latencies };
   } finally {
     db.close();
   }
