@@ -2,11 +2,17 @@ import { html, LitElement } from "lit";
 import { Korvana } from "../../Korvana";
 import type { AnyModel, RecordOwner } from "../../model/Model";
 import type { Watchlist } from "../../model/Watchlist";
+import { ChangeWatchlist } from "./ChangeWatchlist";
 
 // The active watchlist's name in bold with a down-arrow. It follows the active watchlist record, so a
-// switch of tab and a renamed tab both show at once.
+// switch of tab and a renamed tab both show at once. A tap opens the watchlist choice beside it.
 export class WatchlistSelector extends LitElement implements RecordOwner {
   private followed?: Watchlist;
+
+  constructor() {
+    super();
+    this.addEventListener("click", () => new ChangeWatchlist(this).show());
+  }
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -15,6 +21,8 @@ export class WatchlistSelector extends LitElement implements RecordOwner {
   override connectedCallback(): void {
     super.connectedCallback();
     this.classList.add("wl-selector");
+    this.setAttribute("role", "button");
+    this.setAttribute("aria-haspopup", "dialog");
     this.followed = Korvana.Client.activeWatchlist;
     this.followed.join(this);
   }

@@ -1,0 +1,57 @@
+import { html } from "lit";
+import { Korvana } from "../../Korvana";
+import type { Watchlist } from "../../model/Watchlist";
+import { Watchlists } from "../../store/Watchlists";
+import { button } from "../../ui/button";
+import { Popup } from "../../ui/popup";
+
+const WIDTH = 280;
+const ENTRY_HEIGHT = 45;
+
+/** The tabs the user may trade, in tab order. */
+export function watchlistEntries(): Watchlist[] {
+  const platforms = Korvana.Platforms;
+  return Watchlists.getRange().filter((row) => {
+    const platform = row.get("platform");
+    return platform !== undefined && platforms[platform] === true;
+  });
+}
+
+// The watchlist choice beside a selector: one button per tab; a choice makes that tab active.
+export class ChangeWatchlist {
+  private readonly popup: Popup;
+
+  constructor(anchor: Element) {
+    const entries = watchlistEntries();
+    const active = Korvana.Client.activeWatchlist.get("tabID");
+    this.popup = new Popup({
+      anchor,
+      placement: "bottom",
+      width: WIDTH,
+      height: ENTRY_HEIGHT * entries.length,
+      id: "ChangeWatchlist",
+      cls: "wl-change-watchlist",
+      content: html`${entries.map((entry) =>
+        button({
+          text: String(entry.get("name") ?? ""),
+          cls: `wl-watchlist-choice${entry.get("tabID") === active ? " wl-watchlist-choice-active" : ""}`,
+          onTap: () => this.btnWatchlist_onTap(entry),
+        }),
+      )}`,
+      onHide: () => {
+        if (Korvana.CurrentPopup === this.popup) Korvana.CurrentPopup = undefined;
+      },
+    });
+  }
+
+  show(): this {
+    this.popup.show();
+    Korvana.CurrentPopup = this.popup;
+    return this;
+  }
+
+  btnWatchlist_onTap(entry: Watchlist): void {
+    this.popup.destroy();
+    Korvana.Client.setActiveWatchlistIndex(entry.get("tabID") ?? 0);
+  }
+}
