@@ -19,7 +19,7 @@ import { startRawBroadcast } from "./rawBroadcast";
 const STREAMS_EACH = 20;
 const CONNECTIONS = [500, 1000, 2000];
 const CPU_AT = 500;
-const CONNECTIONS_PER_PROCESS = 250;
+const CONNECTIONS_PER_PROCESS = 125;
 const SETTLE_MS = 1000;
 const MEASURE_MS = 10_000;
 /** A load is held while the p99 from tick to receipt stays under this, also at the end of the run. */
@@ -133,7 +133,16 @@ type Results = Map<number, RunResult>;
 async function runAll(label: string, port: number, codes: string[]): Promise<Results> {
   const results: Results = new Map();
   for (const connections of CONNECTIONS) {
-    const result = await run(port, codes, connections);
+    const result = await run(port, codes, connections).catch((error: unknown): RunResult => {
+      // A load at which the clients cannot even get their streams is not held.
+      console.error(`fan-out ${label}, ${connections} connections failed: ${String(error)}`);
+      return {
+        deliveredPerSecond: Number.NaN,
+        latencies: new Float64Array(),
+        lateP99: Number.NaN,
+        cpu: Number.NaN,
+      };
+    });
     console.error(
       `fan-out ${label}, ${connections} connections x ${STREAMS_EACH} streams over ${codes.length} ` +
         `instruments: ${result.deliveredPerSecond.toFixed(0)} msg/s, p99 ${percentile(result.latencies, 0.99)} ms, ` +

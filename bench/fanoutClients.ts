@@ -14,7 +14,8 @@ let delivered = 0;
 let measuring = false;
 
 function send(message: ClientsReport): void {
-  process.send?.(message);
+  // The bench may have given up on this process already.
+  if (process.connected) process.send?.(message);
 }
 
 function onText(text: string, socket: WebSocket, streams: string[], done: () => void): void {

@@ -13,7 +13,7 @@ export interface TokenHandlerDeps {
   isKnownStream(contractCode: string): boolean;
 }
 
-export const INTERNAL_ERROR = "Internal server error.";
+const INTERNAL_ERROR = "Internal server error.";
 
 function sameText(a: string | undefined, b: string): boolean {
   if (a === undefined) return false;
