@@ -31,6 +31,22 @@ export interface Transaction {
 
 export type NewTransaction = Omit<Transaction, "transactionID" | "transactionLogID" | "openedAt">;
 
+/** What decides the levels at which a transaction's orders fill and its stops move or close. */
+export type TriggerFields = Pick<
+  Transaction,
+  | "transactionID"
+  | "instrumentID"
+  | "kind"
+  | "state"
+  | "buySellChoice"
+  | "tradePrice"
+  | "orderPrice"
+  | "stopLoss"
+  | "takeProfit"
+  | "trailingStopsChoice"
+  | "trailingStopsValue"
+>;
+
 /** Told of a transaction as it stands once a change to it has been committed. */
 export type TransactionListener = (t: Transaction) => void;
 
@@ -101,6 +117,7 @@ export class TransactionTable {
   private readonly insert;
   private readonly insertLog;
   private readonly byInstrumentAndState;
+  private readonly triggerFields;
   private readonly byId;
   private readonly countByAccountAndState;
   private readonly update;
@@ -126,6 +143,13 @@ export class TransactionTable {
       `${select} WHERE t.instrument_id = ? AND t.state = ? ORDER BY t.transaction_id`,
     );
     this.byId = db.prepare<[number], TransactionRow>(`${select} WHERE t.transaction_id = ?`);
+    this.triggerFields = db.prepare<[number, TransactionState], TriggerFields>(`SELECT
+        t.transaction_id AS transactionID, t.instrument_id AS instrumentID, t.kind, t.state,
+        t.buy_sell_choice AS buySellChoice, t.trade_price AS tradePrice, t.order_price AS orderPrice,
+        COALESCE(s.stop_loss, t.stop_loss) AS stopLoss, t.take_profit AS takeProfit,
+        t.trailing_stops_choice AS trailingStopsChoice, t.trailing_stops_value AS trailingStopsValue
+      FROM transactions t LEFT JOIN trailed_stops s ON s.transaction_id = t.transaction_id
+      WHERE t.instrument_id = ? AND t.state = ? ORDER BY t.transaction_id`);
     this.countByAccountAndState = db
       .prepare<[number, TransactionState], number>(
         "SELECT COUNT(*) FROM transactions WHERE trust_account_id = ? AND state = ?",
@@ -213,6 +237,11 @@ export class TransactionTable {
   /** Open trades ("open") or pending orders ("pending") of an instrument, across all accounts. */
   listForInstrument(instrumentID: number, state: TransactionState): Transaction[] {
     return this.byInstrumentAndState.all(instrumentID, state).map(fromRow);
+  }
+
+  /** The trigger fields alone of an instrument's open trades or pending orders: a third of the cost of the rows. */
+  listTriggerFields(instrumentID: number, state: TransactionState): TriggerFields[] {
+    return this.triggerFields.all(instrumentID, state);
   }
 
   get(transactionID: number): Transaction | undefined {

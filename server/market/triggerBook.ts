@@ -1,5 +1,5 @@
 import type { Store } from "../db/store";
-import type { Transaction } from "../db/transactions";
+import type { Transaction, TriggerFields } from "../db/transactions";
 import type { InstrumentDefinition } from "./instrument";
 import { type Approach, type Level, LevelHeap } from "./levelHeap";
 import type { Quote } from "./market";
@@ -49,7 +49,7 @@ const watch = (on: Watched, approach: Approach) =>
  * The levels of a transaction as its row stands. A buy closes at the bid and a sell at the offer; a
  * limit order waits for a better price of its side, a break order for a worse one.
  */
-function wantedLevels(d: InstrumentDefinition, t: Transaction): Wanted[] {
+function wantedLevels(d: InstrumentDefinition, t: TriggerFields): Wanted[] {
   const buy = t.buySellChoice === 0;
   if (t.kind === "binary") return [];
   if (t.state === "pending") {
@@ -84,7 +84,8 @@ class InstrumentBook {
 
   constructor(readonly definition: InstrumentDefinition) {}
 
-  track(t: Transaction): void {
+  /** Holds the levels the fields give, in place of those the transaction had; a trail keeps the whole row. */
+  track(t: TriggerFields, row: () => Transaction): void {
     for (const { heap, trigger } of this.byTransaction.get(t.transactionID) ?? []) heap.remove(trigger);
     this.byTransaction.delete(t.transactionID);
     const wanted = wantedLevels(this.definition, t);
@@ -92,7 +93,7 @@ class InstrumentBook {
     const held = wanted.map(({ watch, role, price }) => {
       const heap = this.heaps.get(watch) as LevelHeap<Trigger>;
       const trigger: Trigger = { price, gone: false, transactionID: t.transactionID, role };
-      if (role === "trail") trigger.row = t;
+      if (role === "trail") trigger.row = row();
       heap.add(trigger);
       return { heap, trigger };
     });
@@ -127,9 +128,10 @@ export class TriggerBook {
     for (const d of instruments) byID.set(d.instrumentID, d);
     const book = new TriggerBook((id) => byID.get(id));
     book.unfollow = store.transactions.onCommitted((t) => book.track(t));
+    const row = (transactionID: number) => () => store.transactions.get(transactionID) as Transaction;
     for (const id of byID.keys()) {
       for (const state of ["pending", "open"] as const) {
-        for (const t of store.transactions.listForInstrument(id, state)) book.track(t);
+        for (const t of store.transactions.listTriggerFields(id, state)) book.place(t, row(t.transactionID));
       }
     }
     return book;
@@ -144,6 +146,10 @@ export class TriggerBook {
 
   /** Holds the levels of the transaction as its row now stands, in place of those it had. */
   track(t: Transaction): void {
+    this.place(t, () => t);
+  }
+
+  private place(t: TriggerFields, row: () => Transaction): void {
     let book = this.books.get(t.instrumentID);
     if (!book) {
       const d = this.instrument(t.instrumentID);
@@ -151,7 +157,7 @@ export class TriggerBook {
       book = new InstrumentBook(d);
       this.books.set(t.instrumentID, book);
     }
-    book.track(t);
+    book.track(t, row);
   }
 
   /** The transactions (oldest first, each once) with a level of one of the roles that the prices reach. */
