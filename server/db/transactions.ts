@@ -116,7 +116,6 @@ export class TransactionTable {
   private readonly byAccountAndState;
   private readonly insert;
   private readonly insertLog;
-  private readonly byInstrumentAndState;
   private readonly triggerFields;
   private readonly byId;
   private readonly countByAccountAndState;
@@ -138,9 +137,6 @@ export class TransactionTable {
       FROM transactions t LEFT JOIN trailed_stops s ON s.transaction_id = t.transaction_id`;
     this.byAccountAndState = db.prepare<[number, TransactionState], TransactionRow>(
       `${select} WHERE t.trust_account_id = ? AND t.state = ? ORDER BY t.transaction_id`,
-    );
-    this.byInstrumentAndState = db.prepare<[number, TransactionState], TransactionRow>(
-      `${select} WHERE t.instrument_id = ? AND t.state = ? ORDER BY t.transaction_id`,
     );
     this.byId = db.prepare<[number], TransactionRow>(`${select} WHERE t.transaction_id = ?`);
     this.triggerFields = db.prepare<[number, TransactionState], TriggerFields>(`SELECT
@@ -232,11 +228,6 @@ export class TransactionTable {
   /** How many open positions ("open") or pending orders ("pending") an account holds. */
   count(trustAccountID: number, state: TransactionState): number {
     return this.countByAccountAndState.get(trustAccountID, state) ?? 0;
-  }
-
-  /** Open trades ("open") or pending orders ("pending") of an instrument, across all accounts. */
-  listForInstrument(instrumentID: number, state: TransactionState): Transaction[] {
-    return this.byInstrumentAndState.all(instrumentID, state).map(fromRow);
   }
 
   /** The trigger fields alone of an instrument's open trades or pending orders: a third of the cost of the rows. */

@@ -97,19 +97,21 @@ function contents(db: Db) {
 }
 
 /** Looks at every open position and pending order of the instrument on each step of a tick. */
-const everyTransaction = (store: Store) => ({
-  reached: (instrumentID: number) =>
-    [
-      ...store.transactions.listForInstrument(instrumentID, "pending"),
-      ...store.transactions.listForInstrument(instrumentID, "open"),
-    ]
-      .map((t) => t.transactionID)
-      .sort((a, b) => a - b),
-  trailsReached: (instrumentID: number) =>
-    store.transactions
-      .listForInstrument(instrumentID, "open")
-      .filter((t) => t.trailingStopsChoice === 1 && t.trailingStopsValue > 0 && t.kind !== "binary"),
-});
+function everyTransaction(store: Store) {
+  const reached = (instrumentID: number) =>
+    store.db
+      .prepare<[number], { id: number }>(`SELECT transaction_id AS id FROM transactions
+        WHERE instrument_id = ? AND state IN ('pending', 'open') ORDER BY transaction_id`)
+      .all(instrumentID)
+      .map((r) => r.id);
+  return {
+    reached,
+    trailsReached: (instrumentID: number) =>
+      reached(instrumentID)
+        .map((id) => store.transactions.get(id) as Transaction)
+        .filter((t) => t.state === "open" && t.trailingStopsChoice === 1 && t.trailingStopsValue > 0),
+  };
+}
 
 describe("the trigger book", () => {
   it("books what looking at every position booked, and holds what the database holds, through a random run and restarts", async () => {

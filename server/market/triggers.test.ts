@@ -188,7 +188,7 @@ describe("a stop among thousands of open positions", () => {
       read.add(id);
       return get(id);
     };
-    transactions.listForInstrument = () => {
+    transactions.listTriggerFields = () => {
       throw new Error("A tick read every position of the instrument");
     };
 
