@@ -58,7 +58,7 @@ export class Main extends LitElement {
     Korvana.RefreshInstrumentStatus = () => this.refreshInstrumentStatus();
     Korvana.AccountInfo = this.accountInfo;
     // The positions area lives as long as the workspace; the other tabs are built on each visit, the
-    // orders from a chunk of their own fetched on the first.
+    // orders and the account screen from chunks of their own fetched on the first.
     this.tabs = new TabPanel(this.q4, [
       { title: "Positions", iconCls: "transactions", create: () => this.positionsArea },
       {
@@ -70,7 +70,15 @@ export class Main extends LitElement {
             ({ createOrdersTab }) => createOrdersTab(),
           ),
       },
-      { title: "Account", iconCls: "account", create: () => area("ti-tab-content ti-account") },
+      {
+        title: "Account",
+        iconCls: "account",
+        create: () =>
+          lazyCard(
+            () => import("../account/Main"),
+            ({ Main: Account }) => new Account(),
+          ),
+      },
       { title: "The Brellum", iconCls: "thebrellum", create: () => area("ti-tab-content ti-thebrellum") },
     ]);
     this.tabs.setActiveIndex(0);

@@ -1,0 +1,73 @@
+import { html, LitElement, type TemplateResult } from "lit";
+import { Toggle, type ToggleChangeEvent } from "../../ui/toggle";
+import { toolbar } from "../../ui/toolbar";
+import { Main as Deposit } from "./deposit/Main";
+import { menuEntry } from "./menuEntry";
+import { isOn, type Preference, setOn } from "./preferences";
+import { Main as Reports } from "./reports/Main";
+import { Main as RolloverSettings } from "./rolloversettings/Main";
+
+/** A preference switch takes its stored value this long after it is drawn. */
+export const PREFERENCE_TOGGLE_DELAY_MS = 200;
+
+/** What a menu entry opens in the right-hand area. */
+export type OptionView = new () => HTMLElement;
+
+// The "Account" tab: a menu of reports, deposit and rollover settings, the confirmation preferences and
+// the remembered credentials; the chosen option opens at the right. Built afresh on every visit.
+export class Main extends LitElement {
+  private option?: HTMLElement;
+  private readonly toggles = new Map<Preference, Toggle>();
+
+  constructor() {
+    super();
+    this.className = "ac-main";
+    for (const which of ["PreTrade", "PostTrade", "RememberCredentials"] as const) {
+      const toggle = new Toggle(isOn(which), PREFERENCE_TOGGLE_DELAY_MS, this.titleOf(which));
+      toggle.addEventListener("toggle-change", (event) => setOn(which, (event as ToggleChangeEvent).checked));
+      this.toggles.set(which, toggle);
+    }
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  /** Discards what the right-hand area holds and opens a new view of the class there. */
+  btnMenuOption_onTap(View: OptionView): void {
+    this.option = new View();
+    this.requestUpdate();
+  }
+
+  private titleOf(which: Preference): string {
+    return { PreTrade: "Pre Trade", PostTrade: "Post Trade", RememberCredentials: "Remember My Credentials" }[
+      which
+    ];
+  }
+
+  private toggleRow(which: Preference): TemplateResult {
+    return html`<div class="ac-toggle-row"><span>${this.titleOf(which)}</span>${this.toggles.get(which)}</div>`;
+  }
+
+  protected override render() {
+    const welcome = html`<div class="ac-placeholder">
+      <div>This is your account window.</div>
+      <div>Here you can find your Reports, Edit your Rollover Future Settings and more.</div>
+    </div>`;
+    return html`${toolbar({ title: "Account", cls: "ac-titlebar" })}
+      <div class="ac-body">
+        <div class="ac-menu">
+          ${menuEntry("Reports", () => this.btnMenuOption_onTap(Reports))}
+          ${menuEntry("Deposit", () => this.btnMenuOption_onTap(Deposit))}
+          ${menuEntry("Rollover Future Settings", () => this.btnMenuOption_onTap(RolloverSettings))}
+          <div class="ac-heading">CONFIRMATIONS</div>
+          ${this.toggleRow("PreTrade")} ${this.toggleRow("PostTrade")}
+          <div class="ac-heading"></div>
+          ${this.toggleRow("RememberCredentials")}
+        </div>
+        <div class="ac-option">${this.option ?? welcome}</div>
+      </div>`;
+  }
+}
+
+customElements.define("korvana-account", Main);

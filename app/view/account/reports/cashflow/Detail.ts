@@ -1,0 +1,40 @@
+import { LitElement } from "lit";
+import type { ReplyOf } from "../../../../../protocol/methods";
+import { toFixedHalfAway } from "../../../../decimals";
+import { detailTable } from "../detailTable";
+import { shownDate } from "../reportDates";
+
+export type CashFlowEntry = ReplyOf<"getProfitAndLoss">[number];
+
+/** Two decimals, a minus sign in front of money out, no currency sign and no grouping. */
+export const twoDecimals = (value: unknown): string => toFixedHalfAway(Number(value), 2);
+
+export function cashFlowRows(e: CashFlowEntry): [string, unknown][] {
+  return [
+    ["Trade ID", e.transactionID],
+    ["Date", shownDate(e.trustAccountLogDate)],
+    ["Comments", e.comments],
+    ["Risk", e.positionRisk],
+    ["Account Balance", twoDecimals(e.trustAccountValue)],
+    ["Amount", twoDecimals(e.transactionMovement)],
+    ["Product", e.instrumentName],
+  ];
+}
+
+// The details of one movement of cash.
+export class Detail extends LitElement {
+  constructor(private readonly entry: CashFlowEntry) {
+    super();
+    this.className = "ac-cashflow-detail";
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected override render() {
+    return detailTable(cashFlowRows(this.entry));
+  }
+}
+
+customElements.define("korvana-cashflow-detail", Detail);
