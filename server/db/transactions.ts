@@ -176,8 +176,9 @@ export class TransactionTable {
     this.insertLog = db.prepare(`INSERT INTO transaction_log
       (transaction_id, action, risk_hundredths, price, cash_movement_cents, logged_at, stop_loss, take_profit,
        trailing_stops_value, margin_cents)
-      SELECT @transactionID, @action, @risk, @price, @cashMovement, @loggedAt, stop_loss, take_profit,
-        trailing_stops_value, margin_cents
+      SELECT @transactionID, @action, @risk, @price, @cashMovement, @loggedAt,
+        COALESCE((SELECT s.stop_loss FROM trailed_stops s WHERE s.transaction_id = @transactionID), stop_loss),
+        take_profit, trailing_stops_value, margin_cents
       FROM transactions WHERE transaction_id = @transactionID`);
   }
 
