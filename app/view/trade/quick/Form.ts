@@ -47,6 +47,7 @@ export class Form extends LitElement {
   setInstrument(data: FavouriteData): void {
     this.removeListeners();
     this.data = data;
+    this.riskField.dataset.contractCode = String(data.contractCode ?? "");
     this.riskField.setValue(data.defaultRisk);
     this.initStatus();
     this.addListeners(data);

@@ -21,6 +21,7 @@ const GOLD = instrument({
   last: 1900.5,
   changePrice: 2,
   changePercentage: "0.11",
+  defaultRisk: 6,
 });
 
 let small: Graph;
@@ -128,14 +129,18 @@ describe("the full-screen chart", () => {
     expect(small.querySelector(".qt-scale[aria-pressed='true']")?.textContent?.trim()).toBe("1 day");
   });
 
-  it("buys in one tap with the quick trade panel's risk", async () => {
-    const risk = new Numpadfield({ value: "3" });
-    risk.id = QUICK_TRADE_RISK_ID;
-    document.body.append(risk);
+  it.each([
+    ["the quick trade panel's risk for its instrument", "GOLD", "Risk: 3"],
+    ["the instrument's default risk when the panel shows another", "OIL", "Risk: 6"],
+  ])("buys in one tap with %s", async (_case, panelInstrument, risk) => {
+    const field = new Numpadfield({ value: "3" });
+    field.id = QUICK_TRADE_RISK_ID;
+    field.dataset.contractCode = panelInstrument;
+    document.body.append(field);
     const chart = await open();
     tap(chart, ".qt-offer");
     expect(textOf("preTradeConfirm")).toBe(
-      "Are you sure you want to place this trade? Gold Buy at 1901 Risk: 3",
+      `Are you sure you want to place this trade? Gold Buy at 1901 ${risk}`,
     );
     expect(Korvana.CurrentContext).not.toBe(chart);
     buttonOf("preTradeConfirm", "No").click();

@@ -8,10 +8,14 @@ import type { FavouriteData } from "./Graph";
 /** The component identifier of the quick trade panel's risk field, which the full-screen chart reads. */
 export const QUICK_TRADE_RISK_ID = "QuickTrade_Risk";
 
-/** The risk the quick trade panel shows now; the instrument's default risk when the panel has none. */
+/**
+ * The risk the quick trade panel shows now. A chart of another instrument (from a position's details)
+ * takes that instrument's default risk: the panel's risk is another instrument's stake per tick.
+ */
 export function quickTradeRisk(data: FavouriteData): string {
   const field = document.getElementById(QUICK_TRADE_RISK_ID);
-  return field instanceof Numpadfield ? field.getValue() : String(data.defaultRisk ?? "");
+  const same = field instanceof Numpadfield && field.dataset.contractCode === String(data.contractCode);
+  return same ? field.getValue() : String(data.defaultRisk ?? "");
 }
 
 /**
