@@ -41,6 +41,19 @@ const detailValue = (page: Page, caption: string): Locator =>
     .filter({ has: page.getByRole("rowheader", { name: caption, exact: true }) })
     .locator("td");
 
+test("the account screen's code is fetched when the tab is first opened, not with the workspace", async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+  });
+  await logInToWorkspace(page);
+  expect(scripts.filter((path) => path.includes("/account-"))).toEqual([]);
+  await openAccount(page);
+  expect(scripts.filter((path) => path.includes("/account-"))).toHaveLength(1);
+});
+
 test("with Pre Trade off a one-tap trade asks nothing, and with it on again it asks", async ({
   page,
   server,

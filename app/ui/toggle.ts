@@ -7,8 +7,8 @@ export class ToggleChangeEvent extends Event {
   }
 }
 
-// An on/off switch that takes its first value a moment after it is drawn and only then listens:
-// setting the first value is never reported as a change, and until then it cannot be switched.
+// An on/off switch that is drawn with its first value and listens only a moment later: the first
+// value is never reported as a change, and until then the switch cannot be moved.
 export class Toggle extends LitElement {
   private armed = false;
 
@@ -49,7 +49,14 @@ export class Toggle extends LitElement {
 
   protected override render() {
     return html`<label class="vl-toggle-switch">
-      <input type="checkbox" role="switch" aria-label=${this.label} disabled @change=${() => this.onChange()} />
+      <input
+        type="checkbox"
+        role="switch"
+        aria-label=${this.label}
+        .checked=${this.firstValue}
+        disabled
+        @change=${() => this.onChange()}
+      />
       <span class="vl-toggle-track" aria-hidden="true"></span>
     </label>`;
   }
