@@ -8,6 +8,7 @@ import { chartRoute } from "./chart/chartRoute";
 import { openDatabase } from "./db/database";
 import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
+import { catalogue } from "./market/catalogue";
 import { PriceHistory } from "./market/history";
 import { Market, type MarketClock, wallClock as wallMarketClock } from "./market/market";
 import { watchTriggers } from "./market/triggers";
@@ -15,6 +16,7 @@ import { type BoundPorts, clientConfig } from "./portal/clientConfig";
 import { sendJson, startHttpServer } from "./portal/httpServer";
 import { securityHeaders } from "./portal/securityHeaders";
 import { completeSettings, type ServerSettings } from "./settings";
+import { tellAlerts } from "./tokens/alertNotices";
 import type { Connection } from "./tokens/connection";
 import { addressCount, connectionLimits } from "./tokens/limits";
 import { publishPrices } from "./tokens/pricePublisher";
@@ -49,6 +51,8 @@ export async function startServer(
   const db = openDatabase(settings.dbPath);
   const store = createStore(db);
   if (store.instruments.list().length === 0) await seedDatabase(store, settings);
+  // A database made before the catalogue grew gets the instruments it lacks.
+  else store.instruments.addMissing(catalogue);
   // Sessions do not outlive the process that held their connections.
   store.sessions.endAllOpen("restart");
 
@@ -65,7 +69,10 @@ export async function startServer(
   const api = createDispatcher(context, methods);
   const hubs = { live: new StreamHub<Connection>(), delayed: new StreamHub<Connection>() };
   const stopPublishing = publishPrices(market, hubs, { windowMs: settings.priceWindowMs });
-  const stopTriggers = watchTriggers(store, market);
+  // The ports start below; fired alerts go to the connections of those that have started.
+  const tokenPorts: TokenServer[] = [];
+  const sessionOpen = (s: { sessionID: string }) => store.sessions.get(s.sessionID)?.endedAt === null;
+  const stopTriggers = watchTriggers(store, market, tellAlerts(market, tokenPorts, sessionOpen));
   market.start();
 
   const perAddress = addressCount(settings);
@@ -91,8 +98,10 @@ export async function startServer(
   try {
     const live: TokenServer = await tokenPort("live", settings.livePort);
     started.push(live);
+    tokenPorts.push(live);
     const delayed: TokenServer = await tokenPort("delayed", settings.delayedPort);
     started.push(delayed);
+    tokenPorts.push(delayed);
     const http = await startHttpServer({
       host: settings.bindAddress,
       port: settings.httpPort,

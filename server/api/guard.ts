@@ -1,9 +1,12 @@
 import type { TrustAccount } from "../db/accounts";
+import type { Favourite } from "../db/favourites";
 import type { User } from "../db/users";
+import type { InstrumentDefinition } from "../market/instrument";
 import type { Caller } from "./caller";
 import type { ServerContext } from "./context";
 import { ApiError, texts } from "./errors";
 import { idField } from "./fields";
+import { instrumentOf, sameContract } from "./tradeFields";
 
 /** The user bound to the connection, or the reason there is none. */
 export function sessionUser(server: ServerContext, caller: Caller): User {
@@ -38,4 +41,25 @@ export function ownAccount(
   const account = server.store.accounts.get(idField(value, name));
   if (!account || account.userID !== user.userID) throw new ApiError(texts.otherAccount);
   return account;
+}
+
+/** A request may only name the logged-in user's own favourites. */
+export function ownFavourite(server: ServerContext, user: User, value: unknown): Favourite {
+  const favourite = server.store.favourites.get(idField(value, "favouriteID"));
+  if (!favourite || favourite.userID !== user.userID)
+    throw new ApiError("Access denied: the favourite is not one of yours.");
+  return favourite;
+}
+
+/** The favourite a request of the user's names, with its instrument, whose contract code it may repeat. */
+export function requestedFavourite(
+  server: ServerContext,
+  user: User,
+  request: { userID?: unknown; favouriteID?: unknown; contractCode?: unknown },
+): { favourite: Favourite; instrument: InstrumentDefinition } {
+  ownUser(user, request.userID);
+  const favourite = ownFavourite(server, user, request.favouriteID);
+  const instrument = instrumentOf(server, favourite.instrumentID);
+  sameContract(request.contractCode, instrument);
+  return { favourite, instrument };
 }

@@ -1,5 +1,6 @@
 import { accountSettingMethods } from "./accountSettings";
 import { accountMethods } from "./accounts";
+import { alertMethods } from "./alerts";
 import { chirpMethods } from "./chirps";
 import { instrumentInfoMethods } from "./instrumentInfo";
 import { instrumentMethods } from "./instruments";
@@ -7,6 +8,7 @@ import type { MethodTable } from "./method";
 import { positionMethods } from "./positions";
 import { practiceMethods } from "./practice";
 import { reportMethods } from "./reports";
+import { searchMethods } from "./search";
 import { sessionMethods } from "./session";
 import { tradingMethods } from "./trading";
 import { watchlistMethods } from "./watchlists";
@@ -16,6 +18,8 @@ export const methods: MethodTable = {
   ...sessionMethods,
   ...accountMethods,
   ...watchlistMethods,
+  ...searchMethods,
+  ...alertMethods,
   ...instrumentMethods,
   ...instrumentInfoMethods,
   ...practiceMethods,

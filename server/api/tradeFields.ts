@@ -17,6 +17,12 @@ export function instrumentOf(server: ServerContext, value: unknown): InstrumentD
 
 export const nameOf = (d: InstrumentDefinition) => d.mobileName || d.name;
 
+/** A contract code sent beside an instrument must be that instrument's; it may be left out. */
+export function sameContract(value: unknown, d: InstrumentDefinition): void {
+  const sent = optionalText(value, "contractCode");
+  if (sent !== "" && sent !== d.contractCode) throw new ApiError("The contractCode is not the instrument's.");
+}
+
 /** A 0/1 switch, sent as a number or its text; absent counts as 0. */
 export function choiceField(value: unknown, name: string): 0 | 1 {
   return choiceOf(value, name, [0, 1] as const, `The request needs ${name} 0 or 1.`, 0);

@@ -104,6 +104,12 @@ export class InstrumentTable {
     return this.all.all().map(fromRow);
   }
 
+  /** Adds the instruments whose IDs the table does not hold yet. */
+  addMissing(definitions: readonly InstrumentDefinition[]): void {
+    const held = new Set(this.list().map((d) => d.instrumentID));
+    for (const d of definitions) if (!held.has(d.instrumentID)) this.add(d);
+  }
+
   add(d: InstrumentDefinition): void {
     this.insert.run({
       ...d,

@@ -274,6 +274,33 @@ export const migrations: readonly string[] = [
     stop_loss REAL NOT NULL
   ) WITHOUT ROWID;
   `,
+  `
+  -- Price alerts wait on a favourite's instrument; one that fires leaves alerts for fired_alerts.
+  CREATE TABLE alerts (
+    alert_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    favourite_id INTEGER NOT NULL REFERENCES favourites(favourite_id),
+    instrument_id INTEGER NOT NULL REFERENCES instruments(instrument_id),
+    price_type_id INTEGER NOT NULL CHECK (price_type_id IN (1, 2, 3)),
+    condition_id INTEGER NOT NULL CHECK (condition_id IN (1, 2)),
+    alert_value REAL NOT NULL CHECK (alert_value > 0),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX alerts_by_favourite ON alerts(favourite_id);
+  CREATE INDEX alerts_by_instrument ON alerts(instrument_id);
+
+  CREATE TABLE fired_alerts (
+    alert_id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    favourite_id INTEGER NOT NULL,
+    instrument_id INTEGER NOT NULL REFERENCES instruments(instrument_id),
+    price_type_id INTEGER NOT NULL,
+    condition_id INTEGER NOT NULL,
+    alert_value REAL NOT NULL,
+    price REAL NOT NULL,
+    fired_at TEXT NOT NULL
+  );
+  CREATE INDEX fired_alerts_by_user ON fired_alerts(user_id, fired_at);
+  `,
 ];
 
 /** Brings the schema up to the newest version, each step in its own transaction. */

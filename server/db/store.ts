@@ -1,4 +1,5 @@
 import { AccountTable } from "./accounts";
+import { AlertTable } from "./alerts";
 import { ChirpTable } from "./chirps";
 import type { Db } from "./database";
 import { DepositDescriptionTable } from "./depositDescriptions";
@@ -20,6 +21,7 @@ export interface Store {
   accounts: AccountTable;
   instruments: InstrumentTable;
   favourites: FavouriteTable;
+  alerts: AlertTable;
   watchlistTabs: WatchlistTabTable;
   sessions: SessionTable;
   transactions: TransactionTable;
@@ -30,20 +32,22 @@ export interface Store {
   depositDescriptions: DepositDescriptionTable;
   reports: ReportQueries;
   /**
-   * Runs the function in one transaction (a savepoint inside another); the transactions' listeners
-   * hear of its changes once the outermost one ends. Bookings use this, never `db.transaction`.
+   * Runs the function in one transaction (a savepoint inside another); the listeners of transactions
+   * and alerts hear of its changes once the outermost one ends. Bookings use this, never `db.transaction`.
    */
   atomically<T>(fn: () => T): T;
 }
 
 export function createStore(db: Db): Store {
   const transactions = new TransactionTable(db);
+  const alerts = new AlertTable(db);
   return {
     db,
     users: new UserTable(db),
     accounts: new AccountTable(db),
     instruments: new InstrumentTable(db),
     favourites: new FavouriteTable(db),
+    alerts,
     watchlistTabs: new WatchlistTabTable(db),
     sessions: new SessionTable(db),
     transactions,
@@ -61,6 +65,7 @@ export function createStore(db: Db): Store {
         throw error;
       } finally {
         transactions.tellCommitted();
+        alerts.tellCommitted();
       }
     },
   };

@@ -1,3 +1,4 @@
+import { CommitNotices } from "./commitNotices";
 import type { Db } from "./database";
 import { fromHundredths, toHundredths } from "./units";
 
@@ -123,14 +124,11 @@ export class TransactionTable {
   private readonly finish;
   private readonly trail;
   private readonly untrail;
-  private readonly listeners = new Set<TransactionListener>();
-  /**
-   * Transactions written inside the SQLite transaction still open: the row as written when the writer
-   * knew all of it, else undefined, and it is read again once the transaction ends.
-   */
-  private readonly written = new Map<number, Transaction | undefined>();
+  /** Transactions written inside the SQLite transaction still open, told once it ends. */
+  private readonly notices: CommitNotices<Transaction>;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
+    this.notices = new CommitNotices(db, (id) => this.get(id), "transaction");
     const select = `SELECT t.*, s.stop_loss AS trailed_stop_loss,
         (SELECT MAX(l.transaction_log_id) FROM transaction_log l WHERE l.transaction_id = t.transaction_id)
           AS transaction_log_id
@@ -184,41 +182,24 @@ export class TransactionTable {
 
   /** Tells the listener of every transaction changed from now on, after each commit. */
   onCommitted(listener: TransactionListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.notices.listen(listener);
   }
 
   /**
    * Tells the listeners of the transactions written since last time, once no SQLite transaction is
-   * open any more: after its commit, or after its rollback, when they hear the rows as they stayed.
-   * The store calls it at the end of each of its transactions.
+   * open any more. The store calls it at the end of each of its transactions.
    */
   tellCommitted(): void {
-    if (this.db.inTransaction || this.written.size === 0) return;
-    const written = [...this.written];
-    this.written.clear();
-    if (this.listeners.size === 0) return;
-    for (const [transactionID, row] of written) {
-      const t = row ?? this.get(transactionID);
-      if (!t) continue;
-      for (const listener of this.listeners) {
-        try {
-          listener(t);
-        } catch (error) {
-          console.error(`A listener of transaction ${transactionID} failed:`, error);
-        }
-      }
-    }
+    this.notices.tell();
   }
 
   /** After a rollback every row written is read again: what was written may not have stayed. */
   rolledBack(): void {
-    for (const transactionID of this.written.keys()) this.written.set(transactionID, undefined);
+    this.notices.rolledBack();
   }
 
   private wrote(transactionID: number, row?: Transaction): void {
-    this.written.set(transactionID, this.written.has(transactionID) ? undefined : row);
-    this.tellCommitted();
+    this.notices.wrote(transactionID, row);
   }
 
   /** Open positions ("open") or pending orders ("pending") of an account, oldest first. */

@@ -1,3 +1,4 @@
+import type { Alert } from "../db/alerts";
 import type { Store } from "../db/store";
 import type { Transaction, TriggerFields } from "../db/transactions";
 import type { InstrumentDefinition } from "./instrument";
@@ -8,7 +9,7 @@ import { trailFrom } from "./trailing";
 // The levels at which something happens to an instrument's positions and orders, kept in memory by
 // the price they wait on, so that a tick finds what it reached without reading the database. The book
 // holds what the database holds: it is built from it at start and told of every committed change.
-// Alerts and one-touch barriers would join as further roles, with a map of their own owners.
+// Price alerts are a further role with a map of their own owners; one-touch barriers would join alike.
 
 /** What reaching the level does: fill a pending order, move a trailing stop, close at a stop or target. */
 export type TriggerRole = "fill" | "trail" | "stopLoss" | "takeProfit";
@@ -20,9 +21,15 @@ export interface Trigger extends Level {
   row?: Transaction;
 }
 
-export type Prices = Pick<Quote, "bidPrice" | "offerPrice">;
+/** A price alert's level: it holds the alert, so that firing it needs no reading. */
+export interface AlertTrigger extends Level {
+  alert: Alert;
+}
 
-type Watched = "bidPrice" | "offerPrice";
+/** The prices a tick leaves; alerts on the last price wait for ticks that carry one. */
+export type Prices = Pick<Quote, "bidPrice" | "offerPrice"> & Partial<Pick<Quote, "last">>;
+
+type Watched = "bidPrice" | "offerPrice" | "last";
 
 interface Watch {
   on: Watched;
@@ -44,6 +51,18 @@ interface Wanted {
 
 const watch = (on: Watched, approach: Approach) =>
   watches.find((w) => w.on === on && w.approach === approach) as Watch;
+
+const alertWatched: Record<Alert["priceTypeID"], Watched> = {
+  "1": "bidPrice",
+  "2": "offerPrice",
+  "3": "last",
+};
+
+/** A "2" alert waits for the price to rise to its value, a "1" alert for it to fall to it. */
+const alertWatch = (a: Alert): Watch => ({
+  on: alertWatched[a.priceTypeID],
+  approach: a.conditionID === "2" ? "rises" : "falls",
+});
 
 /**
  * The levels of a transaction as its row stands. A buy closes at the bid and a sell at the offer; a
@@ -81,6 +100,9 @@ function wantedLevels(d: InstrumentDefinition, t: TriggerFields): Wanted[] {
 class InstrumentBook {
   private readonly heaps = new Map(watches.map((w) => [w, new LevelHeap<Trigger>(w.approach)]));
   private readonly byTransaction = new Map<number, { heap: LevelHeap<Trigger>; trigger: Trigger }[]>();
+  /** Made on the first alert of their kind: most instruments have none. */
+  private readonly alertHeaps = new Map<string, { on: Watched; heap: LevelHeap<AlertTrigger> }>();
+  private readonly byAlert = new Map<number, { heap: LevelHeap<AlertTrigger>; trigger: AlertTrigger }>();
 
   constructor(readonly definition: InstrumentDefinition) {}
 
@@ -100,11 +122,45 @@ class InstrumentBook {
     this.byTransaction.set(t.transactionID, held);
   }
 
+  /** Holds the alert's level, or drops it when the alert is gone. */
+  trackAlert(alertID: number, alert: Alert | undefined): void {
+    const held = this.byAlert.get(alertID);
+    if (held) held.heap.remove(held.trigger);
+    this.byAlert.delete(alertID);
+    if (!alert) return;
+    const { on, approach } = alertWatch(alert);
+    const key = `${on} ${approach}`;
+    let kind = this.alertHeaps.get(key);
+    if (!kind) {
+      kind = { on, heap: new LevelHeap<AlertTrigger>(approach) };
+      this.alertHeaps.set(key, kind);
+    }
+    const trigger: AlertTrigger = { price: alert.alertValue, gone: false, alert };
+    kind.heap.add(trigger);
+    this.byAlert.set(alertID, { heap: kind.heap, trigger });
+  }
+
+  alertsReached(prices: Prices): Alert[] {
+    if (this.byAlert.size === 0) return [];
+    const found: Alert[] = [];
+    for (const { on, heap } of this.alertHeaps.values()) {
+      const price = prices[on];
+      if (price !== undefined) for (const trigger of heap.reached(price)) found.push(trigger.alert);
+    }
+    return found;
+  }
+
+  *alerts(): IterableIterator<Alert> {
+    for (const { heap } of this.alertHeaps.values()) for (const trigger of heap) yield trigger.alert;
+  }
+
   reached(prices: Prices, roles: readonly TriggerRole[]): Trigger[] {
     if (this.byTransaction.size === 0) return [];
     const found: Trigger[] = [];
     for (const [w, heap] of this.heaps) {
-      for (const trigger of heap.reached(prices[w.on])) if (roles.includes(trigger.role)) found.push(trigger);
+      const price = prices[w.on];
+      if (price === undefined) continue;
+      for (const trigger of heap.reached(price)) if (roles.includes(trigger.role)) found.push(trigger);
     }
     return found;
   }
@@ -116,23 +172,31 @@ class InstrumentBook {
 
 export class TriggerBook {
   private readonly books = new Map<number, InstrumentBook>();
+  /** Where each alert held waits, so that one that is gone can be found. */
+  private readonly alertInstruments = new Map<number, number>();
 
   constructor(private readonly instrument: (instrumentID: number) => InstrumentDefinition | undefined) {}
 
   /**
-   * A book of every open position and pending order in the database, told of each committed change
-   * from then on until `stop` is called.
+   * A book of every open position, pending order and price alert in the database, told of each
+   * committed change from then on until `stop` is called.
    */
   static follow(store: Store, instruments: Iterable<InstrumentDefinition>): TriggerBook {
     const byID = new Map<number, InstrumentDefinition>();
     for (const d of instruments) byID.set(d.instrumentID, d);
     const book = new TriggerBook((id) => byID.get(id));
-    book.unfollow = store.transactions.onCommitted((t) => book.track(t));
+    const unfollowTransactions = store.transactions.onCommitted((t) => book.track(t));
+    const unfollowAlerts = store.alerts.onCommitted(({ alertID, alert }) => book.trackAlert(alertID, alert));
+    book.unfollow = () => {
+      unfollowTransactions();
+      unfollowAlerts();
+    };
     const row = (transactionID: number) => () => store.transactions.get(transactionID) as Transaction;
     for (const id of byID.keys()) {
       for (const state of ["pending", "open"] as const) {
         for (const t of store.transactions.listTriggerFields(id, state)) book.place(t, row(t.transactionID));
       }
+      for (const alert of store.alerts.listForInstrument(id)) book.trackAlert(alert.alertID, alert);
     }
     return book;
   }
@@ -144,20 +208,39 @@ export class TriggerBook {
     this.unfollow();
   }
 
+  private bookOf(instrumentID: number): InstrumentBook | undefined {
+    let book = this.books.get(instrumentID);
+    if (!book) {
+      const d = this.instrument(instrumentID);
+      if (!d) return undefined;
+      book = new InstrumentBook(d);
+      this.books.set(instrumentID, book);
+    }
+    return book;
+  }
+
   /** Holds the levels of the transaction as its row now stands, in place of those it had. */
   track(t: Transaction): void {
     this.place(t, () => t);
   }
 
   private place(t: TriggerFields, row: () => Transaction): void {
-    let book = this.books.get(t.instrumentID);
-    if (!book) {
-      const d = this.instrument(t.instrumentID);
-      if (!d) return;
-      book = new InstrumentBook(d);
-      this.books.set(t.instrumentID, book);
-    }
-    book.track(t, row);
+    this.bookOf(t.instrumentID)?.track(t, row);
+  }
+
+  /** Holds the alert's level as it now stands; an alert that is gone leaves the book. */
+  trackAlert(alertID: number, alert: Alert | undefined): void {
+    const instrumentID = alert?.instrumentID ?? this.alertInstruments.get(alertID);
+    if (instrumentID === undefined) return;
+    if (alert) this.alertInstruments.set(alertID, instrumentID);
+    else this.alertInstruments.delete(alertID);
+    this.bookOf(instrumentID)?.trackAlert(alertID, alert);
+  }
+
+  /** The alerts (oldest first) whose values the prices reach. */
+  alertsReached(instrumentID: number, prices: Prices): Alert[] {
+    const found = this.books.get(instrumentID)?.alertsReached(prices) ?? [];
+    return found.sort((a, b) => a.alertID - b.alertID);
   }
 
   /** The transactions (oldest first, each once) with a level of one of the roles that the prices reach. */
@@ -175,5 +258,10 @@ export class TriggerBook {
   /** Every level held, for comparing the book with the database. */
   *triggers(): IterableIterator<Trigger> {
     for (const book of this.books.values()) yield* book.triggers();
+  }
+
+  /** Every alert held, likewise. */
+  *alerts(): IterableIterator<Alert> {
+    for (const book of this.books.values()) yield* book.alerts();
   }
 }

@@ -1,6 +1,7 @@
 import { cancelPendingOrder, closePosition, fillOrder } from "../db/bookings";
 import type { Store } from "../db/store";
 import type { Transaction } from "../db/transactions";
+import { type AlertNotice, fireAlerts } from "./alertFiring";
 import type { InstrumentDefinition } from "./instrument";
 import type { Market } from "./market";
 import { marginFor, ticksBetween } from "./stops";
@@ -8,7 +9,8 @@ import { trailedStop } from "./trailing";
 import { type Prices, TriggerBook, type TriggerRole } from "./triggerBook";
 
 // What the market does on each live tick of an instrument: pending orders whose price is reached are
-// filled, trailing stops follow, and positions whose stop loss or take profit is reached are closed.
+// filled, trailing stops follow, positions whose stop loss or take profit is reached are closed, and
+// price alerts that it reaches fire.
 // The book names the transactions a tick reaches; only those are read from the database, and each is
 // checked again on its row before anything is booked.
 
@@ -107,11 +109,21 @@ export function runTriggers(store: Store, book: Reached, d: InstrumentDefinition
   runStep(store, book, d, prices, ["stopLoss", "takeProfit"], closeIfReached);
 }
 
-/** Runs the triggers on every live tick, on a book that follows the database, until the returned function is called. */
-export function watchTriggers(store: Store, market: Market): () => void {
+/**
+ * Runs the triggers and fires the price alerts on every live tick, on a book that follows the database,
+ * until the returned function is called. The alerts fired are told once they are committed.
+ */
+export function watchTriggers(
+  store: Store,
+  market: Market,
+  tellAlerts: (notices: AlertNotice[]) => void = () => {},
+): () => void {
   const book = TriggerBook.follow(store, market.instruments());
   const stopTicks = market.onPrices((feed, d, _change, quote) => {
-    if (feed === "live") runTriggers(store, book, d, quote);
+    if (feed !== "live") return;
+    runTriggers(store, book, d, quote);
+    const notices = fireAlerts(store, book, d, quote, quote.lastUpdated);
+    if (notices.length > 0) tellAlerts(notices);
   });
   return () => {
     stopTicks();

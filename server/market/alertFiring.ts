@@ -1,0 +1,57 @@
+import type { Alert, FiredAlert } from "../db/alerts";
+import type { Store } from "../db/store";
+import type { InstrumentDefinition } from "./instrument";
+import type { Prices, TriggerBook } from "./triggerBook";
+
+// What a live tick does to price alerts: each alert whose value the tick's price reaches is taken out
+// and kept as fired, in one SQLite transaction, so that it fires once. The book names the alerts
+// reached; each is checked again on its row before it fires.
+
+/** A fired alert, and whether its favourite keeps other alerts. */
+export interface AlertNotice {
+  fired: FiredAlert;
+  hasAlerts: boolean;
+}
+
+const watchedPrice = (alert: Alert, prices: Prices): number | undefined =>
+  alert.priceTypeID === "1" ? prices.bidPrice : alert.priceTypeID === "2" ? prices.offerPrice : prices.last;
+
+const reachedBy = (alert: Alert, price: number) =>
+  alert.conditionID === "2" ? price >= alert.alertValue : price <= alert.alertValue;
+
+/** Fires the alerts the prices reach, oldest first; a favourite left with none loses its marker. */
+export function fireAlerts(
+  store: Store,
+  book: Pick<TriggerBook, "alertsReached">,
+  d: InstrumentDefinition,
+  prices: Prices,
+  firedAt: string,
+): AlertNotice[] {
+  const reached = book.alertsReached(d.instrumentID, prices);
+  if (reached.length === 0) return [];
+  return store.atomically(() => {
+    const fired: FiredAlert[] = [];
+    for (const { alertID } of reached) {
+      try {
+        const alert = store.alerts.get(alertID);
+        const price = alert && watchedPrice(alert, prices);
+        if (!alert || price === undefined || !reachedBy(alert, price)) continue;
+        const favourite = store.favourites.get(alert.favouriteID);
+        if (!favourite) continue;
+        const one: FiredAlert = { ...alert, userID: favourite.userID, price, firedAt };
+        store.alerts.fire(one);
+        fired.push(one);
+      } catch (error) {
+        console.error(`Alert ${alertID} failed to fire:`, error);
+      }
+    }
+    const left = new Map<number, boolean>();
+    for (const { favouriteID } of fired) {
+      if (left.has(favouriteID)) continue;
+      const hasAlerts = store.alerts.listForFavourite(favouriteID).length > 0;
+      if (!hasAlerts) store.favourites.setHasAlerts(favouriteID, false);
+      left.set(favouriteID, hasAlerts);
+    }
+    return fired.map((one) => ({ fired: one, hasAlerts: left.get(one.favouriteID) ?? false }));
+  });
+}
