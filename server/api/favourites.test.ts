@@ -137,8 +137,20 @@ describe("removing favourites", () => {
     expect((await remove(intruder, me.userID)).error).toBe("Access denied: the request names another user.");
     expect((await remove(intruder)).error).toBe("Access denied: the favourite is not one of yours.");
 
+    const alert = { userID: me.userID, favouriteID: added.favouriteID, contractCode: "BTC.USD" };
+    const set = await me.client.call("addAlert", {
+      ...alert,
+      alertValue: "90000",
+      priceTypeID: "1",
+      conditionID: "2",
+    });
+    expect(set.error).toBeUndefined();
     expect((await remove(me)).error).toBeUndefined();
     expect(await favourites(me)).toEqual([]);
+    // Its alerts went with it.
+    const db = new Database(dbPath(), { readonly: true });
+    expect(db.prepare("SELECT * FROM alerts WHERE favourite_id = ?").all(added.favouriteID)).toEqual([]);
+    db.close();
   });
 });
 
