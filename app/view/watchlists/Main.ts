@@ -3,6 +3,7 @@ import type { Id, PlatformCode } from "../../../protocol/records";
 import type { PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
 import { Logout } from "../../Logout";
+import { loadScreen } from "../../loadScreen";
 import { Favourites } from "../../store/Favourites";
 import { Watchlists } from "../../store/Watchlists";
 import { button } from "../../ui/button";
@@ -192,7 +193,16 @@ export class Main extends LitElement {
 
   /** Opens the instrument search in the panel's card stack with the title bar, the page showing and the stack. */
   btnEdit_onClick(): void {
-    // The instrument search arrives with its own screens and is opened from here.
+    // The search and the editor are a chunk of their own, fetched on the first tap.
+    loadScreen(
+      () => import("./instrumentsearch/Main"),
+      ({ Main: InstrumentSearch }) =>
+        new InstrumentSearch({
+          titleBar: this.titleBar,
+          returnTo: this.pager.element,
+          cardStack: this.cardStack,
+        }).open(),
+    );
   }
 
   btnLogout_ontap(): void {
