@@ -36,3 +36,25 @@ test("the watchlist choice switches the panel to another watchlist and to a bina
   await expect(choice(page)).toHaveCount(0);
   await expect(watchlistName(page)).toHaveText("One Touch Options");
 });
+
+test("a watchlist renamed in the editor shows its new name in the selector and the choice", async ({
+  page,
+}) => {
+  await logInToWorkspace(page);
+  await page.locator("#btnEditWatchlist").click();
+  const editor = page.locator("korvana-editwatchlist");
+  await expect(editor).toBeVisible();
+  const name = editor.locator("#txtEditWatchlistName");
+  await expect(name).toHaveValue("Currencies");
+  await expect(editor.locator("korvana-editwatchlist-item")).toHaveCount(5);
+  await page.screenshot({ path: test.info().outputPath("editor.png") });
+
+  await name.fill("Rand crosses and more");
+  await expect(name).toHaveValue("Rand crosses and");
+  await editor.getByRole("button", { name: "Done" }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(watchlistName(page)).toHaveText("Rand crosses and");
+  await expect(watchlistRow(page, "EUR.USD")).toBeVisible();
+  await watchlistName(page).click();
+  await expect(choice(page).getByRole("button").first()).toHaveText("Rand crosses and");
+});
