@@ -146,24 +146,24 @@ export class Form extends LitElement {
 
   protected override render() {
     const data = this.data;
-    return html`<div class="qt-sides">
-        <div class="qt-side qt-side-sell">
-          <div class="qt-side-label">SELL</div>
+    return html`<div class="ft-sides qt-sides">
+        <div class="ft-side-sell">
+          <div class="ft-side-label">SELL</div>
           <button type="button" id="quickTradeBid" class="qt-price qt-bid" ?disabled=${!this.bidEnabled} @click=${() => this.btnBid_onTap()}>
             ${caption(data?.bidPrice)}
           </button>
-          <div class="qt-range">Low ${caption(data?.lowPrice)}</div>
+          <div class="ft-range">Low ${caption(data?.lowPrice)}</div>
         </div>
-        <div class="qt-side qt-side-risk">
-          <div class="qt-side-label">RISK</div>
+        <div class="ft-risk">
+          <div class="ft-side-label">RISK</div>
           ${this.riskField}
         </div>
-        <div class="qt-side qt-side-buy">
-          <div class="qt-side-label">BUY</div>
+        <div class="ft-side-buy">
+          <div class="ft-side-label">BUY</div>
           <button type="button" id="quickTradeOffer" class="qt-price qt-offer" ?disabled=${!this.offerEnabled} @click=${() => this.btnOffer_onTap()}>
             ${caption(data?.offerPrice)}
           </button>
-          <div class="qt-range">High ${caption(data?.highPrice)}</div>
+          <div class="ft-range">High ${caption(data?.highPrice)}</div>
         </div>
       </div>
       ${this.instrumentDetail}`;

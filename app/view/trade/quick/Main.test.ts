@@ -99,7 +99,7 @@ describe("taking an instrument", () => {
     await drawn();
     expect([bid().textContent?.trim(), offer().textContent?.trim()]).toEqual(["1905", "1906"]);
     expect(strip()).toMatch(/^High: 1911 Low: 1890 Change: 3 \(\+[\d.]+%\) Last: 1905.5$/);
-    expect(panel.querySelectorAll(".qt-range")[1]?.textContent).toBe("High 1911");
+    expect(panel.querySelectorAll(".ft-range")[1]?.textContent).toBe("High 1911");
   });
 
   it("lets the previous instrument's listeners go, also when the same one is taken again", async () => {
