@@ -6,7 +6,15 @@ import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { FIGURES_PREFIX, type Figure, table } from "./figures";
 
-const BENCHMARKS = ["pricePath.ts", "bundle.ts", "fanout.ts", "trading.ts", "chartDrawing.ts", "start.ts"];
+const BENCHMARKS = [
+  "pricePath.ts",
+  "bundle.ts",
+  "fanout.ts",
+  "trading.ts",
+  "chartDrawing.ts",
+  "start.ts",
+  "alerts.ts",
+];
 
 function runBenchmark(file: string): Promise<Figure[]> {
   const path = fileURLToPath(new URL(`./${file}`, import.meta.url));

@@ -24,8 +24,10 @@ function conditionField(value: unknown): AlertConditionID {
 
 /** The favourite's alerts are replaced as a whole, so its marker follows whether any is left. */
 function setMarker(server: ServerContext, favourite: Favourite): void {
-  const held = server.store.alerts.listForFavourite(favourite.favouriteID).length > 0;
-  server.store.favourites.setHasAlerts(favourite.favouriteID, held);
+  server.store.favourites.setHasAlerts(
+    favourite.favouriteID,
+    server.store.alerts.anyFor(favourite.favouriteID),
+  );
 }
 
 export const alertMethods: MethodTable = {

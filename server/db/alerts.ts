@@ -49,6 +49,7 @@ export class AlertTable {
   private readonly byId;
   private readonly byFavourite;
   private readonly byInstrument;
+  private readonly anyOfFavourite;
   private readonly insert;
   private readonly remove;
   private readonly removeByFavourite;
@@ -65,6 +66,9 @@ export class AlertTable {
     );
     this.byInstrument = db.prepare<[number], AlertRow>(
       "SELECT * FROM alerts WHERE instrument_id = ? ORDER BY alert_id",
+    );
+    this.anyOfFavourite = db.prepare<[number], { found: number }>(
+      "SELECT 1 AS found FROM alerts WHERE favourite_id = ? LIMIT 1",
     );
     this.insert = db.prepare(`INSERT INTO alerts
       (favourite_id, instrument_id, price_type_id, condition_id, alert_value, created_at)
@@ -90,6 +94,11 @@ export class AlertTable {
   /** The favourite's alerts, in the order they were added. */
   listForFavourite(favouriteID: number): Alert[] {
     return this.byFavourite.all(favouriteID).map(fromRow);
+  }
+
+  /** Whether the favourite holds any alert. */
+  anyFor(favouriteID: number): boolean {
+    return this.anyOfFavourite.get(favouriteID) !== undefined;
   }
 
   listForInstrument(instrumentID: number): Alert[] {

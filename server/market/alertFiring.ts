@@ -48,7 +48,7 @@ export function fireAlerts(
     const left = new Map<number, boolean>();
     for (const { favouriteID } of fired) {
       if (left.has(favouriteID)) continue;
-      const hasAlerts = store.alerts.listForFavourite(favouriteID).length > 0;
+      const hasAlerts = store.alerts.anyFor(favouriteID);
       if (!hasAlerts) store.favourites.setHasAlerts(favouriteID, false);
       left.set(favouriteID, hasAlerts);
     }
