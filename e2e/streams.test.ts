@@ -1,5 +1,12 @@
 import { expect, test } from "./fixtures";
-import { holdPrice, logInToWorkspace, openTicket, sellButton, watchlistRow } from "./trading-helpers";
+import {
+  holdPrice,
+  logInToWorkspace,
+  openTicket,
+  sellButton,
+  watchlistName,
+  watchlistRow,
+} from "./trading-helpers";
 
 const BTC = "BTC.USD";
 const CABLE = "GBP.USD";
@@ -21,4 +28,11 @@ test("prices keep streaming to a row the ticket left and to the ticket when its 
   server.market.setPrice(CABLE, 1.31);
   await expect(page.locator("#fullTradeBid")).toHaveText("1.31");
   await expect(sellButton(watchlistRow(page, CABLE))).toHaveText("1.31");
+
+  // Another watchlist on the page: the ticket still shows GBP/USD, so its price goes on moving.
+  await watchlistName(page).click();
+  await page.locator("dialog#ChangeWatchlist[open]").getByRole("button", { name: "Indices" }).click();
+  await expect(watchlistName(page)).toHaveText("Indices");
+  server.market.setPrice(CABLE, 1.32);
+  await expect(page.locator("#fullTradeBid")).toHaveText("1.32");
 });

@@ -126,17 +126,17 @@ export class Watchlist extends LitElement {
     this.requestUpdate();
   }
 
-  /** The active page's streams: its own registered, every other one let go (open trades stay). */
+  /**
+   * The active page's streams: its own registered, every other one let go, except those a screen still
+   * shows (open trades, and the tickets, which listen to their instrument by its code).
+   */
   setupPriceStreams(): void {
     if (!looselyEqual(this.tabID, Korvana.Client.activeWatchlist.get("tabID"))) return;
     const instruments = Korvana.Instruments;
     instruments.registerUnregisteredStreams();
-    instruments.unregisterAllPricingStreams(
-      this.store
-        .getRange()
-        .map((r) => r.get("contractCode"))
-        .join(","),
-    );
+    const shown = this.store.getRange().map((r) => String(r.get("contractCode")));
+    for (const code of instruments.PriceUpdateListeners.keys()) if (code !== "all") shown.push(code);
+    instruments.unregisterAllPricingStreams(shown.join(","));
   }
 
   refreshUI(): void {
