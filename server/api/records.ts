@@ -11,6 +11,7 @@ import type { Transaction } from "../db/transactions";
 import { fromHundredths } from "../db/units";
 import { instrumentRecord } from "../market/instrumentRecord";
 import type { Feed } from "../market/market";
+import { sentimentOf } from "../market/sentiment";
 import type { ServerContext } from "./context";
 
 // The records the API answers with, built from the database rows and the market.
@@ -65,7 +66,7 @@ export function favouriteRecord(
   if (!instrument) return undefined;
   return {
     ...instrumentRecord(server.market, instrument, feed),
-    bullOrBear: "",
+    bullOrBear: String(sentimentOf(instrument, server.market.quote(instrument, feed))),
     defaultRisk: favourite.defaultRisk,
     favouriteID: favourite.favouriteID,
     hasAlerts: favourite.hasAlerts,
