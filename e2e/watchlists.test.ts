@@ -1,7 +1,32 @@
+import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { logInToWorkspace, watchlistName, watchlistRow } from "./trading-helpers";
+import { messageBox, tapOk } from "./screens";
+import {
+  holdPrice,
+  logInToWorkspace,
+  sellButton,
+  tapAndHold,
+  typeOnKeypad,
+  watchlistName,
+  watchlistRow,
+} from "./trading-helpers";
 
-const choice = (page: import("@playwright/test").Page) => page.locator("dialog#ChangeWatchlist[open]");
+const choice = (page: Page) => page.locator("dialog#ChangeWatchlist[open]");
+const search = (page: Page) => page.locator("korvana-instrumentsearch");
+const result = (page: Page, name: string) =>
+  search(page)
+    .locator("korvana-resultitem")
+    .filter({ has: page.getByText(name, { exact: true }) });
+const ticked = (row: Locator) => row.locator(".is-strip-ticked");
+
+/** Opens the search by name from the editor and searches for the text. */
+async function searchByName(page: Page, text: string): Promise<void> {
+  await page.locator("#btnEditWatchlist").click();
+  await search(page).getByRole("button", { name: "Search by name" }).click();
+  await search(page).locator("#txtSearchInstrument").pressSequentially(text);
+  await search(page).getByRole("button", { name: "Search", exact: true }).click();
+  await expect(search(page).locator("korvana-resultitem").first()).toBeVisible();
+}
 
 test("the watchlist choice switches the panel to another watchlist and to a binary tab", async ({ page }) => {
   await logInToWorkspace(page);
@@ -57,4 +82,88 @@ test("a watchlist renamed in the editor shows its new name in the selector and t
   await expect(watchlistRow(page, "EUR.USD")).toBeVisible();
   await watchlistName(page).click();
   await expect(choice(page).getByRole("button").first()).toHaveText("Rand crosses and");
+});
+
+test("instruments found by name and ticked are on the watchlist after Done, with live prices", async ({
+  page,
+  server,
+}) => {
+  await logInToWorkspace(page);
+  await searchByName(page, "USD");
+  await page.screenshot({ path: test.info().outputPath("search.png") });
+  // On this watchlist already: ticked; the others not.
+  await expect(ticked(result(page, "EUR/USD"))).toHaveCount(1);
+  await result(page, "USD/CHF").locator(".is-result-name").click();
+  await result(page, "AUD/USD").locator(".is-result-name").click();
+  await expect(ticked(result(page, "AUD/USD"))).toHaveCount(1);
+  await result(page, "AUD/USD").locator(".is-result-name").click();
+  await expect(ticked(result(page, "AUD/USD"))).toHaveCount(0);
+  await search(page).getByRole("button", { name: "Done" }).click();
+
+  const editor = search(page).locator("korvana-editwatchlist");
+  await expect(editor.locator(".ew-name")).toContainText(["EUR/USD", "USD/CHF"]);
+  await editor.getByRole("button", { name: "Done" }).click();
+  await expect(search(page)).toHaveCount(0);
+  await expect(watchlistRow(page, "USD.CHF")).toBeVisible();
+  await expect(watchlistRow(page, "AUD.USD")).toHaveCount(0);
+  await holdPrice(page, server, "USD.CHF", 0.8912);
+});
+
+test("the browse search walks a group down to the second page of a sub group", async ({ page }) => {
+  await logInToWorkspace(page);
+  await page.locator("#btnEditWatchlist").click();
+  await search(page).getByRole("button", { name: "Browse" }).click();
+  await search(page).getByRole("listitem").filter({ hasText: "Shares" }).click();
+  await search(page).getByRole("listitem").filter({ hasText: "United States" }).click();
+  const paging = search(page).locator(".is-paging");
+  await expect(paging.locator(".is-paging-title")).toHaveText("Page 1");
+  await expect(search(page).locator("korvana-resultitem")).toHaveCount(15);
+  const first = await search(page).locator(".is-result-name").first().innerText();
+  await paging.getByRole("button", { name: "Page 2" }).click();
+  await expect(paging.locator(".is-paging-title")).toHaveText("Page 2");
+  await expect(paging.getByRole("button", { name: "Page 1" })).toBeVisible();
+  await expect(search(page).locator(".is-result-name").first()).not.toHaveText(first);
+  await page.screenshot({ path: test.info().outputPath("browse.png") });
+
+  await search(page).getByRole("button", { name: "Back" }).click();
+  await expect(search(page).getByRole("listitem").filter({ hasText: "United States" })).toBeVisible();
+});
+
+test("ticking beyond the account's favourite limit is refused with Max Limit Reached", async ({ page }) => {
+  // demo may keep 20 favourites and keeps 18.
+  await logInToWorkspace(page);
+  await searchByName(page, "USD");
+  await result(page, "USD/CHF").locator(".is-result-name").click();
+  await result(page, "AUD/USD").locator(".is-result-name").click();
+  await result(page, "USD/CAD").locator(".is-result-name").click();
+  const refused = messageBox(page, "Max Limit Reached");
+  await expect(refused).toContainText("Please note that you reached the limit of your favourite markets.");
+  await tapOk(refused);
+  await expect(ticked(result(page, "USD/CAD"))).toHaveCount(0);
+  await expect(ticked(result(page, "AUD/USD"))).toHaveCount(1);
+});
+
+test("a price alert marks its row red and is told when the market reaches it", async ({ page, server }) => {
+  await logInToWorkspace(page);
+  const row = watchlistRow(page, "EUR.USD");
+  await holdPrice(page, server, "EUR.USD", 1.08);
+  const options = page.locator("dialog.wl-options[open]");
+  await tapAndHold(page, row.locator(".wl-product"), options);
+  await options.getByRole("button", { name: "Manage Alerts" }).click();
+  const alerts = page.locator("dialog#SetAlerts[open]");
+  await expect(alerts.locator(".sa-bid")).toHaveText("1.08");
+  // Bid/Sell >= : Alert 1
+  await typeOnKeypad(page, alerts.locator("korvana-numpadfield").first(), "1.0805");
+  await page.screenshot({ path: test.info().outputPath("alerts.png") });
+  await alerts.getByRole("button", { name: "Save" }).click();
+  await expect(alerts).toHaveCount(0);
+  await expect(row.locator(".wl-alert-marker-on")).toHaveCount(1);
+
+  server.market.setPrice("EUR.USD", 1.0806);
+  const fired = messageBox(page, "Price Alert");
+  await expect(fired).toContainText("EUR/USD: Bid/Sell rose to 1.0806");
+  await page.screenshot({ path: test.info().outputPath("alert-fired.png") });
+  await tapOk(fired);
+  await expect(row.locator(".wl-alert-marker-on")).toHaveCount(0);
+  await expect(sellButton(row)).toHaveText("1.0806");
 });

@@ -2,6 +2,8 @@
 // and the favourites store in step with the server.
 
 import type { FavouriteFields, Id } from "../../protocol/records";
+import type { PriceAlertToken } from "../../protocol/tokens";
+import { Alert } from "../Alert";
 import { type ApiCallback, requestMethod } from "../dal/callAPIMethod";
 import { Korvana } from "../Korvana";
 import { Favourite } from "../model/Favourite";
@@ -9,6 +11,7 @@ import { looselyEqual } from "../model/Model";
 import { Favourites } from "../store/Favourites";
 import { Watchlists } from "../store/Watchlists";
 import { AccountWrappers } from "./AccountWrappers";
+import { PRICE_CAPTIONS } from "./alertKinds";
 import { amountText } from "./amounts";
 import type { Callback } from "./Session";
 
@@ -148,7 +151,21 @@ export class FavouriteWrappers extends AccountWrappers {
     this.onFavouritesUpdate([{ favouriteID, data: favourite }]);
   }
 
+  /** An alert the market reached: the user is told, and the row's marker follows what is left. */
+  onPriceAlert(fired: PriceAlertToken): void {
+    this.markAlerts(fired.favouriteID, fired.hasAlerts === true);
+    new Alert().show({ title: "Price Alert", message: priceAlertMessage(fired) });
+  }
+
   getAlertsOnFavourite(favouriteID: Id, callback: Callback<"getAlertsOnFavourite">, scope?: unknown): void {
     this.call("getAlertsOnFavourite", { userID: this.user, favouriteID }, callback, scope);
   }
+}
+
+export function priceAlertMessage(fired: PriceAlertToken): string {
+  const price = PRICE_CAPTIONS[fired.priceTypeID] ?? "Price";
+  const way = String(fired.conditionID) === "1" ? "fell to" : "rose to";
+  const time = new Date(fired.firedAt);
+  const at = Number.isNaN(time.getTime()) ? "" : ` at ${time.toLocaleTimeString()}`;
+  return `${fired.instrumentName}: ${price} ${way} ${fired.price}${at} (your alert: ${fired.alertValue}).`;
 }

@@ -1,7 +1,7 @@
 // Opening the server connection and what happens when it closes by itself: reconnect up to ten times,
 // then give up; after a reconnection either reset to the login screen or log the user in again.
 
-import type { Token } from "../../protocol/tokens";
+import type { PriceAlertToken, Token } from "../../protocol/tokens";
 import { Alert } from "../Alert";
 import { config } from "../config";
 import { Korvana } from "../Korvana";
@@ -60,6 +60,10 @@ export function ConnectWebSocketClient(onOpened: () => void): boolean {
 }
 
 function onMessage(token: Token): void {
+  if (token.name === "priceAlert" && token.type === "event") {
+    Korvana.Client.onPriceAlert(token as PriceAlertToken);
+    return;
+  }
   if (token.name !== "stream") return;
   setTimeout(() => Korvana.Instruments.onPriceUpdate(String(token.msg), token), 1);
 }

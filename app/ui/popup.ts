@@ -13,6 +13,8 @@ export interface PopupConfig {
   titleLeft?: TemplateResult;
   titleRight?: TemplateResult;
   content: TemplateResult | HTMLElement;
+  /** A form that must be saved or cancelled stays open on a tap outside it. */
+  keepOnOutsideTap?: boolean;
   onHide?: () => void;
 }
 
@@ -30,7 +32,7 @@ export class Popup {
     if (config.height !== undefined) dialog.style.height = `${config.height}px`;
     // A tap on the backdrop lands on the dialog itself, outside its body.
     dialog.addEventListener("click", (event) => {
-      if (event.target === dialog) this.hide();
+      if (event.target === dialog && !config.keepOnOutsideTap) this.hide();
     });
     dialog.addEventListener("cancel", (event) => {
       event.preventDefault();

@@ -253,10 +253,14 @@ describe("the options popup", () => {
     openOrders?: Partial<OrderFields>[];
     buttons: string[];
   }>([
-    { case: "nothing open", buttons: ["Remove"] },
-    { case: "an open trade", openTrades: [{ contractCode: "GOLD" }], buttons: [] },
-    { case: "a pending order", openOrders: [{ contractCode: "GOLD" }], buttons: [] },
-    { case: "a trade on another instrument", openTrades: [{ contractCode: "GOLD2" }], buttons: ["Remove"] },
+    { case: "nothing open", buttons: ["Remove", "Manage Alerts"] },
+    { case: "an open trade", openTrades: [{ contractCode: "GOLD" }], buttons: ["Manage Alerts"] },
+    { case: "a pending order", openOrders: [{ contractCode: "GOLD" }], buttons: ["Manage Alerts"] },
+    {
+      case: "a trade on another instrument",
+      openTrades: [{ contractCode: "GOLD2" }],
+      buttons: ["Remove", "Manage Alerts"],
+    },
   ])("offers $buttons with $case", async ({ openTrades, openOrders, buttons }) => {
     const item = await row({ contractCode: "GOLD" }, { openTrades, openOrders });
     expect(open(item)).toEqual(buttons);

@@ -3,6 +3,7 @@ import type { FavouriteFields } from "../../../protocol/records";
 import { Alert } from "../../Alert";
 import type { PriceUpdate, StatusSettings } from "../../Instruments";
 import { Korvana } from "../../Korvana";
+import { loadScreen } from "../../loadScreen";
 import type { Favourite } from "../../model/Favourite";
 import { looselyEqual } from "../../model/Model";
 import type { CardStack } from "../../ui/cardStack";
@@ -222,9 +223,8 @@ export class WatchlistItem extends LitElement {
 
   InstrumentName_onHold(): void {
     this.holdEnded = true;
-    const options = this.options();
     const product = this.querySelector(".wl-product");
-    if (options.length > 0 && product) showItemOptions(product, options);
+    if (product) showItemOptions(product, this.options());
   }
 
   /** Removing is refused while the instrument has open trades or orders. */
@@ -234,7 +234,17 @@ export class WatchlistItem extends LitElement {
     const busy =
       client.getFavouriteOpenTrades(contractCode).length > 0 ||
       client.getFavouriteOpenOrders(contractCode).length > 0;
-    return busy ? [] : [{ text: "Remove", handler: () => this.btnRemoveInstrument_ontap() }];
+    const alerts = { text: "Manage Alerts", handler: () => this.btnSetAlerts_ontap() };
+    return busy ? [alerts] : [{ text: "Remove", handler: () => this.btnRemoveInstrument_ontap() }, alerts];
+  }
+
+  /** The price alerts popup is a chunk of its own, fetched on its first use. */
+  btnSetAlerts_ontap(): void {
+    const product = this.querySelector(".wl-product") ?? undefined;
+    loadScreen(
+      () => import("./SetAlerts"),
+      ({ SetAlerts }) => SetAlerts.show(this.data, product),
+    );
   }
 
   btnRemoveInstrument_ontap(): void {

@@ -153,8 +153,16 @@ export class Graph extends LitElement {
     );
   }
 
-  /** Until the price alerts popup exists the button stays disabled and opens nothing. */
-  setAlert_onTap(): void {}
+  /** The favourite's price alerts, a chunk of their own, beside the button. */
+  setAlert_onTap(): void {
+    const data = this.instrumentRecord;
+    if (!data) return;
+    const anchor = this.querySelector(".qt-alerts") ?? undefined;
+    loadScreen(
+      () => import("../../watchlists/SetAlerts"),
+      ({ SetAlerts }) => SetAlerts.show(data, anchor),
+    );
+  }
 
   btnFullscreen_ontap(): void {
     const data = this.instrumentRecord;
@@ -205,7 +213,7 @@ export class Graph extends LitElement {
             ? nothing
             : button({ text: "Full Screen", cls: "qt-fullscreen", onTap: () => this.btnFullscreen_ontap() })
         }
-        ${button({ text: "Alerts", cls: "qt-alerts", disabled: true, onTap: () => this.setAlert_onTap() })}
+        ${button({ text: "Alerts", cls: "qt-alerts", onTap: () => this.setAlert_onTap() })}
         ${button({ text: "Studies", cls: "qt-studies", onTap: (e) => this.btnStudies_onTap(e) })}
       </div>`;
   }

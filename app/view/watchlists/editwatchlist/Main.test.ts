@@ -147,6 +147,8 @@ describe("saving with Done", () => {
     expect(open.search.isConnected).toBe(false);
     expect(maskText()).toBeNull();
     expect(alertText()).toBeNull();
+    // The page shows the new favourites with live prices.
+    expect(open.server.registeredStreams()).toEqual(expect.arrayContaining(["C900", "C901"]));
   });
 
   it("neither adds nor removes an instrument ticked and then marked, nor a favourite marked and brought back", async () => {

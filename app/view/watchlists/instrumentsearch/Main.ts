@@ -76,6 +76,8 @@ export class Main extends HTMLElement implements Card {
     if (Korvana.EditWatchlist === this) Korvana.EditWatchlist = undefined;
     this.editor = undefined;
     this.remove();
+    // The panel shows again: its page registers the streams of what it now holds.
+    Korvana.WatchlistInterface?.refreshUI?.();
   }
 
   edit(): void {

@@ -81,7 +81,7 @@ export function tick(list: WorkingEntry[], result: SearchResult): boolean {
   list.push({
     instrumentID: result.iid,
     contractCode: result.cc,
-    instrumentMobileName: result.name,
+    instrumentMobileName: result.instrumentMobileName || result.name,
     instrumentName: result.name,
     remove: false,
     defaultRisk: 1,
