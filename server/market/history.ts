@@ -1,5 +1,6 @@
 import type { InstrumentDefinition } from "./instrument";
 import type { Market, Quote } from "./market";
+import type { Bar } from "./minuteBars";
 import { Past, type PastAnchor, type TickBar } from "./pastBars";
 import { mixSeed } from "./random";
 import { decimalsOf } from "./ticks";
@@ -8,14 +9,7 @@ import { decimalsOf } from "./ticks";
 export const timeScales = [1, 5, 30, 60, 1440] as const;
 export type TimeScale = (typeof timeScales)[number];
 
-/** One bar of the last price. */
-export interface Bar {
-  time: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-}
+export type { Bar };
 
 const minute = 60000;
 

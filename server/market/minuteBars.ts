@@ -1,6 +1,6 @@
 import { PackedRows } from "./packedRows";
 
-/** One minute of the last price, for charts. */
+/** One bar of the last price: a minute of the feed, or a bar of a chart's time scale. */
 export interface Bar {
   time: number;
   open: number;
