@@ -167,3 +167,21 @@ test("a price alert marks its row red and is told when the market reaches it", a
   await expect(row.locator(".wl-alert-marker-on")).toHaveCount(0);
   await expect(sellButton(row)).toHaveText("1.0806");
 });
+
+test("the chart's Alerts button opens the quick panel instrument's alerts, and Cancel keeps them", async ({
+  page,
+  server,
+}) => {
+  await logInToWorkspace(page);
+  await holdPrice(page, server, "EUR.USD", 1.09);
+  await page.locator("button.qt-alerts").click();
+  const alerts = page.locator("dialog#SetAlerts[open]");
+  await expect(alerts.locator(".sa-bid")).toHaveText("1.09");
+  await typeOnKeypad(page, alerts.locator("korvana-numpadfield").nth(2), "1.05");
+  await alerts.getByRole("button", { name: "Cancel" }).click();
+  await expect(alerts).toHaveCount(0);
+  await expect(watchlistRow(page, "EUR.USD").locator(".wl-alert-marker-on")).toHaveCount(0);
+
+  await page.locator("button.qt-alerts").click();
+  await expect(alerts.locator("korvana-numpadfield").nth(2).locator("input")).toHaveValue("");
+});

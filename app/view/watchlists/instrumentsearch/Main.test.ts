@@ -124,6 +124,37 @@ describe("the text search", () => {
     expect(open.search.Favourites.map((e) => e.instrumentID)).toEqual([1]);
   });
 
+  it("opens an instrument's information and comes back to the results as they were", async () => {
+    const open = await textSearch();
+    await type(open, "gold");
+    await tap(open, ".is-search-button");
+    open.server.answer(open.server.waiting("getInstrumentsByName")[0], { reply: [result(5, "Gold")] });
+    await settled(open.search);
+    await tap(open, ".is-info");
+    expect(open.server.waiting("theBrellum_getInstrumentAdditionalInfo").map((r) => r.request)).toEqual([
+      expect.objectContaining({ instrumentID: 5, context: "" }),
+    ]);
+    open.server.answer(open.server.waiting("theBrellum_getInstrumentAdditionalInfo")[0], {
+      reply: {
+        additionalInfo: {
+          keyValueInfo: [
+            { key: "Market", value: "Metals" },
+            { key: "Factsheet", value: "https://uat2portal.example/gold" },
+          ],
+        },
+      },
+    });
+    await settled(open.search);
+    expect(open.search.querySelector(".vl-toolbar-title")?.textContent?.trim()).toBe("Gold");
+    expect([...open.search.querySelectorAll(".is-facts tr")].map((tr) => tr.textContent)).toEqual([
+      "MarketMetals",
+      "Factsheethttps://portal.example/gold",
+    ]);
+    await tap(open, ".is-back");
+    expect(screen(open.search)).toBeInstanceOf(TextSearch);
+    expect(open.search.querySelector(".is-result-name")?.textContent?.trim()).toBe("Gold");
+  });
+
   it("shows an instrument of another watchlist grey, and a tap leaves it as it is", async () => {
     const other = favourite({ tabID: 2 });
     const open = await textSearch({ favourites: [other] });

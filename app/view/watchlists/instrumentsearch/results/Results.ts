@@ -74,11 +74,6 @@ export class Results extends LitElement implements Card {
     else client.getInstrumentsByAssetSubGroupID(config.asgid, this.page.from, this.page.to, onReply, this);
   }
 
-  /** Alias of load for a search by name, whose results come as one page. */
-  loadSearchResults(): void {
-    this.load();
-  }
-
   addData(reply: SearchResult[] | null | undefined, error?: string): void {
     unmask();
     this.rows = (Array.isArray(reply) ? reply : []).map((result) => new ResultItem(result, this.container));
