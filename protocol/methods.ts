@@ -4,6 +4,7 @@
 import type {
   ClientProfile,
   DateParts,
+  ExpiryDate,
   FavouriteFields,
   Id,
   InstrumentFields,
@@ -91,14 +92,14 @@ export interface ChirpRecord {
   price: number | string;
   isBuy: boolean;
   commentCount: number;
-  datePosted: string;
+  datePosted: DateParts;
   postedByProfilePic: string;
 }
 
 export interface ChirpComment {
   commentID: Id;
   commentText: string;
-  datePosted: string;
+  datePosted: DateParts;
   postedByAlias: string;
   postedByProfilePic: string;
 }
@@ -118,20 +119,47 @@ export interface SmartProfile {
   performanceUrl: string;
 }
 
+export interface ResearchAttachment {
+  title: string;
+  downloadUrl: string;
+}
+
+export interface TradeRecommendation {
+  tradeRecommendationID: Id;
+  researchID: Id;
+  description: string;
+  instrumentID: Id;
+  instrumentName: string;
+  /** The instrument a copy trade trades; a recommendation without it cannot be copied. */
+  spreadInstrumentID?: Id;
+  platformID: Id;
+  isBuy: boolean;
+  buySell: string;
+  getCls: string;
+  entryPrice: number;
+  takeProfitPrice: number;
+  stopLossPrice: number;
+  minimumMarginRequired: number;
+  orderPending: boolean;
+  pnLPercentage: number;
+  profitTick: number;
+  ratio: number;
+}
+
 export interface ResearchArticle {
   researchID: Id;
   smartProfileID: Id;
   title: string;
   description: string;
   researchContent: string;
-  datePublished: string;
+  datePublished: ExpiryDate;
   entryPrice: number;
   minimumMargin: number;
   isBuy: boolean;
   averageRating: number;
   totalCommentCount: number;
-  attachments: unknown[];
-  associatedTrades: unknown[];
+  attachments: { researchAttachment: ResearchAttachment[] };
+  associatedTrades: { tradeRecommendation: TradeRecommendation[] };
   isTrackingByCommunicator: boolean;
   isTrackingByDeviceInbox: boolean;
   isTrackingByEmail: boolean;
@@ -394,6 +422,8 @@ export interface ApiMethods {
         twadesShared: boolean;
         chirpsShared: boolean;
         profileUrl: string;
+        /** Extension: the slipstream choice, so the profile form can show what it holds. */
+        slipstreamShared?: boolean;
       };
     };
   };
@@ -435,6 +465,14 @@ export interface ApiMethods {
     reply: { researchArticles: { smartProfileResearch: ResearchArticle[] } };
   };
   theBrellum_AskArdelAboutResearch: { request: { researchID: Id; userID: Id }; reply: null };
+  /**
+   * Extension: a short-lived token that the portal's picture upload sends in its form field
+   * `uploadToken`, proving the session; the portal refuses an upload without a valid one.
+   */
+  theBrellum_getUploadToken: {
+    request: { userID: Id };
+    reply: { uploadToken: string; expiresInSeconds: number };
+  };
   theBrellum_RegisterPracticeAccount2: {
     request: {
       country: string;
