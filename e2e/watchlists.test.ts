@@ -65,13 +65,21 @@ test("the watchlist choice switches the panel to another watchlist and to a bina
 test("a watchlist renamed in the editor shows its new name in the selector and the choice", async ({
   page,
 }) => {
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+  });
+  const searchScripts = () => scripts.filter((path) => path.includes("instrumentsearch"));
   await logInToWorkspace(page);
+  // The editor and the search are not part of the workspace's first view.
+  expect(searchScripts()).toEqual([]);
   await page.locator("#btnEditWatchlist").click();
   const editor = page.locator("korvana-editwatchlist");
   await expect(editor).toBeVisible();
   const name = editor.locator("#txtEditWatchlistName");
   await expect(name).toHaveValue("Currencies");
   await expect(editor.locator("korvana-editwatchlist-item")).toHaveCount(5);
+  expect(searchScripts()).toHaveLength(1);
   await page.screenshot({ path: test.info().outputPath("editor.png") });
 
   await name.fill("Rand crosses and more");

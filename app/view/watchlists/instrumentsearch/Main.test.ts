@@ -124,6 +124,20 @@ describe("the text search", () => {
     expect(open.search.Favourites.map((e) => e.instrumentID)).toEqual([1]);
   });
 
+  it("drops the ticks not saved when the selector switches the watchlist", async () => {
+    const open = await textSearch();
+    await type(open, "usd");
+    await tap(open, ".is-search-button");
+    open.server.answer(open.server.waiting("getInstrumentsByName")[0], { reply: [result(1)] });
+    await settled(open.search);
+    await tap(open, ".is-result-name");
+    expect(open.search.querySelector(".is-strip-ticked")).not.toBeNull();
+    Korvana.Client.setActiveWatchlistIndex(2);
+    await settled(open.search);
+    expect(open.search.querySelector(".is-strip-ticked")).toBeNull();
+    expect(open.search.Favourites).toEqual([]);
+  });
+
   it("opens an instrument's information and comes back to the results as they were", async () => {
     const open = await textSearch();
     await type(open, "gold");

@@ -4,6 +4,7 @@ import { type Card, CardStack } from "../../../ui/cardStack";
 import { Main as EditWatchlist } from "../editwatchlist/Main";
 import { Main as ListSearch } from "./list/Main";
 import { Information } from "./results/Information";
+import type { ResultItem } from "./results/ResultItem";
 import { Main as TextSearch } from "./text/Main";
 import { canAddFavourite, entriesOfActiveWatchlist, type WorkingEntry } from "./workingList";
 
@@ -43,6 +44,8 @@ export class Main extends HTMLElement implements Card {
       scope: this,
       fn: () => {
         this.fillWorkingList();
+        // Results showing follow the other watchlist's ticks.
+        for (const row of this.querySelectorAll<ResultItem>("korvana-resultitem")) row.requestUpdate();
         try {
           this.editor?.load();
         } catch {
