@@ -1,6 +1,6 @@
 import { timingSafeEqual } from "node:crypto";
 import type { MethodName } from "../../protocol/methods";
-import type { ApiDispatch, ApiOutcome, Caller } from "./caller";
+import type { ApiCall, ApiDispatch, ApiOutcome, Caller } from "./caller";
 import type { ServerContext } from "./context";
 import { ApiError, texts } from "./errors";
 import { sessionUser } from "./guard";
@@ -61,13 +61,27 @@ async function run(
 
 /** Routes API requests by method name; every refusal and fault becomes the reply's error text. */
 export function createDispatcher(server: ServerContext, methods: MethodTable): ApiDispatch {
-  return async (caller, call): Promise<ApiOutcome> => {
+  const outcomeOf = async (caller: Caller, call: ApiCall): Promise<ApiOutcome> => {
     try {
-      return { reply: await run(server, methods, caller, call.methodName, call.requestPojo) };
+      const { store } = server;
+      return {
+        reply: await store.joined(() => run(server, methods, caller, call.methodName, call.requestPojo)),
+      };
     } catch (error) {
       if (error instanceof ApiError) return { error: error.message };
       console.error(`Method ${String(call.methodName)} failed:`, error);
       return { error: texts.internal };
     }
+  };
+  return async (caller, call): Promise<ApiOutcome> => {
+    const outcome = await outcomeOf(caller, call);
+    try {
+      // Nothing is answered before what it booked, or read of others' bookings, is committed.
+      await server.store.settled();
+    } catch (error) {
+      console.error(`The commit after ${String(call.methodName)} failed:`, error);
+      return { error: texts.internal };
+    }
+    return outcome;
   };
 }

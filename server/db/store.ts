@@ -11,6 +11,7 @@ import { ReportQueries } from "./reports";
 import { RolloverSettingTable } from "./rolloverSettings";
 import { SessionTable } from "./sessions";
 import { TransactionTable } from "./transactions";
+import { TurnCommit } from "./turnCommit";
 import { UserTable } from "./users";
 import { WatchlistTabTable } from "./watchlistTabs";
 
@@ -36,11 +37,20 @@ export interface Store {
    * and alerts hear of its changes once the outermost one ends. Bookings use this, never `db.transaction`.
    */
   atomically<T>(fn: () => T): T;
+  /** Runs a request's synchronous part: its bookings join the transaction of the turn (see `TurnCommit`). */
+  joined<T>(fn: () => T): T;
+  /** Settles once the turn's transaction is committed (undefined when none is open); a reply waits for it. */
+  settled(): Promise<void> | undefined;
 }
 
 export function createStore(db: Db): Store {
   const transactions = new TransactionTable(db);
   const alerts = new AlertTable(db);
+  const turns = new TurnCommit(db, (committed) => {
+    if (!committed) transactions.rolledBack();
+    transactions.tellCommitted();
+    alerts.tellCommitted();
+  });
   return {
     db,
     users: new UserTable(db),
@@ -58,6 +68,7 @@ export function createStore(db: Db): Store {
     depositDescriptions: new DepositDescriptionTable(db),
     reports: new ReportQueries(db),
     atomically(fn) {
+      turns.beforeBooking();
       try {
         return db.transaction(fn)();
       } catch (error) {
@@ -68,5 +79,7 @@ export function createStore(db: Db): Store {
         alerts.tellCommitted();
       }
     },
+    joined: (fn) => turns.joined(fn),
+    settled: () => turns.settled(),
   };
 }
