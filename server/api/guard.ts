@@ -2,16 +2,22 @@ import type { TrustAccount } from "../db/accounts";
 import type { Favourite } from "../db/favourites";
 import type { User } from "../db/users";
 import type { InstrumentDefinition } from "../market/instrument";
-import type { Caller } from "./caller";
+import type { BoundSession, Caller } from "./caller";
 import type { ServerContext } from "./context";
 import { ApiError, texts } from "./errors";
 import { idField } from "./fields";
 import { instrumentOf, sameContract } from "./tradeFields";
 
+/** Sessions found open with their user, as of the count of endings then: users never change. */
+const checked = new WeakMap<BoundSession, { user: User; endings: number }>();
+
 /** The user bound to the connection, or the reason there is none. */
 export function sessionUser(server: ServerContext, caller: Caller): User {
   const bound = caller.session;
   if (!bound) throw new ApiError(texts.sessionExpired);
+  const { endings } = server.store.sessions;
+  const known = checked.get(bound);
+  if (known?.endings === endings) return known.user;
   const session = server.store.sessions.get(bound.sessionID);
   const user = server.store.users.get(bound.userID);
   if (!session || !user || session.endedAt !== null) {
@@ -23,6 +29,7 @@ export function sessionUser(server: ServerContext, caller: Caller): User {
         : texts.sessionExpired,
     );
   }
+  checked.set(bound, { user, endings });
   return user;
 }
 

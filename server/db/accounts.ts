@@ -74,8 +74,13 @@ export class AccountTable {
 
   constructor(db: Db) {
     this.ledger = new LedgerTable(db);
-    this.move = db.prepare(`UPDATE trust_accounts SET cash_cents = cash_cents + @cashCents,
-      margin_cents = margin_cents + @marginCents WHERE trust_account_id = @trustAccountID`);
+    this.move = db
+      .prepare<{ trustAccountID: number; cashCents: number; marginCents: number }, number>(
+        `UPDATE trust_accounts SET cash_cents = cash_cents + @cashCents,
+          margin_cents = margin_cents + @marginCents WHERE trust_account_id = @trustAccountID
+          RETURNING cash_cents`,
+      )
+      .pluck();
     this.byUser = db.prepare<[number], AccountRow>(
       `${select} WHERE a.user_id = ? ORDER BY a.trust_account_id`,
     );
@@ -119,9 +124,13 @@ export class AccountTable {
     return trustAccountID;
   }
 
-  /** Moves whole cents between the account's cash and its margin, or into or out of the cash. */
-  moveMoney(trustAccountID: number, change: { cashCents: number; marginCents: number }): void {
-    this.move.run({ trustAccountID, ...change });
+  /**
+   * Moves whole cents between the account's cash and its margin, or into or out of the cash; returns
+   * the cash after it (0 for an account that does not exist).
+   */
+  moveMoney(trustAccountID: number, change: { cashCents: number; marginCents: number }): number {
+    const cents = this.move.get({ trustAccountID, ...change });
+    return cents === undefined ? 0 : fromHundredths(cents);
   }
 
   addCurrency(currency: { id: number; code: string; name: string; symbol: string }): void {

@@ -46,8 +46,7 @@ function moveCash(
   change: { cashCents: number; marginCents: number },
 ): void {
   if (change.cashCents === 0 && change.marginCents === 0) return;
-  store.accounts.moveMoney(t.trustAccountID, change);
-  const cashAfter = store.accounts.get(t.trustAccountID)?.cash ?? 0;
+  const cashAfter = store.accounts.moveMoney(t.trustAccountID, change);
   store.ledger.add({
     trustAccountID: t.trustAccountID,
     transactionID: t.transactionID,
@@ -69,7 +68,7 @@ export function bookPosition(store: Store, position: NewTransaction): Transactio
     const t = reload(store, store.transactions.add({ ...position, state: "open" }, "open"));
     const cents = toHundredths(t.margin);
     moveCash(store, t, "margin", "Margin held", t.risk, { cashCents: -cents, marginCents: cents });
-    return reload(store, t.transactionID);
+    return t;
   });
 }
 

@@ -26,6 +26,11 @@ export class CommitNotices<Row> {
     this.tell();
   }
 
+  /** A row read after its writes, inside their transaction, is what the commit will hold: told as read. */
+  seen(id: number, row: Row | undefined): void {
+    if (this.db.inTransaction && this.written.has(id)) this.written.set(id, row);
+  }
+
   /** After a rollback every row written is read again: what was written may not have stayed. */
   rolledBack(): void {
     for (const id of this.written.keys()) this.written.set(id, undefined);

@@ -32,6 +32,8 @@ export class SessionTable {
   private readonly endOne;
   private readonly endForUser;
   private readonly endAll;
+  /** Counts the calls that ended sessions: a check of a session stands while it has not moved. */
+  endings = 0;
 
   constructor(db: Db) {
     this.byId = db.prepare<[string], SessionRow>(
@@ -68,14 +70,17 @@ export class SessionTable {
   }
 
   end(sessionID: string, reason: EndReason): void {
+    this.endings++;
     this.endOne.run(new Date().toISOString(), reason, sessionID);
   }
 
   endForUserSessions(userID: number, reason: EndReason): void {
+    this.endings++;
     this.endForUser.run(new Date().toISOString(), reason, userID);
   }
 
   endAllOpen(reason: EndReason): void {
+    this.endings++;
     this.endAll.run(new Date().toISOString(), reason);
   }
 }

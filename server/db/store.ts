@@ -51,6 +51,8 @@ export function createStore(db: Db): Store {
     transactions.tellCommitted();
     alerts.tellCommitted();
   });
+  // Made once: better-sqlite3 wraps each function given to `db.transaction` anew.
+  const inTransaction = db.transaction(<T>(fn: () => T): T => fn());
   return {
     db,
     users: new UserTable(db),
@@ -70,7 +72,7 @@ export function createStore(db: Db): Store {
     atomically(fn) {
       turns.beforeBooking();
       try {
-        return db.transaction(fn)();
+        return inTransaction(fn) as ReturnType<typeof fn>;
       } catch (error) {
         transactions.rolledBack();
         throw error;

@@ -219,7 +219,9 @@ export class TransactionTable {
 
   get(transactionID: number): Transaction | undefined {
     const row = this.byId.get(transactionID);
-    return row && fromRow(row);
+    const t = row && fromRow(row);
+    this.notices.seen(transactionID, t);
+    return t;
   }
 
   /** Writes the changeable fields of a transaction that stays open or pending. */
@@ -258,6 +260,8 @@ export class TransactionTable {
       cashMovement: toHundredths(cashMovement),
       loggedAt: new Date().toISOString(),
     });
+    // The newest log entry is part of the row.
+    this.wrote(transactionID);
   }
 
   /** Books a new transaction with its first log entry; returns its ID. */
