@@ -8,6 +8,7 @@ import { chartRoute } from "./chart/chartRoute";
 import { openDatabase } from "./db/database";
 import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
+import { BinaryMarket } from "./market/binaries/binaryMarket";
 import { catalogue } from "./market/catalogue";
 import { PriceHistory } from "./market/history";
 import { Market, type MarketClock, wallClock as wallMarketClock } from "./market/market";
@@ -65,10 +66,12 @@ export async function startServer(
   });
   const limits = createLimits(settings, options.pacing ?? wallClock);
   const history = new PriceHistory(market, settings.priceSeed);
-  const context: ServerContext = { store, market, settings, limits };
+  const binaries = new BinaryMarket(market, settings.binarySeriesMinutes);
+  const context: ServerContext = { store, market, binaries, settings, limits };
   const api = createDispatcher(context, methods);
   const hubs = { live: new StreamHub<Connection>(), delayed: new StreamHub<Connection>() };
   const stopPublishing = publishPrices(market, hubs, { windowMs: settings.priceWindowMs });
+  const stopPublishingOptions = publishPrices(binaries, hubs, { windowMs: settings.priceWindowMs });
   // The ports start below; fired alerts go to the connections of those that have started.
   const tokenPorts: TokenServer[] = [];
   const sessionOpen = (s: { sessionID: string }) => store.sessions.get(s.sessionID)?.endedAt === null;
@@ -87,7 +90,8 @@ export async function startServer(
       limits: socketLimits,
       api,
       streams: hubs[endpoint],
-      isKnownStream: (code) => market.instrumentByCode(code) !== undefined,
+      isKnownStream: (code) =>
+        market.instrumentByCode(code) !== undefined || binaries.optionByCode(code) !== undefined,
       onDisconnect(connection) {
         if (connection.session && db.open) store.sessions.end(connection.session.sessionID, "closed");
       },
@@ -137,6 +141,8 @@ export async function startServer(
       closing ??= (async () => {
         market.stop();
         stopPublishing();
+        stopPublishingOptions();
+        binaries.stop();
         stopTriggers();
         history.close();
         await Promise.all(started.map((service) => service.close()));

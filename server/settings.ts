@@ -57,6 +57,8 @@ export interface ServerSettings {
   idleSeconds: number;
   /** Price ticks within this window go out together, a stream's latest only. */
   priceWindowMs: number;
+  /** Minutes between the expiries of the shortest binary option series (a divisor of a day keeps them on the clock). */
+  binarySeriesMinutes: number;
   /** Passwords of the seeded demo logins, used only when the database is created. */
   demoPassword: string;
   practicePassword: string;
@@ -96,6 +98,7 @@ export const defaultSettings: Readonly<ServerSettings> = {
   heartbeatSeconds: 30,
   idleSeconds: 600,
   priceWindowMs: 100,
+  binarySeriesMinutes: 60,
   demoPassword: "demo1234",
   practicePassword: "practice1234",
   delayedPassword: "delayed1234",
@@ -186,6 +189,7 @@ export function completeSettings(partial: Partial<Record<string, unknown>>): Ser
   for (const key of connectionLimitKeys) {
     if (!(settings[key] > 0)) throw new Error(`Setting ${key} must be above 0`);
   }
+  if (!(settings.binarySeriesMinutes > 0)) throw new Error("Setting binarySeriesMinutes must be above 0");
   return settings;
 }
 

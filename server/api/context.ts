@@ -1,4 +1,5 @@
 import type { Store } from "../db/store";
+import type { BinaryMarket } from "../market/binaries/binaryMarket";
 import type { Market } from "../market/market";
 import type { ServerSettings } from "../settings";
 import type { Limits } from "./limits";
@@ -7,6 +8,7 @@ import type { Limits } from "./limits";
 export interface ServerContext {
   store: Store;
   market: Market;
+  binaries: BinaryMarket;
   settings: ServerSettings;
   limits: Limits;
 }

@@ -1,3 +1,4 @@
+import { optionRecord } from "../market/binaries/optionRecord";
 import type { InstrumentDefinition } from "../market/instrument";
 import { instrumentRecord, priceFields } from "../market/instrumentRecord";
 import type { Market } from "../market/market";
@@ -47,6 +48,15 @@ export const instrumentMethods: MethodTable = {
     access: "user",
     plain: true,
     handle({ server, caller, request }) {
+      const option = server.binaries.optionByCode(request.trim());
+      if (option) {
+        return {
+          ...priceFields(server.binaries.quote(option, caller.endpoint)),
+          contractCode: option.definition.contractCode,
+          instrumentID: option.definition.instrumentID,
+          instrumentStatusForClient: server.binaries.status(option),
+        };
+      }
       const instrument = byCode(server.market, request);
       return {
         ...priceFields(server.market.quote(instrument, caller.endpoint)),
@@ -61,6 +71,8 @@ export const instrumentMethods: MethodTable = {
     access: "user",
     plain: true,
     handle({ server, caller, request }) {
+      const option = server.binaries.option(Number(request));
+      if (option) return optionRecord(server.binaries, option, caller.endpoint);
       return instrumentRecord(server.market, byId(server.market, request), caller.endpoint);
     },
   },
@@ -69,6 +81,8 @@ export const instrumentMethods: MethodTable = {
     access: "user",
     plain: true,
     handle({ server, caller, request }) {
+      const option = server.binaries.optionByCode(request.trim());
+      if (option) return optionRecord(server.binaries, option, caller.endpoint);
       return instrumentRecord(server.market, byCode(server.market, request), caller.endpoint);
     },
   },
@@ -78,6 +92,8 @@ export const instrumentMethods: MethodTable = {
     plain: true,
     handle({ server, request }) {
       return distinctIDs(request).flatMap((id) => {
+        const option = server.binaries.option(id);
+        if (option) return [{ instrumentID: id, status: server.binaries.status(option) }];
         const instrument = server.market.instrument(id);
         return instrument
           ? [{ instrumentID: instrument.instrumentID, status: server.market.status(instrument) }]

@@ -1,6 +1,7 @@
 import { accountSettingMethods } from "./accountSettings";
 import { accountMethods } from "./accounts";
 import { alertMethods } from "./alerts";
+import { binaryMethods } from "./binaries";
 import { chirpMethods } from "./chirps";
 import { instrumentInfoMethods } from "./instrumentInfo";
 import { instrumentMethods } from "./instruments";
@@ -21,6 +22,7 @@ export const methods: MethodTable = {
   ...searchMethods,
   ...alertMethods,
   ...instrumentMethods,
+  ...binaryMethods,
   ...instrumentInfoMethods,
   ...practiceMethods,
   ...tradingMethods,

@@ -828,7 +828,13 @@ export const catalogue: readonly InstrumentDefinition[] = [
     },
   ]),
   ...group("crypto", 5001, "Digital Currencies", [
-    { contractCode: "BTC.USD", name: "Bitcoin / US Dollar", mobileName: "Bitcoin", referencePrice: 67420 },
+    {
+      contractCode: "BTC.USD",
+      name: "Bitcoin / US Dollar",
+      mobileName: "Bitcoin",
+      referencePrice: 67420,
+      binaryCapable: true,
+    },
     {
       contractCode: "ETH.USD",
       name: "Ether / US Dollar",

@@ -28,7 +28,15 @@ export function priceFields(quote: Quote) {
 
 /** An instrument as the client's records hold it: trading parameters, identity, status and prices. */
 export function instrumentRecord(market: Market, d: InstrumentDefinition, feed: Feed): InstrumentFields {
-  const status = market.status(d);
+  return instrumentFields(d, market.status(d), market.quote(d, feed));
+}
+
+/** The record of an instrument at a status and prices, whoever prices it. */
+export function instrumentFields(
+  d: InstrumentDefinition,
+  status: InstrumentStatus,
+  quote: Quote,
+): InstrumentFields {
   return {
     allowsGuaranteeStops: d.allowsGuaranteeStops,
     mandatoryStopLoss: d.mandatoryStopLoss,
@@ -65,7 +73,7 @@ export function instrumentRecord(market: Market, d: InstrumentDefinition, feed: 
     instrumentStatusID: statusIDs[status],
     assetClassID: d.assetClassID,
 
-    ...priceFields(market.quote(d, feed)),
+    ...priceFields(quote),
     risk: d.minRisk,
     expires: d.expiry !== null,
     instrumentMobileName: d.mobileName,

@@ -1,0 +1,55 @@
+import { assetClasses } from "../market/assetClasses";
+import type { BinaryType } from "../market/binaries/pricing";
+import { ApiError } from "./errors";
+import type { MethodTable } from "./method";
+
+function binaryTypeField(value: unknown): BinaryType {
+  if (value === "OE" || value === "OT") return value;
+  throw new ApiError('binaryType must be "OE" (on-expiry) or "OT" (one-touch).');
+}
+
+// The binary options on sale: asset sub groups (one per asset class that has underlyings), their
+// underlyings, and each underlying's expiries with their strikes.
+export const binaryMethods: MethodTable = {
+  getBinaryAssetSubGroups: {
+    access: "user",
+    handle({ server, request }) {
+      binaryTypeField(request.binaryType);
+      const held = new Set(server.binaries.allUnderlyings().map((d) => d.assetClassID));
+      return assetClasses
+        .filter((c) => held.has(c.assetClassID))
+        .map((c) => ({ asgid: c.assetClassID, asgname: c.assetClass }));
+    },
+  },
+
+  getBinaryInstrumentsByAssetSubGroup: {
+    access: "user",
+    handle({ server, request }) {
+      binaryTypeField(request.binaryType);
+      return server.binaries
+        .underlyingsOf(Number(request.assetSubGroupID))
+        .map((d) => ({ bcc: d.contractCode, name: d.name }));
+    },
+  },
+
+  getBinaryInstrumentsTree: {
+    access: "user",
+    handle({ server, request }) {
+      const type = binaryTypeField(request.binaryType);
+      const underlying = server.binaries.underlyingByName(
+        String(request.instrumentUnderlyingName ?? "").trim(),
+      );
+      if (!underlying) throw new ApiError("Unknown underlying instrument.");
+      return {
+        expTimes: server.binaries.openSeries(underlying, type).map((s) => ({
+          time: s.time,
+          strikes: s.strikes.map((k) => ({
+            price: k.price,
+            put: k.put.definition.instrumentID,
+            call: k.call.definition.instrumentID,
+          })),
+        })),
+      };
+    },
+  },
+};

@@ -1,0 +1,238 @@
+import type { InstrumentDefinition } from "../instrument";
+import type { Feed, Market, PriceChange, PriceListener, Quote } from "../market";
+import { type InstrumentStatus, instrumentStatus } from "../status";
+import {
+  type BinaryType,
+  type OptionTerms,
+  optionPrices,
+  optionTick,
+  type PutCall,
+  touched,
+  winChance,
+} from "./pricing";
+import { expiryText, expiryTimes, strikes, strikesPerSide } from "./series";
+
+// The binary options market: series of options on the binary-capable instruments, each option an
+// instrument of its own whose prices follow its underlying's ticks.
+
+export interface BinaryOption {
+  definition: InstrumentDefinition;
+  underlying: InstrumentDefinition;
+  terms: OptionTerms;
+  /** Milliseconds since the epoch. */
+  expiry: number;
+  isMid: boolean;
+}
+
+interface Series {
+  underlying: InstrumentDefinition;
+  type: BinaryType;
+  expiry: number;
+  strikes: { price: number; put: BinaryOption; call: BinaryOption }[];
+}
+
+const day = 24 * 60 * 60000;
+/** Options are numbered apart from the catalogue's instruments. */
+const firstOptionID = 1_000_000;
+const typeNames: Record<BinaryType, string> = { OE: "On-Expiry", OT: "One Touch" };
+
+function stamp(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 16).replace(/[-:T]/g, "");
+}
+
+export class BinaryMarket {
+  private readonly byId = new Map<number, BinaryOption>();
+  private readonly byCode = new Map<string, BinaryOption>();
+  private readonly series = new Map<string, Series>();
+  private readonly listeners = new Set<PriceListener>();
+  /** The prices last told of each option on each feed, so that only moves are told. */
+  private readonly told = new Map<string, Quote>();
+  private readonly underlyings: InstrumentDefinition[];
+  private nextID = firstOptionID;
+  /** The earliest expiry listed: series roll when the clock reaches it. */
+  private nextRoll = 0;
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly market: Market,
+    private readonly shortestMinutes: number,
+  ) {
+    this.underlyings = [...market.instruments()].filter((d) => d.binaryCapable);
+    this.roll();
+    this.stopListening = market.onPrices((feed, d) => this.follow(feed, d));
+  }
+
+  stop(): void {
+    this.stopListening();
+  }
+
+  onPrices(listener: PriceListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  option(instrumentID: number): BinaryOption | undefined {
+    return this.byId.get(instrumentID);
+  }
+
+  optionByCode(contractCode: string): BinaryOption | undefined {
+    return this.byCode.get(contractCode);
+  }
+
+  /** The underlyings of an asset class. */
+  underlyingsOf(assetClassID: number): InstrumentDefinition[] {
+    return this.underlyings.filter((d) => d.assetClassID === assetClassID);
+  }
+
+  underlyingByName(name: string): InstrumentDefinition | undefined {
+    return this.underlyings.find((d) => d.name === name || d.contractCode === name);
+  }
+
+  allUnderlyings(): readonly InstrumentDefinition[] {
+    return this.underlyings;
+  }
+
+  /** The series of an underlying and type open for buying now, soonest first. */
+  openSeries(underlying: InstrumentDefinition, type: BinaryType): (Series & { time: string })[] {
+    this.roll();
+    const now = this.market.time();
+    return expiryTimes(now, type, this.shortestMinutes).flatMap((expiry) => {
+      const s = this.series.get(this.key(underlying, type, expiry));
+      return s ? [{ ...s, time: expiryText(expiry, now) }] : [];
+    });
+  }
+
+  status(option: BinaryOption): InstrumentStatus {
+    const status = instrumentStatus(option.definition, new Date(this.market.time()));
+    // A barrier already reached is not for sale: it would pay at once.
+    if (
+      option.terms.type === "OT" &&
+      status !== "Expired" &&
+      touched(option.terms, this.underlyingPrice(option))
+    )
+      return "Closed";
+    return status;
+  }
+
+  /** The option's prices now on the feed (frozen at expiry). */
+  quote(option: BinaryOption, feed: Feed = "live"): Quote {
+    const underlying = this.market.quote(option.underlying, feed);
+    const daysLeft = Math.max(0, option.expiry - this.market.time()) / day;
+    const { bidPrice, offerPrice } = optionPrices(winChance(option.terms, underlying.last, daysLeft));
+    return {
+      bidPrice,
+      offerPrice,
+      highPrice: offerPrice,
+      lowPrice: bidPrice,
+      last: bidPrice,
+      changePrice: 0,
+      lastUpdated: underlying.lastUpdated,
+    };
+  }
+
+  private underlyingPrice(option: BinaryOption): number {
+    return this.market.quote(option.underlying).last;
+  }
+
+  private key(d: InstrumentDefinition, type: BinaryType, expiry: number): string {
+    return `${d.instrumentID} ${type} ${expiry}`;
+  }
+
+  /** Lists the series that the clock has reached and not yet got. */
+  private roll(): void {
+    const now = this.market.time();
+    if (now < this.nextRoll) return;
+    for (const [key, s] of this.series) if (s.expiry <= now) this.series.delete(key);
+    let soonest = Number.POSITIVE_INFINITY;
+    for (const type of ["OE", "OT"] as const) {
+      for (const expiry of expiryTimes(now, type, this.shortestMinutes)) {
+        soonest = Math.min(soonest, expiry);
+        for (const d of this.underlyings) {
+          const key = this.key(d, type, expiry);
+          if (!this.series.has(key)) this.series.set(key, this.newSeries(d, type, expiry, now));
+        }
+      }
+    }
+    this.nextRoll = soonest;
+  }
+
+  private newSeries(underlying: InstrumentDefinition, type: BinaryType, expiry: number, now: number): Series {
+    const price = this.market.quote(underlying).last;
+    const levels = strikes(price, underlying.volatility, (expiry - now) / day, underlying.tickSize);
+    return {
+      underlying,
+      type,
+      expiry,
+      strikes: levels.map((strike, index) => {
+        const isMid = index === strikesPerSide;
+        const make = (putCall: PutCall) =>
+          this.newOption(
+            underlying,
+            { type, putCall, strike, volatility: underlying.volatility },
+            expiry,
+            isMid,
+          );
+        return { price: strike, put: make("P"), call: make("C") };
+      }),
+    };
+  }
+
+  private newOption(
+    underlying: InstrumentDefinition,
+    terms: OptionTerms,
+    expiry: number,
+    isMid: boolean,
+  ): BinaryOption {
+    const instrumentID = this.nextID++;
+    const side = terms.putCall === "C" ? "Call" : "Put";
+    const contractCode = `${underlying.contractCode}.${terms.type}.${stamp(expiry)}.${terms.putCall}${terms.strike}`;
+    const name = `${underlying.name} ${typeNames[terms.type]} ${side} ${terms.strike}`;
+    const definition: InstrumentDefinition = {
+      ...underlying,
+      instrumentID,
+      contractCode,
+      name,
+      mobileName: name,
+      description: `${name}, expiring ${new Date(expiry).toISOString().slice(0, 16).replace("T", " ")} UTC`,
+      tickSize: optionTick,
+      viewTickSize: optionTick,
+      spreadTicks: 20,
+      referencePrice: 50,
+      minRisk: 1,
+      maxRisk: 50,
+      allowsGuaranteeStops: false,
+      mandatoryStopLoss: false,
+      trailingStops: false,
+      shortable: true,
+      binaryCapable: false,
+      limitMoves: false,
+      expiry: new Date(expiry).toISOString(),
+    };
+    const option: BinaryOption = { definition, underlying, terms, expiry, isMid };
+    this.byId.set(instrumentID, option);
+    this.byCode.set(contractCode, option);
+    return option;
+  }
+
+  /** An underlying's tick re-prices its options that are still open and tells of those that moved. */
+  private follow(feed: Feed, d: InstrumentDefinition): void {
+    if (!d.binaryCapable) return;
+    this.roll();
+    if (this.listeners.size === 0) return;
+    const now = this.market.time();
+    for (const s of this.series.values()) {
+      if (s.underlying !== d || s.expiry <= now) continue;
+      for (const strike of s.strikes) for (const option of [strike.put, strike.call]) this.tell(feed, option);
+    }
+  }
+
+  private tell(feed: Feed, option: BinaryOption): void {
+    const quote = this.quote(option, feed);
+    const key = `${feed} ${option.definition.instrumentID}`;
+    const before = this.told.get(key);
+    if (before && before.bidPrice === quote.bidPrice && before.offerPrice === quote.offerPrice) return;
+    this.told.set(key, quote);
+    const change: PriceChange = { ...quote };
+    for (const listener of this.listeners) listener(feed, option.definition, change, quote);
+  }
+}
