@@ -10,6 +10,7 @@ import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
 import { BinaryMarket } from "./market/binaries/binaryMarket";
 import { catalogue } from "./market/catalogue";
+import { watchExpiries } from "./market/expiries";
 import { PriceHistory } from "./market/history";
 import { Market, type MarketClock, wallClock as wallMarketClock } from "./market/market";
 import { watchTriggers } from "./market/triggers";
@@ -77,6 +78,8 @@ export async function startServer(
   const sessionOpen = (s: { sessionID: string }) => store.sessions.get(s.sessionID)?.endedAt === null;
   const stopTriggers = watchTriggers(store, market, tellAlerts(market, tokenPorts, sessionOpen));
   market.start();
+  // After the market's own timer, so each check sees the prices of its moment.
+  const stopExpiries = watchExpiries(store, market, marketClock);
 
   const perAddress = addressCount(settings);
   const socketLimits = connectionLimits(settings, perAddress);
@@ -125,6 +128,7 @@ export async function startServer(
   } catch (error) {
     market.stop();
     stopTriggers();
+    stopExpiries();
     history.close();
     await Promise.all(started.map((service) => service.close()));
     db.close();
@@ -144,6 +148,7 @@ export async function startServer(
         stopPublishingOptions();
         binaries.stop();
         stopTriggers();
+        stopExpiries();
         history.close();
         await Promise.all(started.map((service) => service.close()));
         db.close();

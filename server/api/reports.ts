@@ -20,6 +20,9 @@ const actionTexts: Record<string, string> = {
   takeProfit: "Take profit triggered",
   moveStops: "Stops moved",
   rollover: "Rollover changed",
+  expiry: "Trade closed at expiry",
+  rolloverClose: "Trade rolled over at expiry",
+  rolloverOpen: "Trade opened by rollover",
 };
 
 /** The step as the user reads it; a step without a text of its own (a new kind) shows as logged. */

@@ -9,12 +9,14 @@ import { fromHundredths, toHundredths } from "./units";
 // inside its transaction and counts in whole hundredths of risk and cents of money.
 
 /** Why a position was closed, in its log and in the ledger's comments. */
-export type CloseReason = "close" | "stopLoss" | "takeProfit";
+export type CloseReason = "close" | "stopLoss" | "takeProfit" | "expiry" | "rolloverClose";
 
 const closeComments: Record<CloseReason, string> = {
   close: "closed by the client",
   stopLoss: "stop loss reached",
   takeProfit: "take profit reached",
+  expiry: "closed at expiry",
+  rolloverClose: "rolled over at expiry",
 };
 
 /** Ticks from the trade price to the price in the position's favour (floating-point noise removed). */
@@ -62,10 +64,10 @@ function reload(store: Store, transactionID: number): Transaction {
   return store.transactions.get(transactionID) as Transaction;
 }
 
-/** Opens a position, its margin taken from the cash. */
-export function bookPosition(store: Store, position: NewTransaction): Transaction {
+/** Opens a position, its margin taken from the cash; logged as the action (a rollover opens one too). */
+export function bookPosition(store: Store, position: NewTransaction, action = "open"): Transaction {
   return store.atomically(() => {
-    const t = reload(store, store.transactions.add({ ...position, state: "open" }, "open"));
+    const t = reload(store, store.transactions.add({ ...position, state: "open" }, action));
     const cents = toHundredths(t.margin);
     moveCash(store, t, "margin", "Margin held", t.risk, { cashCents: -cents, marginCents: cents });
     return t;
