@@ -29,6 +29,8 @@ export interface Platforms {
 export interface Workspace {
   startTimeouts(): void;
   stopTimeouts(): void;
+  /** The upper right area: the quick trade panel or a binary chart. */
+  Q2?: { setActiveItem(card: HTMLElement): void };
 }
 
 /**

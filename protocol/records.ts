@@ -78,6 +78,8 @@ export interface InstrumentFields {
   strikePrice: number;
   isMid: boolean;
   putCall: string;
+  /** A binary option's underlying by name; may be absent. */
+  underlying?: string;
 }
 
 /** An instrument as the user's favourite. */

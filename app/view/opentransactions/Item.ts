@@ -7,9 +7,10 @@ import { Favourites } from "../../store/Favourites";
 import { button } from "../../ui/button";
 import { AddChirp } from "../trade/AddChirp";
 import { Graph } from "../trade/quick/Graph";
+import { binaryCells } from "./binaryCells";
 import { closingPrice, isSold, positionFigures, priceText, shortAmount } from "./figures";
 import { ItemDetails } from "./ItemDetails";
-import type { PositionData } from "./positions";
+import { isBinary, type PositionData } from "./positions";
 import { productCell, profitCell, usablePrice } from "./rowCells";
 
 const EXPAND_SCROLL_MS = 1000;
@@ -170,6 +171,14 @@ export class Item extends LitElement {
     );
   }
 
+  /** An on-expiry option is sold back through its own box, a chunk with the binary screens. */
+  btnBinaryCloseOutPosition_ontap(): void {
+    loadScreen(
+      () => import("../binaryoptions/FullCloseConfirm"),
+      ({ FullCloseConfirm }) => new FullCloseConfirm().show({ data: this.data }),
+    );
+  }
+
   btnAddChirp_ontap(): void {
     AddChirp.show({ tradeConfig: this.data, data: this.data, isTransaction: true, callbackFn: () => {} });
   }
@@ -193,9 +202,31 @@ export class Item extends LitElement {
     this.remove();
   }
 
+  private renderBinary() {
+    const d = this.data;
+    return html`<div class="ot-row ot-binary">
+      <div class=${`ot-alert-strip${d.hasAlerts ? " ot-alert-on" : ""}`}></div>
+      <div class=${`status-marker ${this.statusCls}`}></div>
+      ${binaryCells(d)}
+      <div class="ot-buttons">
+        ${
+          d.instrument.binaryType === "OT"
+            ? ""
+            : button({
+                text: "Close",
+                cls: "ot-close",
+                disabled: !this.canTrade,
+                onTap: () => this.btnBinaryCloseOutPosition_ontap(),
+              })
+        }
+      </div>
+    </div>`;
+  }
+
   protected override render() {
     const d = this.data;
     const { instrument } = d;
+    if (isBinary(instrument)) return this.renderBinary();
     const chirper = Korvana.Client.profile.aTrustAccount?.chirper === true;
     return html`<div class="ot-row">
         <div class=${`ot-alert-strip${d.hasAlerts ? " ot-alert-on" : ""}`}></div>

@@ -28,11 +28,6 @@ export interface WatchlistPage extends HTMLElement {
   refreshUI?(): void;
 }
 
-/** The workspace areas the panel switches when the platform changes; they arrive with their screens. */
-interface PlatformAreas {
-  Q2?: { setActiveItem(card: HTMLElement): void };
-}
-
 // The watchlist panel: a title bar over a pager with one page per watchlist tab the user may use, the
 // pricing speed indicator at the bottom. It routes every price update to its row by the row's identifier.
 export class Main extends LitElement {
@@ -179,8 +174,7 @@ export class Main extends LitElement {
     if (fullTrade instanceof HTMLElement) fullTrade.hidden = !ft;
     this.classList.toggle("wl-full-height", !ft);
     const quickTrade = Korvana.QuickTrade;
-    const areas = Korvana.TradeInterface as PlatformAreas | undefined;
-    if (ft && quickTrade instanceof HTMLElement) areas?.Q2?.setActiveItem(quickTrade);
+    if (ft && quickTrade instanceof HTMLElement) Korvana.TradeInterface?.Q2?.setActiveItem(quickTrade);
   }
 
   refreshUI(): void {

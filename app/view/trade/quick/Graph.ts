@@ -14,6 +14,8 @@ export interface GraphOptions {
   isTransaction?: boolean;
   /** Inside the full-screen chart, which has no full-screen button. */
   isFullscreenChart?: boolean;
+  /** A binary option's underlying: no favourite, so no full screen and no alerts. */
+  isBinaryChart?: boolean;
 }
 
 export const TRANSACTION_PICTURE_HEIGHT = 200;
@@ -42,6 +44,7 @@ export class Graph extends LitElement {
   picture?: Picture;
   readonly isTransaction: boolean;
   readonly isFullscreenChart: boolean;
+  readonly isBinaryChart: boolean;
   private refreshTimer?: ReturnType<typeof setTimeout>;
   /** A refresh asked for while the picture area had no size yet (a hidden card). */
   private waitingForSize = false;
@@ -53,6 +56,7 @@ export class Graph extends LitElement {
     super();
     this.isTransaction = options.isTransaction === true;
     this.isFullscreenChart = options.isFullscreenChart === true;
+    this.isBinaryChart = options.isBinaryChart === true;
     this.classList.add("qt-graph");
     this.classList.toggle("qt-graph-transaction", this.isTransaction);
   }
@@ -209,11 +213,11 @@ export class Graph extends LitElement {
         </button>
         <span class="qt-chart-hint">Tap Chart to Refresh</span>
         ${
-          this.isFullscreenChart
+          this.isFullscreenChart || this.isBinaryChart
             ? nothing
             : button({ text: "Full Screen", cls: "qt-fullscreen", onTap: () => this.btnFullscreen_ontap() })
         }
-        ${button({ text: "Alerts", cls: "qt-alerts", onTap: () => this.setAlert_onTap() })}
+        ${this.isBinaryChart ? nothing : button({ text: "Alerts", cls: "qt-alerts", onTap: () => this.setAlert_onTap() })}
         ${button({ text: "Studies", cls: "qt-studies", onTap: (e) => this.btnStudies_onTap(e) })}
       </div>`;
   }

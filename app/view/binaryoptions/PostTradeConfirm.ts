@@ -1,0 +1,39 @@
+import type { OrderFields } from "../../../protocol/records";
+import { Korvana, type Screen } from "../../Korvana";
+import { afterHiding, showConfirmBox } from "../trade/confirmBox";
+import { confirmationWanted } from "../trade/preferences";
+import { descriptionMarkup, type PurchaseDetails, purchaseDescription } from "./description";
+
+export interface PostTradeConfig extends PurchaseDetails {
+  tradeConfig: OrderFields;
+  lastContext?: Screen;
+  callbackFn?: (this: unknown) => void;
+  callbackFnScope?: unknown;
+  keepStreamsUnregistered?: boolean;
+}
+
+// Tells that a binary option was bought, then hands back to the form and brings the prices back.
+export class PostTradeConfirm {
+  show(config: PostTradeConfig): void {
+    if (!confirmationWanted("PostTrade")) {
+      this.done(config);
+      return;
+    }
+    showConfirmBox({
+      id: "binaryPostTradeConfirm",
+      title: "Confirmation",
+      body: () => descriptionMarkup(purchaseDescription(config), "Your trade has been successfully placed."),
+      buttons: [{ text: "Ok", ui: "action", handler: afterHiding(() => this.done(config)) }],
+    });
+  }
+
+  private done(config: PostTradeConfig): void {
+    config.callbackFn?.call(config.callbackFnScope);
+    if (config.lastContext) Korvana.CurrentContext = config.lastContext;
+    if (!config.keepStreamsUnregistered) {
+      Korvana.TradeInterface?.startTimeouts();
+      Korvana.Instruments.registerUnregisteredStreams();
+    }
+    Korvana.Instruments.toggleUIPriceUpdates(false);
+  }
+}

@@ -1,0 +1,30 @@
+// The cells of a binary option position.
+
+import { html } from "lit";
+import { toFixedHalfAway } from "../../decimals";
+import { shortAmount, signClass } from "./figures";
+import type { PositionData } from "./positions";
+import { getTTE } from "./timeToExpiry";
+
+export function binaryCells(d: PositionData, now = Date.now()) {
+  const { instrument } = d;
+  const call = instrument.putCall === "C";
+  const profitCash = d.profitCash ?? 0;
+  const margin = Number(d.margin);
+  const inOut = margin ? Math.round((profitCash / margin) * 100) : 0;
+  const inTheMoney = (d.profitTick ?? 0) > 0;
+  return html`<div class="ot-col ot-product">
+      <div class=${call ? "ot-up" : "ot-down"}>${call ? "CALL" : "PUT"}</div>
+      <div class="ot-sub">${instrument.underlying || instrument.instrumentName || ""} @ ${instrument.strikePrice ?? ""}</div>
+      <div class="ot-sub">${instrument.binaryType === "OE" ? "On-Expiry" : "One Touch"}</div>
+    </div>
+    <div class="ot-col ot-num">R ${shortAmount(d.margin)}</div>
+    <div class="ot-col ot-num ot-tte">${getTTE(instrument.expiryDate, now)}</div>
+    <div class="ot-col ot-num">
+      <div class=${inTheMoney ? "ot-up" : "ot-down"}>${inTheMoney ? "IN" : "OUT"}</div>
+      <div class="ot-sub">${inOut}%</div>
+    </div>
+    <div class="ot-col ot-num ot-profit">
+      R ${profitCash > 0 ? "+" : ""}<span class=${signClass(profitCash)}>${toFixedHalfAway(profitCash, 2)}</span>
+    </div>`;
+}
