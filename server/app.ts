@@ -1,3 +1,4 @@
+import { dirname, join } from "node:path";
 import type { Endpoint } from "./api/caller";
 import type { ServerContext } from "./api/context";
 import { createDispatcher } from "./api/dispatcher";
@@ -14,9 +15,13 @@ import { watchExpiries } from "./market/expiries";
 import { PriceHistory } from "./market/history";
 import { Market, type MarketClock, wallClock as wallMarketClock } from "./market/market";
 import { watchTriggers } from "./market/triggers";
-import { type BoundPorts, clientConfig } from "./portal/clientConfig";
+import { type BoundPorts, clientConfig, portalUrl } from "./portal/clientConfig";
 import { sendJson, startHttpServer } from "./portal/httpServer";
+import { Pictures } from "./portal/pictures";
+import { pictureFilesRoute, pictureUploadRoute } from "./portal/pictureUpload";
+import { portalHomeRoute } from "./portal/portalHome";
 import { securityHeaders } from "./portal/securityHeaders";
+import { UploadTokens } from "./portal/uploadTokens";
 import { completeSettings, type ServerSettings } from "./settings";
 import { tellAlerts } from "./tokens/alertNotices";
 import type { Connection } from "./tokens/connection";
@@ -68,7 +73,12 @@ export async function startServer(
   const limits = createLimits(settings, options.pacing ?? wallClock);
   const history = new PriceHistory(market, settings.priceSeed);
   const binaries = new BinaryMarket(market, settings.binarySeriesMinutes);
-  const context: ServerContext = { store, market, binaries, settings, limits };
+  const ports: BoundPorts = { httpPort: 0, livePort: 0, delayedPort: 0 };
+  const pictures = new Pictures(join(dirname(settings.dbPath), "pictures"), store.profilePictures, () =>
+    portalUrl(settings, ports),
+  );
+  const uploadTokens = new UploadTokens(settings.uploadTokenSeconds * 1000);
+  const context: ServerContext = { store, market, binaries, settings, limits, pictures, uploadTokens };
   const api = createDispatcher(context, methods);
   const hubs = { live: new StreamHub<Connection>(), delayed: new StreamHub<Connection>() };
   const stopPublishing = publishPrices(market, hubs, { windowMs: settings.priceWindowMs });
@@ -100,7 +110,6 @@ export async function startServer(
       },
     });
 
-  const ports: BoundPorts = { httpPort: 0, livePort: 0, delayedPort: 0 };
   const started: { close(): Promise<void> }[] = [];
   try {
     const live: TokenServer = await tokenPort("live", settings.livePort);
@@ -121,6 +130,9 @@ export async function startServer(
           handle: (_request, response) => sendJson(response, clientConfig(settings, ports)),
         },
         chartRoute(market, history, settings.delayMinutes * 60000),
+        pictureUploadRoute(pictures, uploadTokens),
+        pictureFilesRoute(pictures),
+        portalHomeRoute,
       ],
     });
     started.push(http);

@@ -59,6 +59,8 @@ export interface ServerSettings {
   priceWindowMs: number;
   /** Minutes between the expiries of the shortest binary option series (a divisor of a day keeps them on the clock). */
   binarySeriesMinutes: number;
+  /** How long a picture upload token from the socket stays good. */
+  uploadTokenSeconds: number;
   /** Passwords of the seeded demo logins, used only when the database is created. */
   demoPassword: string;
   practicePassword: string;
@@ -99,6 +101,7 @@ export const defaultSettings: Readonly<ServerSettings> = {
   idleSeconds: 600,
   priceWindowMs: 100,
   binarySeriesMinutes: 60,
+  uploadTokenSeconds: 300,
   demoPassword: "demo1234",
   practicePassword: "practice1234",
   delayedPassword: "delayed1234",
@@ -131,6 +134,7 @@ const connectionLimitKeys = [
   "maxTokensInFlight",
   "heartbeatSeconds",
   "idleSeconds",
+  "uploadTokenSeconds",
 ] as const;
 
 /** "livePort" -> "KORVANA_LIVE_PORT". */

@@ -47,7 +47,11 @@ describe("addChirp", () => {
     });
     expect(kept.error).toBeUndefined();
     const db = new Database(`${tested.server.dir}/korvana.db`, { readonly: true });
-    const rows = db.prepare("SELECT length(message) AS length, instrument_name, price FROM chirps").all();
+    const rows = db
+      .prepare(
+        "SELECT length(message) AS length, instrument_name, price FROM chirps JOIN users USING (user_id) WHERE username = 'practice'",
+      )
+      .all();
     db.close();
     expect(rows).toEqual([{ length: longestChirp, instrument_name: "Bitcoin", price: 67020 }]);
   });

@@ -1,12 +1,88 @@
-import { longestChirp } from "../../protocol/limits";
+import { longestChirp, longestComment } from "../../protocol/limits";
+import type { ChirpComment } from "../../protocol/methods";
+import type { ChirpCommentRow } from "../db/chirpComments";
+import type { ServerContext } from "./context";
 import { ApiError } from "./errors";
-import { idField } from "./fields";
+import { dayOf } from "./feedDates";
+import { notJoined } from "./feedProfiles";
+import { idField, optionalText } from "./fields";
 import { ownAccount, ownUser } from "./guard";
 import type { MethodTable } from "./method";
 import { boundedText } from "./textFields";
 import { instrumentOf, nameOf, priceLevelField } from "./tradeFields";
 
+const largestPage = 50;
+
+function commentRecord(server: ServerContext, comment: ChirpCommentRow): ChirpComment {
+  return {
+    commentID: comment.commentID,
+    commentText: comment.commentText,
+    datePosted: dayOf(comment.postedAt),
+    postedByAlias: comment.alias,
+    postedByProfilePic: comment.picture ? server.pictures.addressOf(comment.picture) : "",
+  };
+}
+
+/** A chirp the user may read: their own or a member's who shares theirs. */
+function readableChirp(server: ServerContext, userID: number, value: unknown): number {
+  const chirpID = idField(value, "chirpID");
+  if (!server.store.chirps.readableBy(userID, chirpID)) throw new ApiError("There is no such chirp.");
+  return chirpID;
+}
+
+function countField(value: unknown, name: string, least: number, most: number): number {
+  const n = idField(value, name);
+  if (n < least || n > most) throw new ApiError(`The request's ${name} must be from ${least} to ${most}.`);
+  return n;
+}
+
 export const chirpMethods: MethodTable = {
+  theBrellum_listChirps: {
+    access: "user",
+    handle({ server, user, request }) {
+      ownUser(user, request.userID);
+      ownUser(user, request.profileVLUserID);
+      const offset = countField(request.offsetIndex, "offsetIndex", 0, Number.MAX_SAFE_INTEGER);
+      const size = countField(request.pageSize, "pageSize", 1, largestPage);
+      const chirp = server.store.chirps.listReadable(user.userID, offset, size).map((c) => ({
+        chirpID: c.chirpID,
+        message: c.message,
+        instrumentName: c.instrumentName,
+        price: c.price,
+        isBuy: c.isBuy,
+        commentCount: c.commentCount,
+        datePosted: dayOf(c.postedAt),
+        postedByProfilePic: c.picture ? server.pictures.addressOf(c.picture) : "",
+      }));
+      return { chirps: { chirp } };
+    },
+  },
+  theBrellum_listChirpComments: {
+    access: "user",
+    handle({ server, user, request }) {
+      ownUser(user, request.userID);
+      const chirpID = readableChirp(server, user.userID, request.chirpID);
+      const comment = server.store.chirpComments.list(chirpID).map((c) => commentRecord(server, c));
+      return { comments: { comment } };
+    },
+  },
+  theBrellum_postChirpComment: {
+    access: "user",
+    handle({ server, user, request }) {
+      ownUser(user, request.userID);
+      if (!server.store.feedMembers.get(user.userID)) throw new ApiError(notJoined);
+      const chirpID = readableChirp(server, user.userID, request.chirpID);
+      const text = boundedText(
+        optionalText(request.chirpText, "chirpText").trim(),
+        "chirpText",
+        longestComment,
+        "reply",
+      );
+      if (text === "") throw new ApiError("Write a reply before sending it.");
+      return { chirp: commentRecord(server, server.store.chirpComments.add(chirpID, user.userID, text)) };
+    },
+  },
+
   addChirp: {
     access: "user",
     handle({ server, user, request }) {

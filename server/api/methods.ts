@@ -3,6 +3,7 @@ import { accountMethods } from "./accounts";
 import { alertMethods } from "./alerts";
 import { binaryMethods } from "./binaries";
 import { chirpMethods } from "./chirps";
+import { feedProfileMethods } from "./feedProfiles";
 import { instrumentInfoMethods } from "./instrumentInfo";
 import { instrumentMethods } from "./instruments";
 import type { MethodTable } from "./method";
@@ -11,6 +12,7 @@ import { practiceMethods } from "./practice";
 import { reportMethods } from "./reports";
 import { searchMethods } from "./search";
 import { sessionMethods } from "./session";
+import { smartProfileMethods } from "./smartProfiles";
 import { tradingMethods } from "./trading";
 import { watchlistMethods } from "./watchlists";
 
@@ -28,6 +30,8 @@ export const methods: MethodTable = {
   ...tradingMethods,
   ...positionMethods,
   ...chirpMethods,
+  ...feedProfileMethods,
+  ...smartProfileMethods,
   ...accountSettingMethods,
   ...reportMethods,
 };

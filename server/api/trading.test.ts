@@ -264,7 +264,11 @@ describe("chirps", () => {
       "The chirp names a trade that is not one of yours.",
     );
     const db = new Database(`${tested.server.dir}/korvana.db`, { readonly: true });
-    const rows = db.prepare("SELECT message, is_buy, price FROM chirps").all();
+    const rows = db
+      .prepare(
+        "SELECT message, is_buy, price FROM chirps JOIN users USING (user_id) WHERE username = 'practice'",
+      )
+      .all();
     db.close();
     expect(rows).toEqual([{ message: "Bitcoin to the moon", is_buy: 1, price: 67020 }]);
   });

@@ -301,6 +301,83 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX fired_alerts_by_user ON fired_alerts(user_id, fired_at);
   `,
+  `
+  -- Who has joined the feed: an alias unique whatever its case (alias_key is its lower case) and the
+  -- publication settings.
+  CREATE TABLE feed_members (
+    user_id INTEGER PRIMARY KEY REFERENCES users(user_id),
+    alias TEXT NOT NULL,
+    alias_key TEXT NOT NULL UNIQUE,
+    publish_profile INTEGER NOT NULL CHECK (publish_profile IN (0, 1)),
+    publish_portfolio INTEGER NOT NULL CHECK (publish_portfolio IN (0, 1)),
+    publish_twades INTEGER NOT NULL CHECK (publish_twades IN (0, 1)),
+    chirp_when_trading INTEGER NOT NULL CHECK (chirp_when_trading IN (0, 1)),
+    allow_slipstreaming INTEGER NOT NULL CHECK (allow_slipstreaming IN (0, 1)),
+    joined_at TEXT NOT NULL
+  );
+  -- A picture may be uploaded before its user joins; the file name is the server's own.
+  CREATE TABLE profile_pictures (
+    user_id INTEGER PRIMARY KEY REFERENCES users(user_id),
+    file_name TEXT NOT NULL
+  );
+  CREATE TABLE chirp_comments (
+    comment_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    chirp_id INTEGER NOT NULL REFERENCES chirps(chirp_id),
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    comment_text TEXT NOT NULL,
+    posted_at TEXT NOT NULL
+  );
+  CREATE INDEX chirp_comments_by_chirp ON chirp_comments(chirp_id);
+  CREATE INDEX chirps_by_time ON chirps(posted_at);
+
+  CREATE TABLE smart_profiles (
+    smart_profile_id INTEGER PRIMARY KEY,
+    profile_name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    icon_path TEXT NOT NULL,
+    performance_url TEXT NOT NULL,
+    subscribers INTEGER NOT NULL
+  );
+  CREATE TABLE research_articles (
+    research_id INTEGER PRIMARY KEY,
+    smart_profile_id INTEGER NOT NULL REFERENCES smart_profiles(smart_profile_id),
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    content TEXT NOT NULL,
+    published_at TEXT NOT NULL,
+    is_buy INTEGER NOT NULL CHECK (is_buy IN (0, 1)),
+    entry_price REAL NOT NULL,
+    minimum_margin REAL NOT NULL
+  );
+  CREATE INDEX research_by_profile ON research_articles(smart_profile_id);
+  CREATE TABLE research_attachments (
+    attachment_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    research_id INTEGER NOT NULL REFERENCES research_articles(research_id),
+    title TEXT NOT NULL,
+    download_url TEXT NOT NULL
+  );
+  CREATE INDEX attachments_by_research ON research_attachments(research_id);
+  -- spread_instrument_id is what a copy trade trades; without it the recommendation cannot be copied.
+  CREATE TABLE trade_recommendations (
+    recommendation_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    research_id INTEGER NOT NULL REFERENCES research_articles(research_id),
+    instrument_id INTEGER NOT NULL REFERENCES instruments(instrument_id),
+    spread_instrument_id INTEGER REFERENCES instruments(instrument_id),
+    description TEXT NOT NULL,
+    is_buy INTEGER NOT NULL CHECK (is_buy IN (0, 1)),
+    entry_price REAL NOT NULL,
+    take_profit REAL NOT NULL,
+    stop_loss REAL NOT NULL,
+    minimum_margin REAL NOT NULL
+  );
+  CREATE INDEX recommendations_by_research ON trade_recommendations(research_id);
+  CREATE TABLE research_requests (
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    research_id INTEGER NOT NULL REFERENCES research_articles(research_id),
+    asked_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, research_id)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** Brings the schema up to the newest version, each step in its own transaction. */

@@ -8,6 +8,12 @@ import { createStore } from "./store";
 const smallTables: Record<string, string> = {
   instruments: "the catalogue, read once at start",
   sessions: "only the sessions still open (a partial index), ended at start",
+  smart_profiles: "the few research publishers the broker lists",
+};
+
+// Index walks in the order a page is read, which stop once the page is full.
+const pagedWalks: Record<string, string> = {
+  chirps_by_time: "the feed, newest first, as far as the page asked for",
 };
 
 /** Each statement prepared while the store is made, with the plan SQLite chooses for it. */
@@ -41,7 +47,8 @@ function fullRead(step: string): string | undefined {
   const [, how, table, rest] = read as unknown as [string, string, string, string];
   const searched =
     how === "SEARCH" && /USING (COVERING INDEX|INDEX|INTEGER PRIMARY KEY|PRIMARY KEY)/.test(rest);
-  return searched ? undefined : (table as string);
+  const paged = how === "SCAN" && Object.keys(pagedWalks).some((index) => rest === ` USING INDEX ${index}`);
+  return searched || paged ? undefined : (table as string);
 }
 
 describe("the query plans", () => {

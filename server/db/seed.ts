@@ -3,6 +3,7 @@ import { hashDigest, loginDigest } from "../auth/passwords";
 import { catalogue } from "../market/catalogue";
 import type { InstrumentDefinition } from "../market/instrument";
 import type { ServerSettings } from "../settings";
+import { seedFeed } from "./feedSeed";
 import type { Store } from "./store";
 
 // What a new database starts with: currencies, the instrument catalogue and the demo logins.
@@ -14,6 +15,7 @@ export const currencies = [
   { id: 4, code: "PUSD", name: "Practice US Dollar", symbol: "$" },
 ];
 export const practiceCurrencyID = 3;
+export const practiceCurrencyIDs: ReadonlySet<number> = new Set([3, 4]);
 
 interface SeedAccount {
   tradingCurrencyID: number;
@@ -170,5 +172,7 @@ export async function seedDatabase(store: Store, settings: ServerSettings): Prom
         }
       }
     });
+    // Not a hash any password gives, so the feed's seeded members cannot log in.
+    seedFeed(store, "locked");
   });
 }

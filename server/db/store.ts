@@ -1,15 +1,19 @@
 import { AccountTable } from "./accounts";
 import { AlertTable } from "./alerts";
+import { ChirpCommentTable } from "./chirpComments";
 import { ChirpTable } from "./chirps";
 import type { Db } from "./database";
 import { DepositDescriptionTable } from "./depositDescriptions";
 import { FavouriteTable } from "./favourites";
+import { FeedMemberTable } from "./feedMembers";
 import { IdempotentReplyTable } from "./idempotentReplies";
 import { InstrumentTable } from "./instruments";
 import { LedgerTable } from "./ledger";
+import { ProfilePictureTable } from "./profilePictures";
 import { ReportQueries } from "./reports";
 import { RolloverSettingTable } from "./rolloverSettings";
 import { SessionTable } from "./sessions";
+import { SmartProfileTable } from "./smartProfiles";
 import { TransactionTable } from "./transactions";
 import { TurnCommit } from "./turnCommit";
 import { UserTable } from "./users";
@@ -28,6 +32,10 @@ export interface Store {
   transactions: TransactionTable;
   ledger: LedgerTable;
   chirps: ChirpTable;
+  chirpComments: ChirpCommentTable;
+  feedMembers: FeedMemberTable;
+  profilePictures: ProfilePictureTable;
+  smartProfiles: SmartProfileTable;
   idempotentReplies: IdempotentReplyTable;
   rolloverSettings: RolloverSettingTable;
   depositDescriptions: DepositDescriptionTable;
@@ -65,6 +73,10 @@ export function createStore(db: Db): Store {
     transactions,
     ledger: new LedgerTable(db),
     chirps: new ChirpTable(db),
+    chirpComments: new ChirpCommentTable(db),
+    feedMembers: new FeedMemberTable(db),
+    profilePictures: new ProfilePictureTable(db),
+    smartProfiles: new SmartProfileTable(db),
     idempotentReplies: new IdempotentReplyTable(db),
     rolloverSettings: new RolloverSettingTable(db),
     depositDescriptions: new DepositDescriptionTable(db),

@@ -7,9 +7,14 @@ export interface BoundPorts {
   delayedPort: number;
 }
 
+/** The portal is served from the HTTP port. */
+export function portalUrl(settings: ServerSettings, ports: BoundPorts): string {
+  return `http://${settings.host}:${ports.httpPort}`;
+}
+
 /** The client's config.json, pointing at the ports the server really listens on. */
 export function clientConfig(settings: ServerSettings, ports: BoundPorts): ClientConfig {
-  const http = `http://${settings.host}:${ports.httpPort}`;
+  const http = portalUrl(settings, ports);
   return {
     WS: {
       LIVE: `ws://${settings.host}:${ports.livePort}`,

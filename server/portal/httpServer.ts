@@ -7,6 +7,10 @@ import { realTimers, type Timers } from "./timers";
 /** A handler for one path of the HTTP port (config.json, and later the chart and portal services). */
 export interface HttpRoute {
   path: string;
+  /** The path is a folder: the route answers every path under it. */
+  prefix?: boolean;
+  /** The methods it takes; GET and HEAD when not told. */
+  methods?: string[];
   handle(request: IncomingMessage, response: ServerResponse, url: URL): void;
 }
 
@@ -25,16 +29,19 @@ export async function startHttpServer(options: {
   headers?: () => Record<string, string>;
   routes: HttpRoute[];
 }): Promise<HttpService> {
-  const routes = new Map(options.routes.map((route) => [route.path, route]));
+  const routes = new Map(options.routes.filter((r) => !r.prefix).map((route) => [route.path, route]));
+  const folders = options.routes.filter((route) => route.prefix);
   const server: Server = createServer((request, response) => {
     try {
       for (const [name, value] of Object.entries(options.headers?.() ?? {})) response.setHeader(name, value);
-      if (request.method !== "GET" && request.method !== "HEAD") {
-        response.writeHead(405, { Allow: "GET, HEAD" }).end();
+      const url = new URL(request.url ?? "/", "http://localhost");
+      const route =
+        routes.get(url.pathname) ?? folders.find((folder) => url.pathname.startsWith(folder.path));
+      const allowed = route?.methods ?? ["GET", "HEAD"];
+      if (!allowed.includes(request.method ?? "")) {
+        response.writeHead(405, { Allow: allowed.join(", ") }).end();
         return;
       }
-      const url = new URL(request.url ?? "/", "http://localhost");
-      const route = routes.get(url.pathname);
       if (route) {
         route.handle(request, response, url);
         return;
