@@ -123,23 +123,18 @@ function settleExpiry(store: Store, market: Market, d: InstrumentDefinition): vo
 }
 
 /**
- * Settles every instrument that has expired by the market's time and is not yet among those done, the
- * earliest first, and adds it to them.
+ * Settles what has expired now, then checks once a minute of the clock, until the returned function is
+ * called. The instruments wait in order of expiry, so a check with nothing due looks at one of them.
  */
-export function settleExpiries(store: Store, market: Market, done: Set<number>): void {
-  const due = [...market.instruments()]
-    .filter((d) => expiryTime(d) <= market.time() && !done.has(d.instrumentID))
-    .sort((a, b) => expiryTime(a) - expiryTime(b));
-  for (const d of due) {
-    settleExpiry(store, market, d);
-    done.add(d.instrumentID);
-  }
-}
-
-/** Settles what has expired now, then checks once a minute of the clock, until the returned function is called. */
 export function watchExpiries(store: Store, market: Market, clock: MarketClock): () => void {
-  const done = new Set<number>();
-  const check = () => settleExpiries(store, market, done);
+  const waiting = [...market.instruments()]
+    .filter((d) => d.expiry !== null)
+    .sort((a, b) => expiryTime(a) - expiryTime(b));
+  const check = () => {
+    while (waiting.length > 0 && expiryTime(waiting[0] as InstrumentDefinition) <= market.time()) {
+      settleExpiry(store, market, waiting.shift() as InstrumentDefinition);
+    }
+  };
   check();
   return clock.every(checkEveryMs, check);
 }
