@@ -12,7 +12,7 @@ import { trader } from "../testing/trader";
 const march = catalogue.find((d) => d.contractCode === "FTSE.MAR27")?.instrumentID as number;
 const june = catalogue.find((d) => d.contractCode === "FTSE.JUN27")?.instrumentID as number;
 const minute = 60000;
-const clock = new SteppedClock(Date.parse("2027-03-19T10:15:00Z") - 5 * minute);
+const clock = new SteppedClock(Date.parse("2027-03-19T10:15:00Z") - minute);
 const tested = new ServerPerFile({}, { marketClock: clock });
 beforeAll(() => addTraders(`${tested.server.dir}/korvana.db`, ["roller"], 10000));
 
@@ -36,7 +36,7 @@ describe("a position held over its instrument's expiry", () => {
     expect(placed.error).toBeUndefined();
     const trade = placed.reply as OrderFields;
 
-    clock.step(10 * minute);
+    clock.step(2 * minute);
 
     const [rolled] = await me.list("getClientOpenTrades");
     // Bought at the June offer, the stop 148 ticks under the bid as it was under the March bid.

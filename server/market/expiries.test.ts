@@ -69,7 +69,7 @@ beforeEach(async () => {
   const account = seeded.accounts.listForUser(practice?.userID ?? 0).find((a) => a.cash === startingCash);
   accountID = account?.trustAccountID ?? 0;
   db.close();
-  boot(expiry - 5 * minute);
+  boot(expiry - minute);
 });
 afterEach(() => {
   shutDown();
@@ -140,7 +140,7 @@ function expectReconciled(): void {
 function expire(): void {
   market.setPrice("FTSE.MAR27", 8100);
   market.setPrice("FTSE.JUN27", 8200);
-  clock.step(10 * minute);
+  clock.step(2 * minute);
 }
 
 describe("a position at its instrument's expiry", () => {
@@ -203,7 +203,7 @@ describe("a position at its instrument's expiry", () => {
     const t = open({ risk: 66, stopLoss: 7850, margin: 9900 });
     market.setPrice("FTSE.MAR27", 8000);
     market.setPrice("FTSE.JUN27", 8200);
-    clock.step(10 * minute);
+    clock.step(2 * minute);
     expect(actions(reread(t))).toEqual(["open", "expiry"]);
     expect(openPositions()).toEqual([]);
     expectReconciled();
@@ -211,10 +211,10 @@ describe("a position at its instrument's expiry", () => {
 
   it("is closed when its instrument has no next contract", () => {
     shutDown();
-    boot(Date.parse(june().expiry ?? "") - 5 * minute);
+    boot(Date.parse(june().expiry ?? "") - minute);
     const t = open({ instrumentID: june().instrumentID });
     market.setPrice("FTSE.JUN27", 8100);
-    clock.step(10 * minute);
+    clock.step(2 * minute);
     expect(actions(reread(t))).toEqual(["open", "expiry"]);
     expect(account().cash).toBe(10200);
     expectReconciled();
