@@ -40,7 +40,8 @@ export default defineConfig({
   test: {
     include: ["app/**/*.test.ts", "protocol/**/*.test.ts", "server/**/*.test.ts"],
     environment: "node",
-    testTimeout: 15000,
+    // A hang guard, not a speed check: a loaded machine runs the socket and market tests several times slower.
+    testTimeout: 30000,
     // Hooks start real servers and child processes, which a loaded machine can slow well past 10 s.
     hookTimeout: 60000,
   },

@@ -17,10 +17,13 @@ afterAll(async () => {
   await Promise.all(running.map((server) => server.stop()));
 });
 
-/** A server on its own stepped clock, with a demo user on the live port and one on the delayed port. */
+/**
+ * A server on its own stepped clock, with a demo user on the live port and one on the delayed port; a
+ * short delay keeps the market's work small, and nothing here depends on its length.
+ */
 async function started(overrides: Partial<ServerSettings> = {}) {
   const clock = new SteppedClock(noon);
-  const server = await startTestServer(overrides, { marketClock: clock });
+  const server = await startTestServer({ delayMinutes: 3, ...overrides }, { marketClock: clock });
   running.push(server);
   const user = async (port: number, username: string) => {
     const client = await TestClient.connect(server, { port });
@@ -39,14 +42,15 @@ const codes = ["EUR.USD", "BTC.USD", "UKX:IND", "XAU.USD"];
 
 describe("a started server", () => {
   it("shows on the delayed port from the first moment the prices the live port shows the delay later", async () => {
-    const { clock, live, delayed } = await started({ delayMinutes: 15 });
+    const delay = 3;
+    const { clock, live, delayed } = await started({ delayMinutes: delay });
     const first = await delayed("BTC.USD");
-    expect(Date.parse(first.lastUpdated)).toBeLessThanOrEqual(noon - 15 * minute);
-    expect(Date.parse(first.lastUpdated)).toBeGreaterThan(noon - 16 * minute);
+    expect(Date.parse(first.lastUpdated)).toBeLessThanOrEqual(noon - delay * minute);
+    expect(Date.parse(first.lastUpdated)).toBeGreaterThan(noon - (delay + 1) * minute);
 
     clock.step(minute);
     const shownLive = await Promise.all(codes.map(live));
-    for (let i = 0; i < 15; i++) clock.step(minute);
+    for (let i = 0; i < delay; i++) clock.step(minute);
     expect(await Promise.all(codes.map(delayed))).toEqual(shownLive);
   });
 

@@ -8,7 +8,8 @@ import type { TestClient } from "../testing/wsClient";
 // themselves; without a send window each tick goes out at once, so a reply sent after a step's frames
 // shows that all of them have arrived.
 const noon = Date.parse("2026-12-23T12:00:00Z");
-const delayMs = 15 * 60000;
+// A short delay keeps the stretch the delayed port must replay, and so the market's work, small.
+const delayMs = 2 * 60000;
 const clock = new SteppedClock(noon);
 const tested = new ServerPerFile({ delayMinutes: delayMs / 60000, priceWindowMs: 0 }, { marketClock: clock });
 
