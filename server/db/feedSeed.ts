@@ -122,12 +122,11 @@ const articles = [
 
 const ago = (days: number) => new Date(Date.now() - days * 86400000);
 
-export function seedFeed(store: Store, lockedHash: string): void {
+export function seedFeed(store: Store, passwordHash: string): void {
   const memberIDs = members.map((member) => {
     const userID = store.users.create({
       ...member,
-      // No password gives this hash: the seeded members chirp but never log in.
-      passwordHash: lockedHash,
+      passwordHash,
       email: `${member.username}@korvana.example`,
       mobileNumber: "",
       country: "27",

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import type { PlatformCode } from "../../protocol/records";
 import { hashDigest, loginDigest } from "../auth/passwords";
 import { catalogue } from "../market/catalogue";
@@ -129,6 +130,9 @@ export function starterRisk(instrument: InstrumentDefinition): string {
 
 export async function seedDatabase(store: Store, settings: ServerSettings): Promise<void> {
   const hashes = await Promise.all(demoUsers.map((user) => hashDigest(loginDigest(settings[user.password]))));
+  // The feed's seeded members get a password nobody knows: they chirp but never log in, and a try at
+  // their names costs what any other failed login costs.
+  const unknownPassword = await hashDigest(loginDigest(randomBytes(16).toString("hex")));
   const byCode = new Map(catalogue.map((instrument) => [instrument.contractCode, instrument]));
   store.atomically(() => {
     for (const currency of currencies) store.accounts.addCurrency(currency);
@@ -172,7 +176,6 @@ export async function seedDatabase(store: Store, settings: ServerSettings): Prom
         }
       }
     });
-    // Not a hash any password gives, so the feed's seeded members cannot log in.
-    seedFeed(store, "locked");
+    seedFeed(store, unknownPassword);
   });
 }

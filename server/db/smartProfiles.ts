@@ -150,8 +150,8 @@ export class SmartProfileTable {
     return this.article.get(researchID) !== undefined;
   }
 
-  /** Records the user's request about an article once; answers whether it is new. */
-  askAbout(userID: number, researchID: number): boolean {
-    return this.ask.run(userID, researchID, new Date().toISOString()).changes === 1;
+  /** Records the user's request about an article; a repeated one is the first. */
+  askAbout(userID: number, researchID: number): void {
+    this.ask.run(userID, researchID, new Date().toISOString());
   }
 }
