@@ -216,7 +216,7 @@ export interface ApiMethods {
   placeClientTrade: { request: TradeRequest; reply: OrderFields };
   placeClientOrder: { request: TradeRequest; reply: OrderFields };
   placeBinaryTrade: {
-    request: {
+    request: IdempotentRequest & {
       tradeTag: string;
       trustaccountid: Id;
       instrumentid: Id;

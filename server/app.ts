@@ -9,7 +9,7 @@ import { chartRoute } from "./chart/chartRoute";
 import { openDatabase } from "./db/database";
 import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
-import { BinaryMarket } from "./market/binaries/binaryMarket";
+import { BinaryMarket, firstOptionID } from "./market/binaries/binaryMarket";
 import { catalogue } from "./market/catalogue";
 import { watchExpiries } from "./market/expiries";
 import { PriceHistory } from "./market/history";
@@ -64,7 +64,9 @@ export async function startServer(
   store.sessions.endAllOpen("restart");
 
   const marketClock = options.marketClock ?? wallMarketClock;
-  const market = new Market(store.instruments.list(), {
+  // Binary options are instruments too, priced from their underlyings rather than walked.
+  const walked = store.instruments.list().filter((d) => d.instrumentID < firstOptionID);
+  const market = new Market(walked, {
     seed: settings.priceSeed,
     delayMs: settings.delayMinutes * 60000,
     start: marketClock.now(),
@@ -72,7 +74,7 @@ export async function startServer(
   });
   const limits = createLimits(settings, options.pacing ?? wallClock);
   const history = new PriceHistory(market, settings.priceSeed);
-  const binaries = new BinaryMarket(market, settings.binarySeriesMinutes);
+  const binaries = new BinaryMarket(market, store, settings.binarySeriesMinutes);
   const ports: BoundPorts = { httpPort: 0, livePort: 0, delayedPort: 0 };
   const pictures = new Pictures(join(dirname(settings.dbPath), "pictures"), store.profilePictures, () =>
     portalUrl(settings, ports),

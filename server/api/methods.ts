@@ -2,6 +2,7 @@ import { accountSettingMethods } from "./accountSettings";
 import { accountMethods } from "./accounts";
 import { alertMethods } from "./alerts";
 import { binaryMethods } from "./binaries";
+import { binaryTradingMethods } from "./binaryTrading";
 import { chirpMethods } from "./chirps";
 import { feedProfileMethods } from "./feedProfiles";
 import { instrumentInfoMethods } from "./instrumentInfo";
@@ -25,6 +26,7 @@ export const methods: MethodTable = {
   ...alertMethods,
   ...instrumentMethods,
   ...binaryMethods,
+  ...binaryTradingMethods,
   ...instrumentInfoMethods,
   ...practiceMethods,
   ...tradingMethods,

@@ -9,6 +9,7 @@ import { profitCentsAt } from "../db/bookings";
 import type { Favourite } from "../db/favourites";
 import type { Transaction } from "../db/transactions";
 import { fromHundredths } from "../db/units";
+import { optionRecord } from "../market/binaries/optionRecord";
 import { instrumentRecord } from "../market/instrumentRecord";
 import type { Feed } from "../market/market";
 import { sentimentOf } from "../market/sentiment";
@@ -86,12 +87,20 @@ export function favouriteRecords(
     .flatMap((favourite) => favouriteRecord(server, favourite, account, feed) ?? []);
 }
 
+/** The record of an instrument of the catalogue or of a binary option. */
+function instrumentFieldsOf(server: ServerContext, instrumentID: number, feed: Feed) {
+  const option = server.binaries.option(instrumentID);
+  if (option) return optionRecord(server.binaries, option, feed);
+  const instrument = server.market.instrument(instrumentID);
+  return instrument && instrumentRecord(server.market, instrument, feed);
+}
+
 /** An open trade or pending order with its instrument's fields. */
 export function orderRecord(server: ServerContext, t: Transaction, feed: Feed): OrderFields | undefined {
-  const instrument = server.market.instrument(t.instrumentID);
-  if (!instrument) return undefined;
+  const fields = instrumentFieldsOf(server, t.instrumentID, feed);
+  if (!fields) return undefined;
   const record: OrderFields = {
-    ...instrumentRecord(server.market, instrument, feed),
+    ...fields,
     buySellChoice: t.buySellChoice,
     gStopChoice: t.gStopChoice,
     margin: t.margin,

@@ -378,6 +378,21 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (user_id, research_id)
   ) WITHOUT ROWID;
   `,
+  `
+  -- A binary option is an instrument (trades reference it) with the terms it is priced and settled on.
+  CREATE TABLE binary_options (
+    instrument_id INTEGER PRIMARY KEY REFERENCES instruments(instrument_id),
+    underlying_id INTEGER NOT NULL REFERENCES instruments(instrument_id),
+    binary_type TEXT NOT NULL CHECK (binary_type IN ('OE', 'OT')),
+    put_call TEXT NOT NULL CHECK (put_call IN ('C', 'P')),
+    strike REAL NOT NULL,
+    expiry_ms INTEGER NOT NULL,
+    is_mid INTEGER NOT NULL,
+    -- Set once the option has expired and every position in it is settled.
+    settled INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX binary_options_unsettled ON binary_options(settled, instrument_id);
+  `,
 ];
 
 /** Brings the schema up to the newest version, each step in its own transaction. */

@@ -1,5 +1,6 @@
 import { AccountTable } from "./accounts";
 import { AlertTable } from "./alerts";
+import { BinaryOptionTable } from "./binaryOptions";
 import { ChirpCommentTable } from "./chirpComments";
 import { ChirpTable } from "./chirps";
 import type { Db } from "./database";
@@ -27,6 +28,7 @@ export interface Store {
   instruments: InstrumentTable;
   favourites: FavouriteTable;
   alerts: AlertTable;
+  binaryOptions: BinaryOptionTable;
   watchlistTabs: WatchlistTabTable;
   sessions: SessionTable;
   transactions: TransactionTable;
@@ -68,6 +70,7 @@ export function createStore(db: Db): Store {
     instruments: new InstrumentTable(db),
     favourites: new FavouriteTable(db),
     alerts,
+    binaryOptions: new BinaryOptionTable(db),
     watchlistTabs: new WatchlistTabTable(db),
     sessions: new SessionTable(db),
     transactions,

@@ -1,3 +1,5 @@
+import type { BinaryOptionTerms } from "../../db/binaryOptions";
+import type { Store } from "../../db/store";
 import type { InstrumentDefinition } from "../instrument";
 import type { Feed, Market, PriceChange, PriceListener, Quote } from "../market";
 import { type InstrumentStatus, instrumentStatus } from "../status";
@@ -33,7 +35,7 @@ interface Series {
 
 const day = 24 * 60 * 60000;
 /** Options are numbered apart from the catalogue's instruments. */
-const firstOptionID = 1_000_000;
+export const firstOptionID = 1_000_000;
 const typeNames: Record<BinaryType, string> = { OE: "On-Expiry", OT: "One Touch" };
 
 function stamp(ms: number): string {
@@ -48,16 +50,19 @@ export class BinaryMarket {
   /** The prices last told of each option on each feed, so that only moves are told. */
   private readonly told = new Map<string, Quote>();
   private readonly underlyings: InstrumentDefinition[];
-  private nextID = firstOptionID;
+  private nextID: number;
   /** The earliest expiry listed: series roll when the clock reaches it. */
   private nextRoll = 0;
   private readonly stopListening: () => void;
 
   constructor(
     private readonly market: Market,
+    private readonly store: Pick<Store, "instruments" | "binaryOptions" | "atomically">,
     private readonly shortestMinutes: number,
   ) {
     this.underlyings = [...market.instruments()].filter((d) => d.binaryCapable);
+    this.nextID = Math.max(firstOptionID, (store.binaryOptions.highestID() ?? 0) + 1);
+    this.load();
     this.roll();
     this.stopListening = market.onPrices((feed, d) => this.follow(feed, d));
   }
@@ -149,7 +154,11 @@ export class BinaryMarket {
         soonest = Math.min(soonest, expiry);
         for (const d of this.underlyings) {
           const key = this.key(d, type, expiry);
-          if (!this.series.has(key)) this.series.set(key, this.newSeries(d, type, expiry, now));
+          if (!this.series.has(key))
+            this.series.set(
+              key,
+              this.store.atomically(() => this.newSeries(d, type, expiry, now)),
+            );
         }
       }
     }
@@ -165,25 +174,60 @@ export class BinaryMarket {
       expiry,
       strikes: levels.map((strike, index) => {
         const isMid = index === strikesPerSide;
-        const make = (putCall: PutCall) =>
-          this.newOption(
-            underlying,
-            { type, putCall, strike, volatility: underlying.volatility },
+        const make = (putCall: PutCall) => {
+          const terms: BinaryOptionTerms = {
+            instrumentID: this.nextID++,
+            underlyingID: underlying.instrumentID,
+            binaryType: type,
+            putCall,
+            strike,
             expiry,
             isMid,
-          );
+          };
+          const option = this.listOption(underlying, terms);
+          this.store.instruments.add(option.definition);
+          this.store.binaryOptions.add(terms);
+          return option;
+        };
         return { price: strike, put: make("P"), call: make("C") };
       }),
     };
   }
 
-  private newOption(
-    underlying: InstrumentDefinition,
-    terms: OptionTerms,
-    expiry: number,
-    isMid: boolean,
-  ): BinaryOption {
-    const instrumentID = this.nextID++;
+  /** Takes back the options the database lists: those still on sale and those yet to settle. */
+  private load(): void {
+    for (const terms of this.store.binaryOptions.listUnsettled()) {
+      const underlying = this.market.instrument(terms.underlyingID);
+      if (!underlying) continue;
+      const option = this.listOption(underlying, terms);
+      const key = this.key(underlying, terms.binaryType, terms.expiry);
+      const s = this.series.get(key) ?? {
+        underlying,
+        type: terms.binaryType,
+        expiry: terms.expiry,
+        strikes: [],
+      };
+      this.series.set(key, s);
+      let strike = s.strikes.find((k) => k.price === terms.strike);
+      if (!strike) {
+        strike = { price: terms.strike, put: option, call: option };
+        s.strikes.push(strike);
+        s.strikes.sort((a, b) => a.price - b.price);
+      }
+      if (terms.putCall === "C") strike.call = option;
+      else strike.put = option;
+    }
+  }
+
+  /** Makes the option an instrument of the market's, reachable by ID and contract code. */
+  private listOption(underlying: InstrumentDefinition, t: BinaryOptionTerms): BinaryOption {
+    const terms: OptionTerms = {
+      type: t.binaryType,
+      putCall: t.putCall,
+      strike: t.strike,
+      volatility: underlying.volatility,
+    };
+    const { instrumentID, expiry, isMid } = t;
     const side = terms.putCall === "C" ? "Call" : "Put";
     const contractCode = `${underlying.contractCode}.${terms.type}.${stamp(expiry)}.${terms.putCall}${terms.strike}`;
     const name = `${underlying.name} ${typeNames[terms.type]} ${side} ${terms.strike}`;

@@ -1,0 +1,95 @@
+import type { TrustAccount } from "../db/accounts";
+import { bookPosition } from "../db/bookings";
+import { isHundredths } from "../db/units";
+import type { BinaryOption } from "../market/binaries/binaryMarket";
+import type { ServerContext } from "./context";
+import { ApiError } from "./errors";
+import { amountField, optionalText } from "./fields";
+import { ownAccount } from "./guard";
+import { bookOnce } from "./idempotent";
+import type { MethodTable, SessionCall } from "./method";
+import { orderRecord } from "./records";
+
+const money = (amount: number) => amount.toFixed(2);
+
+function optionOf(server: ServerContext, value: unknown): BinaryOption {
+  const option = server.binaries.option(Number(value));
+  if (!option) throw new ApiError("Unknown binary option.");
+  return option;
+}
+
+/** The offer the user's port shows, which must still be the price the user saw. */
+function offerShown(call: SessionCall<"placeBinaryTrade">, option: BinaryOption): number {
+  const shown = call.server.binaries.quote(option, call.caller.endpoint).offerPrice;
+  const sent = amountField(String(call.request.price ?? "").replace(",", "."), "price");
+  if (Math.abs(sent - shown) >= option.definition.tickSize / 2)
+    throw new ApiError(
+      `The price has moved from ${sent.toFixed(1)} to ${shown.toFixed(1)}: please try again.`,
+    );
+  return shown;
+}
+
+/**
+ * Buys units of an option at its offer: the investment is held as margin, the units are the investment
+ * over the offer in whole hundredths (rounded down), each paying 100 on a win.
+ */
+function book(call: SessionCall<"placeBinaryTrade">, account: TrustAccount) {
+  const { server, request } = call;
+  const option = optionOf(server, request.instrumentid);
+  const d = option.definition;
+  const contractCode = optionalText(request.contractCode, "contractCode");
+  if (contractCode !== "" && contractCode !== d.contractCode)
+    throw new ApiError("The contract code does not match the option.");
+  const status = server.binaries.status(option);
+  if (status !== "Open") throw new ApiError(`${d.name} is ${status}: it cannot be bought now.`);
+  const investment = amountField(request.investmentAmount, "investmentAmount");
+  if (!(investment > 0) || !isHundredths(investment))
+    throw new ApiError("The investment must be an amount above zero in whole cents.");
+  const offer = offerShown(call, option);
+  const units = Math.floor(Math.round((investment / offer) * 1e8) / 1e6) / 100;
+  if (units < d.minRisk)
+    throw new ApiError(
+      `Investment Too Low: at ${offer.toFixed(1)} the least is ${money(d.minRisk * offer)}.`,
+    );
+  if (units > d.maxRisk)
+    throw new ApiError(
+      `Investment Too High: at ${offer.toFixed(1)} the most is ${money(d.maxRisk * offer)}.`,
+    );
+  if (investment > account.cash)
+    throw new ApiError(
+      `Insufficient funds: the investment of ${money(investment)} is above the cash of ${money(account.cash)}.`,
+    );
+  const booked = bookPosition(server.store, {
+    trustAccountID: account.trustAccountID,
+    instrumentID: d.instrumentID,
+    kind: "binary",
+    state: "open",
+    buySellChoice: 0,
+    risk: units,
+    tradePrice: offer,
+    orderPrice: null,
+    stopLossChoice: "0",
+    stopLoss: 0,
+    gStopChoice: 0,
+    takeProfit: 0,
+    trailingStopsChoice: 0,
+    trailingStopsValue: 0,
+    margin: investment,
+    rolloverOptionID: 0,
+    investmentAmount: investment,
+    tradeTag: optionalText(request.tradeTag, "tradeTag").slice(0, 100),
+  });
+  const record = orderRecord(server, booked, call.caller.endpoint);
+  if (!record) throw new ApiError("Unknown binary option.");
+  return record;
+}
+
+export const binaryTradingMethods: MethodTable = {
+  placeBinaryTrade: {
+    access: "user",
+    handle(call) {
+      const account = ownAccount(call.server, call.user, call.request.trustaccountid);
+      return bookOnce(call.server, account, call.request, "placeBinaryTrade", () => book(call, account));
+    },
+  },
+};
