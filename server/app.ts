@@ -74,7 +74,13 @@ export async function startServer(
   });
   const limits = createLimits(settings, options.pacing ?? wallClock);
   const history = new PriceHistory(market, settings.priceSeed);
-  const binaries = new BinaryMarket(market, store, settings.binarySeriesMinutes);
+  const hubs = { live: new StreamHub<Connection>(), delayed: new StreamHub<Connection>() };
+  const binaries = new BinaryMarket(
+    market,
+    store,
+    settings.binarySeriesMinutes,
+    (feed, code) => hubs[feed].subscribers(code).size > 0,
+  );
   const ports: BoundPorts = { httpPort: 0, livePort: 0, delayedPort: 0 };
   const pictures = new Pictures(join(dirname(settings.dbPath), "pictures"), store.profilePictures, () =>
     portalUrl(settings, ports),
@@ -82,7 +88,6 @@ export async function startServer(
   const uploadTokens = new UploadTokens(settings.uploadTokenSeconds * 1000);
   const context: ServerContext = { store, market, binaries, settings, limits, pictures, uploadTokens };
   const api = createDispatcher(context, methods);
-  const hubs = { live: new StreamHub<Connection>(), delayed: new StreamHub<Connection>() };
   const stopPublishing = publishPrices(market, hubs, { windowMs: settings.priceWindowMs });
   const stopPublishingOptions = publishPrices(binaries, hubs, { windowMs: settings.priceWindowMs });
   // The ports start below; fired alerts go to the connections of those that have started.

@@ -59,12 +59,14 @@ export class BinaryMarket {
     private readonly market: Market,
     private readonly store: Pick<Store, "instruments" | "binaryOptions" | "atomically">,
     private readonly shortestMinutes: number,
+    /** Whether anyone streams the option's prices on the feed: only those are worked out on a tick. */
+    private readonly watched: (feed: Feed, contractCode: string) => boolean = () => true,
   ) {
     this.underlyings = [...market.instruments()].filter((d) => d.binaryCapable);
     this.nextID = Math.max(firstOptionID, (store.binaryOptions.highestID() ?? 0) + 1);
     this.load();
     this.roll();
-    this.stopListening = market.onPrices((feed, d) => this.follow(feed, d));
+    this.stopListening = market.onPrices((feed, d, _change, quote) => this.follow(feed, d, quote));
   }
 
   stop(): void {
@@ -121,7 +123,10 @@ export class BinaryMarket {
 
   /** The option's prices now on the feed (frozen at expiry). */
   quote(option: BinaryOption, feed: Feed = "live"): Quote {
-    const underlying = this.market.quote(option.underlying, feed);
+    return this.pricedAt(option, this.market.quote(option.underlying, feed));
+  }
+
+  private pricedAt(option: BinaryOption, underlying: Quote): Quote {
     const daysLeft = Math.max(0, option.expiry - this.market.time()) / day;
     const { bidPrice, offerPrice } = optionPrices(winChance(option.terms, underlying.last, daysLeft));
     return {
@@ -258,20 +263,22 @@ export class BinaryMarket {
     return option;
   }
 
-  /** An underlying's tick re-prices its options that are still open and tells of those that moved. */
-  private follow(feed: Feed, d: InstrumentDefinition): void {
+  /** An underlying's tick re-prices its watched options still open and tells of those that moved. */
+  private follow(feed: Feed, d: InstrumentDefinition, underlying: Quote): void {
     if (!d.binaryCapable) return;
     this.roll();
     if (this.listeners.size === 0) return;
     const now = this.market.time();
     for (const s of this.series.values()) {
       if (s.underlying !== d || s.expiry <= now) continue;
-      for (const strike of s.strikes) for (const option of [strike.put, strike.call]) this.tell(feed, option);
+      for (const strike of s.strikes)
+        for (const option of [strike.put, strike.call])
+          if (this.watched(feed, option.definition.contractCode)) this.tell(feed, option, underlying);
     }
   }
 
-  private tell(feed: Feed, option: BinaryOption): void {
-    const quote = this.quote(option, feed);
+  private tell(feed: Feed, option: BinaryOption, underlying: Quote): void {
+    const quote = this.pricedAt(option, underlying);
     const key = `${feed} ${option.definition.instrumentID}`;
     const before = this.told.get(key);
     if (before && before.bidPrice === quote.bidPrice && before.offerPrice === quote.offerPrice) return;
