@@ -7,6 +7,7 @@ import { callAPIMethod } from "./dal/callAPIMethod";
 import { ConnectWebSocketClient } from "./dal/connect";
 import type { TokenClient } from "./dal/TokenClient";
 import type { Instruments, PricingStream } from "./Instruments";
+import type { CopyTradePrefill } from "./model/CopyTradePrefill";
 import { device } from "./platform/device";
 import { timeZoneName } from "./platform/timezone";
 import { unmask } from "./ui/loadMask";
@@ -47,7 +48,8 @@ export interface TopView {
 
 /** A trade ticket that can be switched to another instrument (the full ticket, the quick trade panel). */
 export interface Ticket extends Screen {
-  setInstrument(data: Partial<FavouriteFields>): void;
+  /** The full ticket also takes a copied trade's order to fill in. */
+  setInstrument(data: Partial<FavouriteFields>, prefill?: CopyTradePrefill): void;
 }
 
 /** A screen other parts reload or ask to redraw. */
@@ -117,7 +119,8 @@ export interface KorvanaApp {
   EditWatchlist?: Screen;
   QuickTrade?: Ticket;
   MoveStops?: Screen;
-  TheBrellum?: Screen;
+  /** The feed frame opened last; `isOptedIn` once the user is known to have joined. */
+  TheBrellum?: Screen & { isOptedIn: boolean };
   onBackButton?: BackAction;
   onBackButtonScope?: unknown;
 }

@@ -50,6 +50,11 @@ export class FeedWrappers extends SearchWrappers {
     this.call("theBrellum_updateProfile", request, callback, scope);
   }
 
+  /** A short-lived token that proves this session to the portal's picture upload. */
+  theBrellum_getUploadToken(callback: Callback<"theBrellum_getUploadToken">, scope?: unknown): void {
+    this.call("theBrellum_getUploadToken", { userID: this.user }, callback, scope);
+  }
+
   theBrellum_listChirps(callback: Callback<"theBrellum_listChirps">, scope?: unknown): void {
     const request = {
       userID: this.user,

@@ -2,6 +2,7 @@ import { html, LitElement } from "lit";
 import { sameTrades } from "../../client/sameTrades";
 import { Korvana } from "../../Korvana";
 import { lazyCard } from "../../loadScreen";
+import { isWebAddress } from "../../platform/webAddress";
 import { type Card, CardStack } from "../../ui/cardStack";
 import { TabPanel } from "../../ui/tabPanel";
 import { Main as OpenTransactions } from "../opentransactions/Main";
@@ -13,17 +14,6 @@ import { ConnectionSpeed } from "./ConnectionSpeed";
 
 const OPEN_TRADES_REFRESH_MS = 20000;
 const STATUS_REFRESH_MS = 10000;
-
-/** Addresses the branding picture may open; anything else (javascript:, data:) is ignored. */
-export function isWebAddress(url: string | undefined): url is string {
-  if (!url) return false;
-  try {
-    const { protocol } = new URL(url, window.location.href);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-}
 
 function area(cls: string): Card {
   const element = document.createElement("div");
@@ -58,7 +48,7 @@ export class Main extends LitElement {
     Korvana.RefreshInstrumentStatus = () => this.refreshInstrumentStatus();
     Korvana.AccountInfo = this.accountInfo;
     // The positions area lives as long as the workspace; the other tabs are built on each visit, the
-    // orders and the account screen from chunks of their own fetched on the first.
+    // orders, the account screen and the feed from chunks of their own fetched on the first.
     this.tabs = new TabPanel(this.q4, [
       { title: "Positions", iconCls: "transactions", create: () => this.positionsArea },
       {
@@ -79,7 +69,15 @@ export class Main extends LitElement {
             ({ Main: Account }) => new Account(),
           ),
       },
-      { title: "The Brellum", iconCls: "thebrellum", create: () => area("ti-tab-content ti-thebrellum") },
+      {
+        title: "The Brellum",
+        iconCls: "thebrellum",
+        create: () =>
+          lazyCard(
+            () => import("../thebrellum/Main"),
+            ({ Main: TheBrellum }) => new TheBrellum(),
+          ),
+      },
     ]);
     this.tabs.setActiveIndex(0);
     this.quickTrade = new QuickTrade();

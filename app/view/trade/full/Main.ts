@@ -2,6 +2,7 @@ import { LitElement } from "lit";
 import type { FavouriteFields, Id } from "../../../../protocol/records";
 import type { PriceUpdate, StatusSettings } from "../../../Instruments";
 import { Korvana } from "../../../Korvana";
+import type { CopyTradePrefill } from "../../../model/CopyTradePrefill";
 import { storage } from "../../../platform/storage";
 import { Numpadfield } from "../../../ux/Numpadfield";
 import type { TradeConfig } from "../callRecord";
@@ -32,16 +33,6 @@ import { type Validation, validateEntries, withKindName } from "./validate";
 export type FavouriteData = Partial<FavouriteFields>;
 
 /** An order copied from research in the social feed; the copy-trade screen fills it. */
-export interface CopyTradePrefill {
-  transactionChoice: number | string;
-  buySellChoice: number | string;
-  priceOption: number | string;
-  tradePrice: string | number;
-  stopLossPrice: string | number;
-  takeProfitChoice: number | string;
-  takeProfitPrice?: string | number;
-}
-
 interface EstimateOptions {
   success?: () => void;
   /** When no estimate came of it: the entries are wrong, the server refused, or the side went. */

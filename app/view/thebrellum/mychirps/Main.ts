@@ -1,0 +1,59 @@
+import { html, LitElement } from "lit";
+import type { ChirpRecord } from "../../../../protocol/methods";
+import { Korvana } from "../../../Korvana";
+import { mask, unmask } from "../../../ui/loadMask";
+import { ContentArea } from "../ContentArea";
+import { chirpHeader } from "./chirpHeader";
+import { Detail } from "./Detail";
+
+// The user's own chirps, the first page only; a tap opens one with its comments at the right.
+export class Main extends LitElement {
+  private chirps: ChirpRecord[] = [];
+  private selected?: ChirpRecord;
+  private readonly detailArea = document.createElement("div");
+  private readonly detail = new ContentArea(this.detailArea);
+
+  constructor() {
+    super();
+    this.className = "tb-mychirps";
+    this.detailArea.className = "tb-chirp-detailarea";
+    mask("Loading...");
+    Korvana.Client.theBrellum_listChirps((reply, error) => {
+      unmask();
+      if (error !== undefined) return;
+      this.chirps = reply?.chirps?.chirp ?? [];
+      this.requestUpdate();
+    }, this);
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  onDeactivate(): void {
+    this.detail.clear();
+  }
+
+  private onChirpTap(chirp: ChirpRecord): void {
+    this.selected = chirp;
+    this.detail.show(new Detail(chirp, () => this.requestUpdate()));
+    this.requestUpdate();
+  }
+
+  protected override render() {
+    return html`<div class="tb-chirp-list">
+        ${this.chirps.map(
+          (chirp) => html`<button
+            type="button"
+            class="tb-chirp-line${chirp === this.selected ? " tb-selected" : ""}"
+            @click=${() => this.onChirpTap(chirp)}
+          >
+            ${chirpHeader(chirp, "tb-chirp-picture")}<span class="ac-arrow" aria-hidden="true">›</span>
+          </button>`,
+        )}
+      </div>
+      ${this.detailArea}`;
+  }
+}
+
+customElements.define("korvana-brellum-mychirps", Main);

@@ -1,0 +1,53 @@
+import { html, LitElement } from "lit";
+import type { SmartProfile } from "../../../../protocol/methods";
+import { Korvana } from "../../../Korvana";
+import { mask, unmask } from "../../../ui/loadMask";
+import { menuEntry } from "../../account/menuEntry";
+import { ContentArea } from "../ContentArea";
+import { Main as Research } from "./research/Main";
+
+// The smart profiles, open to every user; a tap opens the profile's research at the right.
+export class Main extends LitElement {
+  private profiles: SmartProfile[] = [];
+  private readonly area = document.createElement("div");
+  private readonly content = new ContentArea(this.area);
+
+  constructor() {
+    super();
+    this.className = "tb-smartprofiles";
+    this.area.className = "tb-sp-content";
+    mask("Loading...");
+    Korvana.Client.theBrellum_listSmartProfiles((reply, error) => {
+      unmask();
+      if (error !== undefined) return;
+      this.profiles = reply?.smartProfiles?.smartProfile ?? [];
+      this.requestUpdate();
+    }, this);
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  onDeactivate(): void {
+    this.content.clear();
+  }
+
+  protected override render() {
+    return html`<div class="tb-sp-column">
+        <div class="tb-sp-header"><span>Profile</span><span>Trade Research</span></div>
+        <div class="tb-sp-list">
+          ${this.profiles.map((profile) =>
+            menuEntry(
+              html`<span class="tb-sp-name">${profile.profileName}</span
+                ><span class="tb-sp-count">${profile.activeRecommendationCount}</span>`,
+              () => this.content.show(new Research(profile)),
+            ),
+          )}
+        </div>
+      </div>
+      ${this.area}`;
+  }
+}
+
+customElements.define("korvana-brellum-smartprofiles", Main);

@@ -1,0 +1,77 @@
+import type { TradeRecommendation } from "../../../../../protocol/methods";
+import type { Id } from "../../../../../protocol/records";
+import { Alert } from "../../../../Alert";
+import { Korvana } from "../../../../Korvana";
+import type { CopyTradePrefill } from "../../../../model/CopyTradePrefill";
+import { looselyEqual } from "../../../../model/Model";
+import { Favourites } from "../../../../store/Favourites";
+import { mask, unmask } from "../../../../ui/loadMask";
+
+export const FETCH_DELAY_MS = 200;
+
+/** The order a recommendation puts on the full ticket. */
+export function copyTradePreset(recommendation: TradeRecommendation): CopyTradePrefill {
+  return {
+    buySellChoice: recommendation.isBuy ? 0 : 1,
+    transactionChoice: 1,
+    priceOption: "2",
+    tradePrice: recommendation.entryPrice,
+    takeProfitChoice: Number(recommendation.takeProfitPrice) > 0 ? 1 : 0,
+    takeProfitPrice: recommendation.takeProfitPrice,
+    stopLossPrice: recommendation.stopLossPrice,
+  };
+}
+
+// The store also keeps instruments fetched on their own; only a record with a favourite ID is on a watchlist.
+function favouriteOf(instrumentID: Id) {
+  return Favourites.findBy(
+    (record) => looselyEqual(record.data.instrumentID, instrumentID) && !!record.data.favouriteID,
+  );
+}
+
+// Puts the recommended order on the full ticket, adding the instrument to the watchlist first when it is
+// not a favourite yet. Refused at the favourite limit even when it already is one.
+export function copyTrade(recommendation: TradeRecommendation): void {
+  const instrumentID = recommendation.spreadInstrumentID;
+  if (instrumentID === undefined) return;
+  if (!Korvana.canAddFavourite()) {
+    new Alert().show({
+      title: "Max Limit Reached",
+      message: "Please note that you reached the limit of your favourite markets.",
+    });
+    return;
+  }
+  const preset = copyTradePreset(recommendation);
+  const favourite = favouriteOf(instrumentID);
+  if (favourite) {
+    Korvana.FullTrade?.setInstrument(favourite.data, preset);
+    return;
+  }
+  mask("Loading...");
+  setTimeout(() => {
+    Korvana.Instruments.getInstrumentByID(instrumentID, (instrument, fetchError) => {
+      if (fetchError !== undefined || !instrument) {
+        unmask();
+        new Alert().show({ title: "Error", message: fetchError });
+        return;
+      }
+      const request = { contractCode: String(instrument.contractCode), instrumentID };
+      Korvana.Client.clientAddInstrumentToFavourites(request, (_favourite, error) => {
+        if (error !== undefined) {
+          unmask();
+          new Alert().show({ title: "Error", message: error });
+          return;
+        }
+        const shown = () => {
+          // the new favourite knows its watchlist and default risk, which the ticket keeps
+          const added = favouriteOf(instrumentID);
+          Korvana.FullTrade?.setInstrument({ ...instrument, ...added?.data }, preset);
+          unmask();
+        };
+        const watchlist = Korvana.WatchlistInterface;
+        if (watchlist?.load) watchlist.load(shown);
+        else shown();
+      });
+    });
+  }, FETCH_DELAY_MS);
+}
