@@ -1,0 +1,108 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { messageBox, workspace } from "./screens";
+import { logInToWorkspace } from "./trading-helpers";
+
+const PRACTICE = { username: "practice", password: "practice1234" };
+
+const feed = (page: Page): Locator => page.locator("korvana-brellum");
+const entry = (page: Page, caption: string): Locator =>
+  feed(page).locator(".tb-entries button").filter({ hasText: caption });
+
+async function openFeed(page: Page): Promise<void> {
+  await workspace(page).getByRole("tab", { name: "The Brellum" }).click();
+  await expect(feed(page).locator(".tb-menu")).toBeVisible();
+  await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
+}
+
+async function join(page: Page, alias: string): Promise<void> {
+  await entry(page, "My Profile").click();
+  await feed(page).getByRole("button", { name: "Join The Brellum" }).click();
+  await feed(page).locator(".tb-profilesetup input[name=alias]").fill(alias);
+  await feed(page).getByRole("button", { name: "Accept" }).click();
+  await expect(feed(page).locator(".tb-myprofile input[name=alias]")).toHaveValue(alias);
+}
+
+test("a practice-only user sees the live-only message for My Chirps and opens Smart Profiles", async ({
+  page,
+}) => {
+  await logInToWorkspace(page, PRACTICE);
+  await openFeed(page);
+  await entry(page, "My Chirps").click();
+  await expect(feed(page).locator(".tb-simulatedonly")).toContainText(
+    'The Brellum is exclusively available to "Live" Velmora account holders.',
+  );
+  await entry(page, "Smart Profiles").click();
+  await expect(feed(page).locator(".tb-sp-list")).toContainText("Velmora Research");
+});
+
+test("demo joins through My Profile, lands there, uploads a picture and sees it", async ({ page }) => {
+  await logInToWorkspace(page);
+  await openFeed(page);
+  await entry(page, "My Chirps").click();
+  await expect(feed(page).locator(".tb-optin")).toContainText("What is The Brellum?");
+  await join(page, "DemoTrader");
+  await page.screenshot({ path: "test-results/thebrellum-profile.png" });
+
+  // a 1×1 PNG
+  const png = Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+    "base64",
+  );
+  const chooser = page.waitForEvent("filechooser");
+  await feed(page).locator(".tb-picture-button").click();
+  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: png });
+  const picture = feed(page).locator(".tb-myprofile .tb-profile-picture");
+  await expect(picture).toHaveAttribute("src", /^http:\/\/.+/);
+  expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
+
+  // every entry opens directly now
+  await entry(page, "My Chirps").click();
+  await expect(feed(page).locator(".tb-mychirps")).toBeVisible();
+});
+
+test("a comment on a chirp raises its count, and markup in it shows as text", async ({ page }) => {
+  await logInToWorkspace(page);
+  await openFeed(page);
+  await join(page, "Commenter");
+  await entry(page, "My Chirps").click();
+  const line = feed(page).locator(".tb-chirp-line").filter({ hasText: "Euro holding 1.08" });
+  await expect(line.locator(".tb-count")).toHaveText("2 Comments");
+  await line.click();
+  await expect(feed(page).locator(".tb-comment")).toHaveCount(2);
+  const hostile = '<img src=x onerror="window.ran=1"><b>bold</b>';
+  await feed(page).getByPlaceholder("Reply").fill(hostile);
+  await feed(page).getByRole("button", { name: "Send" }).click();
+  await expect(line.locator(".tb-count")).toHaveText("3 Comments");
+  await expect(feed(page).locator(".tb-chirp-header .tb-count")).toHaveText("3 Comments");
+  await expect(feed(page).locator(".tb-comment-text").last()).toHaveText(hostile);
+  await expect(feed(page).locator(".tb-comment-text b")).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
+  await page.screenshot({ path: "test-results/thebrellum-chirps.png" });
+});
+
+test("a copied recommendation sets the full ticket as an order, and asking about the article is sent", async ({
+  page,
+}) => {
+  await logInToWorkspace(page);
+  await openFeed(page);
+  await entry(page, "Smart Profiles").click();
+  await feed(page).locator(".tb-sp-list button").filter({ hasText: "Velmora Research" }).click();
+  await feed(page).locator(".tb-articles button").filter({ hasText: "Euro set to test 1.09" }).click();
+  const article = feed(page).locator(".tb-article");
+  await expect(article.locator(".tb-research-content")).toContainText("The euro's range");
+  await expect(article).toContainText("EUR/USD weekly chart (PDF)");
+  await page.screenshot({ path: "test-results/thebrellum-research.png" });
+
+  await feed(page).locator(".tb-recommendation").first().getByRole("button", { name: "Copy Trade" }).click();
+  await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
+  await expect(page.locator("#fullTradeKindOrder")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.locator("#fullTradePrice input")).toHaveValue("1.082");
+  await expect(page.locator("#fullTradeTakeProfit input")).toHaveValue("1.09");
+  await expect(page.locator("#fullTradeStopLoss input")).toHaveValue("1.0775");
+  await page.screenshot({ path: "test-results/thebrellum-copytrade.png" });
+
+  await article.getByRole("button", { name: "Ask Velmora about this" }).click();
+  const sent = messageBox(page, "Request Sent");
+  await expect(sent).toContainText("Your request has been sent, you will be contacted shortly.");
+});
