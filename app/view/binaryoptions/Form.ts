@@ -49,6 +49,30 @@ function iidOf(option: unknown): Id {
   return typeof option === "object" && option !== null ? (option as { iid: Id }).iid : (option as Id);
 }
 
+/** A scrolling list of entries, at most one selected, with a text while it is empty. */
+function pickList<T>(
+  cls: string,
+  emptyText: string,
+  entries: T[],
+  selected: T | undefined,
+  text: (entry: T) => string,
+  onTap: (entry: T) => void,
+) {
+  return html`<div class=${`bo-list ${cls}`}>
+    ${
+      entries.length === 0
+        ? html`<div class="bo-empty">${emptyText}</div>`
+        : entries.map(
+            (entry) => html`<button
+              type="button"
+              class=${`bo-list-entry${entry === selected ? " bo-selected" : ""}`}
+              @click=${() => onTap(entry)}
+            >${text(entry)}</button>`,
+          )
+    }
+  </div>`;
+}
+
 // The binary option form of one binary type: asset group, underlying, expiry and strike are chosen in
 // turn, then a direction and an amount; the purchase goes through the binary confirmations.
 export class Form extends LitElement {
@@ -487,7 +511,7 @@ export class Form extends LitElement {
     return html`<div class="bo-selector">
       <div class="bo-label">${label}</div>
       <button type="button" class=${`vl-button bo-select ${cls}`} ?disabled=${disabled} @click=${onTap}>
-        <span class="bo-select-text">${text}</span><span class="bo-arrow" aria-hidden="true"></span>
+        <span class="bo-select-text">${text}</span><span class="qt-dropdown" aria-hidden="true"></span>
       </button>
     </div>`;
   }
@@ -501,32 +525,22 @@ export class Form extends LitElement {
       </div>
       <div class="bo-lists">
         <div class="bo-list-header"><span>EXPIRY</span><span>STRIKE PRICE</span></div>
-        <div class="bo-list bo-expiries">
-          ${
-            this.expiries.length === 0
-              ? html`<div class="bo-empty">Select an Instrument</div>`
-              : this.expiries.map(
-                  (expiry) => html`<button
-                    type="button"
-                    class=${`bo-list-entry${expiry === this.selectedExpiry ? " bo-selected" : ""}`}
-                    @click=${() => this.ExpiryTime_onTap(expiry)}
-                  >${expiry.time}</button>`,
-                )
-          }
-        </div>
-        <div class="bo-list bo-strikes">
-          ${
-            this.strikes.length === 0
-              ? html`<div class="bo-empty">Select an Expiry Time</div>`
-              : this.strikes.map(
-                  (strike) => html`<button
-                    type="button"
-                    class=${`bo-list-entry${strike === this.selectedStrike ? " bo-selected" : ""}`}
-                    @click=${() => this.StrikePrice_onTap(strike)}
-                  >${strike.price}</button>`,
-                )
-          }
-        </div>
+        ${pickList(
+          "bo-expiries",
+          "Select an Instrument",
+          this.expiries,
+          this.selectedExpiry,
+          (e) => e.time,
+          (e) => this.ExpiryTime_onTap(e),
+        )}
+        ${pickList(
+          "bo-strikes",
+          "Select an Expiry Time",
+          this.strikes,
+          this.selectedStrike,
+          (s) => String(s.price),
+          (s) => this.StrikePrice_onTap(s),
+        )}
       </div>
       <div class="bo-ticket-bar">
         <span class="bo-ticket-title">Trade Ticket</span>

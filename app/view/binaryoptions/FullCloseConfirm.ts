@@ -3,10 +3,9 @@ import { Korvana } from "../../Korvana";
 import { randomId } from "../../platform/randomId";
 import { mask, unmask } from "../../ui/loadMask";
 import type { PositionData } from "../opentransactions/positions";
+import { CLOSE_DELAY_MS } from "../trade/closing";
 import { afterHiding, showConfirmBox } from "../trade/confirmBox";
 import { closeDescription, descriptionMarkup } from "./description";
-
-const CLOSE_DELAY_MS = 50;
 
 export interface FullCloseConfig {
   data: PositionData;

@@ -1,5 +1,6 @@
 import type { OrderFields } from "../../../protocol/records";
-import { Korvana, type Screen } from "../../Korvana";
+import type { Screen } from "../../Korvana";
+import { closeSequence } from "../trade/closing";
 import { afterHiding, showConfirmBox } from "../trade/confirmBox";
 import { confirmationWanted } from "../trade/preferences";
 import { descriptionMarkup, type PurchaseDetails, purchaseDescription } from "./description";
@@ -28,12 +29,6 @@ export class PostTradeConfirm {
   }
 
   private done(config: PostTradeConfig): void {
-    config.callbackFn?.call(config.callbackFnScope);
-    if (config.lastContext) Korvana.CurrentContext = config.lastContext;
-    if (!config.keepStreamsUnregistered) {
-      Korvana.TradeInterface?.startTimeouts();
-      Korvana.Instruments.registerUnregisteredStreams();
-    }
-    Korvana.Instruments.toggleUIPriceUpdates(false);
+    closeSequence({ ...config, data: undefined });
   }
 }
