@@ -1,8 +1,10 @@
 import { html, LitElement } from "lit";
 import type { ChirpComment, ChirpRecord } from "../../../../protocol/methods";
+import type { Callback } from "../../../client/Session";
 import { Korvana } from "../../../Korvana";
 import { mask, unmask } from "../../../ui/loadMask";
 import { feedDate, pictureAddress } from "../feedText";
+import { maskedRequest } from "../maskedRequest";
 import { chirpHeader } from "./chirpHeader";
 
 export const SCROLL_DELAY_MS = 500;
@@ -19,16 +21,13 @@ export class Detail extends LitElement {
   ) {
     super();
     this.className = "tb-chirp-detail";
-    mask("Loading...");
-    Korvana.Client.theBrellum_listChirpComments(
-      chirp.chirpID,
-      (reply, error) => {
-        unmask();
-        if (error !== undefined) return;
-        this.comments = reply?.comments?.comment ?? [];
+    maskedRequest(
+      (callback: Callback<"theBrellum_listChirpComments">) =>
+        Korvana.Client.theBrellum_listChirpComments(chirp.chirpID, callback),
+      (reply) => {
+        this.comments = reply.comments?.comment ?? [];
         this.requestUpdate();
       },
-      this,
     );
   }
 

@@ -1,8 +1,9 @@
 import { html, LitElement } from "lit";
 import type { ChirpRecord } from "../../../../protocol/methods";
+import type { Callback } from "../../../client/Session";
 import { Korvana } from "../../../Korvana";
-import { mask, unmask } from "../../../ui/loadMask";
 import { ContentArea } from "../ContentArea";
+import { maskedRequest } from "../maskedRequest";
 import { chirpHeader } from "./chirpHeader";
 import { Detail } from "./Detail";
 
@@ -17,13 +18,13 @@ export class Main extends LitElement {
     super();
     this.className = "tb-mychirps";
     this.detailArea.className = "tb-chirp-detailarea";
-    mask("Loading...");
-    Korvana.Client.theBrellum_listChirps((reply, error) => {
-      unmask();
-      if (error !== undefined) return;
-      this.chirps = reply?.chirps?.chirp ?? [];
-      this.requestUpdate();
-    }, this);
+    maskedRequest(
+      (callback: Callback<"theBrellum_listChirps">) => Korvana.Client.theBrellum_listChirps(callback),
+      (reply) => {
+        this.chirps = reply.chirps?.chirp ?? [];
+        this.requestUpdate();
+      },
+    );
   }
 
   protected override createRenderRoot(): HTMLElement {

@@ -1,9 +1,10 @@
 import { html, LitElement } from "lit";
 import type { SmartProfile } from "../../../../protocol/methods";
+import type { Callback } from "../../../client/Session";
 import { Korvana } from "../../../Korvana";
-import { mask, unmask } from "../../../ui/loadMask";
 import { menuEntry } from "../../account/menuEntry";
 import { ContentArea } from "../ContentArea";
+import { maskedRequest } from "../maskedRequest";
 import { Main as Research } from "./research/Main";
 
 // The smart profiles, open to every user; a tap opens the profile's research at the right.
@@ -16,13 +17,14 @@ export class Main extends LitElement {
     super();
     this.className = "tb-smartprofiles";
     this.area.className = "tb-sp-content";
-    mask("Loading...");
-    Korvana.Client.theBrellum_listSmartProfiles((reply, error) => {
-      unmask();
-      if (error !== undefined) return;
-      this.profiles = reply?.smartProfiles?.smartProfile ?? [];
-      this.requestUpdate();
-    }, this);
+    maskedRequest(
+      (callback: Callback<"theBrellum_listSmartProfiles">) =>
+        Korvana.Client.theBrellum_listSmartProfiles(callback),
+      (reply) => {
+        this.profiles = reply.smartProfiles?.smartProfile ?? [];
+        this.requestUpdate();
+      },
+    );
   }
 
   protected override createRenderRoot(): HTMLElement {

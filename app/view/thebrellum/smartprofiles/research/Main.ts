@@ -1,9 +1,10 @@
 import { html, LitElement, render } from "lit";
 import type { ResearchArticle, SmartProfile } from "../../../../../protocol/methods";
+import type { Callback } from "../../../../client/Session";
 import { Korvana } from "../../../../Korvana";
 import { type Card, CardStack } from "../../../../ui/cardStack";
-import { mask, unmask } from "../../../../ui/loadMask";
 import { menuEntry } from "../../../account/menuEntry";
+import { maskedRequest } from "../../maskedRequest";
 import { Detail as ProfileDetail } from "../Detail";
 import { Trade } from "./Trade";
 
@@ -29,16 +30,13 @@ export class Main extends LitElement {
     this.stack = new CardStack(document.createElement("div"));
     this.stack.host.classList.add("tb-research-stack");
     this.stack.setActiveItem(this.first);
-    mask("Loading...");
-    Korvana.Client.theBrellum_listSmartProfileResearch(
-      profile.id,
-      (reply, error) => {
-        unmask();
-        if (error !== undefined) return;
-        this.articles = reply?.researchArticles?.smartProfileResearch ?? [];
+    maskedRequest(
+      (callback: Callback<"theBrellum_listSmartProfileResearch">) =>
+        Korvana.Client.theBrellum_listSmartProfileResearch(profile.id, callback),
+      (reply) => {
+        this.articles = reply.researchArticles?.smartProfileResearch ?? [];
         this.requestUpdate();
       },
-      this,
     );
   }
 
