@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { logInToWorkspace, watchlistName } from "./trading-helpers";
+import { box, logInToWorkspace, typeOnKeypad, watchlistName } from "./trading-helpers";
 
 const BINARIES = { username: "binaries", password: "binaries1234" };
 const form = (page: Page) => page.locator("korvana-binary-form");
@@ -42,4 +42,34 @@ test("binaries picks an on-expiry call down to its strike and sees its payout", 
   await call.click();
   await expect(form(page).locator("#btnPlaceBinaryTrade")).toBeDisabled();
   await page.screenshot({ path: "test-results/binary-on-expiry.png" });
+});
+
+test("binaries buys an on-expiry call through both confirmations and sees it in Binary Options Positions", async ({
+  page,
+  server,
+}) => {
+  // A still underlying keeps the option's offer where the form read it.
+  server.market.setPrice("EUR.USD", 1.084);
+  await logInToWorkspace(page, BINARIES);
+  await expect(form(page).locator(".bo-strikes .bo-selected")).toBeVisible();
+  await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
+  await form(page).locator(".bo-call").click();
+  await typeOnKeypad(page, form(page).locator("korvana-numpadfield"), "100");
+  await expect(form(page).locator(".bo-maxloss")).toHaveText("R 100");
+  await form(page).locator("#btnPlaceBinaryTrade").click();
+  const ask = box(page, "binaryPreTradeConfirm");
+  await expect(ask).toContainText("R 100 Investment Call Option");
+  await ask.getByRole("button", { name: "Yes" }).click();
+  const told = box(page, "binaryPostTradeConfirm");
+  await expect(told).toContainText("Your trade has been successfully placed.");
+  await page.screenshot({ path: "test-results/binary-bought.png" });
+  await told.getByRole("button", { name: "Ok" }).click();
+  const row = page.locator("korvana-opentransactions-item:not([hidden])");
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText("CALL");
+  await expect(row).toContainText("R 100");
+  await expect(row).toContainText("On-Expiry");
+  await expect(page.locator("#btnPlaceBinaryTrade")).toBeDisabled();
+  await expect(page.locator("korvana-binary-chart img")).toHaveAttribute("src", /sym=EUR\.USD/);
+  await page.screenshot({ path: "test-results/binary-position.png" });
 });

@@ -127,9 +127,9 @@ export class Form extends LitElement {
   refreshUI(): void {
     this.chart = new Chart();
     Korvana.TradeInterface?.Q2?.setActiveItem(this.chart);
-    const underlying = this.records.underlying;
-    if (underlying)
-      this.chart.setInstrument({ binariesContractCode: String(underlying.get("contractCode") ?? "") });
+    // The chosen underlying stays on the chart after a purchase has reset the form.
+    if (this.instrument.contractCode)
+      this.chart.setInstrument({ binariesContractCode: this.instrument.contractCode });
     if (!this.subGroups && !this.chainPending) {
       this.chainPending = true;
       mask("Loading...");
