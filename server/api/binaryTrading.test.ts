@@ -51,31 +51,33 @@ describe("buying binary options", () => {
     const me = await trader();
     const before = await me.details();
     const call = await me.option("OE", "call");
-    const answer = await me.buy(call, "100");
+    const invested = Math.round(10 * call.offerPrice);
+    const answer = await me.buy(call, String(invested));
     expect(answer.error).toBeUndefined();
     const booked = answer.reply as OrderFields;
-    const units = Math.floor((100 / call.offerPrice) * 100) / 100;
+    const units = Math.floor((invested / call.offerPrice) * 100) / 100;
     expect(booked).toMatchObject({
       instrumentID: call.instrumentID,
       binaryType: "OE",
       putCall: "C",
-      margin: 100,
-      investmentAmount: 100,
+      margin: invested,
+      investmentAmount: invested,
       risk: units,
       tradePrice: call.offerPrice,
     });
     const after = await me.details();
-    expect(after.trustAccountValue).toBeCloseTo(before.trustAccountValue - 100, 2);
-    expect(after.marginValue).toBeCloseTo(before.marginValue + 100, 2);
+    expect(after.trustAccountValue).toBeCloseTo(before.trustAccountValue - invested, 2);
+    expect(after.marginValue).toBeCloseTo(before.marginValue + invested, 2);
     expect((await me.openTrades()).map((t) => t.transactionID)).toContain(booked.transactionID);
   });
 
   it("answers a repeated idempotency key with the first booking", async () => {
     const me = await trader();
     const call = await me.option("OE", "put");
-    const first = await me.buy(call, "100", { idempotencyKey: "bin-1" });
+    const amount = String(Math.round(10 * call.offerPrice));
+    const first = await me.buy(call, amount, { idempotencyKey: "bin-1" });
     expect(first.error).toBeUndefined();
-    const again = await me.buy(call, "100", { idempotencyKey: "bin-1" });
+    const again = await me.buy(call, amount, { idempotencyKey: "bin-1" });
     expect(again.reply).toEqual(first.reply);
     const held = (await me.openTrades()).filter((t) => t.instrumentID === call.instrumentID);
     expect(held).toHaveLength(1);
@@ -104,9 +106,48 @@ describe("buying binary options", () => {
     expect((await me.details()).trustAccountValue).toBe(cash);
   });
 
+  it("sells an on-expiry option back at bid × units, once, and never a one-touch one", async () => {
+    tested.server.market.setPrice("EUR.USD", 1.0844);
+    const me = await trader();
+    const put = await me.option("OE", "put");
+    const booked = (await me.buy(put, String(Math.round(10 * put.offerPrice)))).reply as OrderFields;
+    const close = (fields: Record<string, unknown>) =>
+      me.client.call("closeTrade", {
+        trustAccountID: me.trustAccountID,
+        instrumentID: put.instrumentID,
+        transactionID: booked.transactionID,
+        positionRisk: booked.risk,
+        ...fields,
+      });
+    tested.server.market.setPrice("EUR.USD", 1.0834);
+    const bid = ((await me.client.call("getPrice", put.contractCode)).reply as InstrumentFields).bidPrice;
+    expect(bid).toBeGreaterThan(put.bidPrice);
+    expect((await close({ price: bid + 2 })).error).toContain("The price has moved");
+    const cash = (await me.details()).trustAccountValue;
+    expect((await close({ price: bid })).error).toBeUndefined();
+    const proceeds = Math.floor((Math.round(bid * 10) * Math.round(booked.risk * 100)) / 10) / 100;
+    expect((await me.details()).trustAccountValue).toBeCloseTo(cash + proceeds, 2);
+    expect((await me.openTrades()).map((t) => t.transactionID)).not.toContain(booked.transactionID);
+    expect((await close({ price: bid })).error).toContain("no longer open");
+
+    const touch = await me.option("OT", "call", 4);
+    const held = (await me.buy(touch, String(Math.round(10 * touch.offerPrice)))).reply as OrderFields;
+    const refused = await me.client.call("closeTrade", {
+      trustAccountID: me.trustAccountID,
+      instrumentID: touch.instrumentID,
+      transactionID: held.transactionID,
+      positionRisk: held.risk,
+      price: touch.bidPrice,
+    });
+    expect(refused.error).toContain("A one-touch option cannot be closed");
+  });
+
   it("refuses an investment above the cash, never leaving it below zero", async () => {
     const me = await trader();
-    const call = await me.option("OE", "call", 0);
+    const options = await Promise.all(
+      [0, 1, 2, 3, 4].flatMap((k) => [me.option("OE", "call", k), me.option("OE", "put", k)]),
+    );
+    const call = options.reduce((a, b) => (b.offerPrice > a.offerPrice ? b : a));
     const most = String(Math.floor(50 * call.offerPrice));
     let refusal: string | undefined;
     for (let i = 0; i < 10 && refusal === undefined; i++) refusal = (await me.buy(call, most)).error;

@@ -1,7 +1,10 @@
 import type { TrustAccount } from "../db/accounts";
+import { endBinary, proceedsCents } from "../db/binaryBookings";
 import { bookPosition } from "../db/bookings";
+import type { Transaction } from "../db/transactions";
 import { isHundredths } from "../db/units";
 import type { BinaryOption } from "../market/binaries/binaryMarket";
+import type { Feed } from "../market/market";
 import type { ServerContext } from "./context";
 import { ApiError } from "./errors";
 import { amountField, optionalText } from "./fields";
@@ -93,3 +96,34 @@ export const binaryTradingMethods: MethodTable = {
     },
   },
 };
+
+/**
+ * Sells an open on-expiry position back at the bid × units, down to the cent; the price sent must be
+ * within a price point of the bid the user's port shows. One-touch options are not sold back.
+ */
+export function sellBack(
+  server: ServerContext,
+  account: TrustAccount,
+  t: Transaction,
+  sent: unknown,
+  feed: Feed,
+): null {
+  const option = server.binaries.option(t.instrumentID);
+  if (!option || t.trustAccountID !== account.trustAccountID)
+    throw new ApiError("No such open trade in this account.");
+  if (t.state !== "open") throw new ApiError("This option is no longer open.");
+  if (option.terms.type === "OT")
+    throw new ApiError("A one-touch option cannot be closed: it pays at the touch or expires.");
+  const status = server.binaries.status(option);
+  if (status !== "Open")
+    throw new ApiError(`${option.definition.name} is ${status}: it cannot be sold back now.`);
+  const shown = server.binaries.quote(option, feed).bidPrice;
+  const seen = amountField(sent, "price");
+  if (Math.abs(seen - shown) > 1)
+    throw new ApiError(
+      `The price has moved from ${seen.toFixed(1)} to ${shown.toFixed(1)}: please try again.`,
+    );
+  const bid = server.binaries.quote(option).bidPrice;
+  endBinary(server.store, t.transactionID, bid, proceedsCents(bid, t.risk), "sellBack");
+  return null;
+}

@@ -7,6 +7,7 @@ import type { InstrumentDefinition } from "../market/instrument";
 import type { Feed } from "../market/market";
 import { checkCanClose } from "../market/statusRules";
 import { formatPrice, type MoveQuestion, minimumTicks, movedStopAndMargin } from "../market/stops";
+import { sellBack } from "./binaryTrading";
 import type { ServerContext } from "./context";
 import { ApiError } from "./errors";
 import { amountField, choiceOf, idField } from "./fields";
@@ -204,6 +205,9 @@ export const positionMethods: MethodTable = {
       const account = ownAccount(server, user, request.trustAccountID);
       // Checked and booked on one reading of the position, so no other close can come between.
       return bookOnce(server, account, request, "closeTrade", () => {
+        const binary = server.store.transactions.get(idField(request.transactionID, "transactionID"));
+        if (binary?.kind === "binary")
+          return sellBack(server, account, binary, request.price, caller.endpoint);
         const { t, d } = ownTransaction(server, account, request, "open");
         checkCanClose(d, server.market.status(d));
         const risk = closingRisk(request.positionRisk, t);

@@ -39,7 +39,15 @@ export function profitCentsAt(
   return Math.round(ticksInFavour(t, price, tickSize) * toHundredths(risk));
 }
 
-function moveCash(
+const kindNames: Record<Transaction["kind"], string> = {
+  trade: "trade",
+  order: "order",
+  breakOrder: "order",
+  binary: "binary option",
+};
+
+/** Moves cash and margin of the transaction's account and writes the ledger row of the move. */
+export function moveCash(
   store: Store,
   t: Transaction,
   kind: LedgerKind,
@@ -53,7 +61,7 @@ function moveCash(
     trustAccountID: t.trustAccountID,
     transactionID: t.transactionID,
     kind,
-    comments: `${comments}, ${t.kind === "trade" ? "trade" : "order"} ${t.transactionID}`,
+    comments: `${comments}, ${kindNames[t.kind]} ${t.transactionID}`,
     risk,
     amount: fromHundredths(change.cashCents),
     cashAfter,
