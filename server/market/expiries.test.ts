@@ -8,6 +8,7 @@ import { seedDatabase } from "../db/seed";
 import { createStore, type Store } from "../db/store";
 import type { NewTransaction, Transaction } from "../db/transactions";
 import { completeSettings } from "../settings";
+import { newPosition } from "../testing/newPosition";
 import { SteppedClock } from "../testing/steppedClock";
 import { watchExpiries } from "./expiries";
 import type { InstrumentDefinition } from "./instrument";
@@ -81,29 +82,8 @@ const march = () => instrument("FTSE.MAR27");
 const june = () => instrument("FTSE.JUN27");
 
 /** A bought position of 2 a tick at 8000 with its stop 50 ticks below, on the March contract. */
-function position(more: Partial<NewTransaction> = {}): NewTransaction {
-  return {
-    trustAccountID: accountID,
-    instrumentID: march().instrumentID,
-    kind: "trade",
-    state: "open",
-    buySellChoice: 0,
-    risk: 2,
-    tradePrice: 8000,
-    orderPrice: null,
-    stopLossChoice: "2",
-    stopLoss: 7950,
-    gStopChoice: 0,
-    takeProfit: 0,
-    trailingStopsChoice: 0,
-    trailingStopsValue: 0,
-    margin: 100,
-    rolloverOptionID: 0,
-    investmentAmount: null,
-    tradeTag: "test trade",
-    ...more,
-  };
-}
+const position = (more: Partial<NewTransaction> = {}): NewTransaction =>
+  newPosition(accountID, march().instrumentID, more);
 
 const open = (more: Partial<NewTransaction> = {}) => bookPosition(store, position(more));
 /** A limit buy at 7990 with its stop at 7950. */

@@ -8,6 +8,7 @@ import { seedDatabase } from "../db/seed";
 import { createStore, type Store } from "../db/store";
 import type { NewTransaction, Transaction } from "../db/transactions";
 import { completeSettings } from "../settings";
+import { newPosition } from "../testing/newPosition";
 import { catalogue } from "./catalogue";
 import type { InstrumentDefinition } from "./instrument";
 import { TriggerBook } from "./triggerBook";
@@ -39,29 +40,8 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function base(more: Partial<NewTransaction>): NewTransaction {
-  return {
-    trustAccountID: accountID,
-    instrumentID: ukx.instrumentID,
-    kind: "trade",
-    state: "open",
-    buySellChoice: 0,
-    risk: 2,
-    tradePrice: 8000,
-    orderPrice: null,
-    stopLossChoice: "2",
-    stopLoss: 7950,
-    gStopChoice: 0,
-    takeProfit: 0,
-    trailingStopsChoice: 0,
-    trailingStopsValue: 0,
-    margin: 100,
-    rolloverOptionID: 0,
-    investmentAmount: null,
-    tradeTag: "test trade",
-    ...more,
-  };
-}
+const base = (more: Partial<NewTransaction>): NewTransaction =>
+  newPosition(accountID, ukx.instrumentID, more);
 
 /** A tick with the bid given and the offer two ticks above it. */
 const tick = (bid: number) => runTriggers(store, book, ukx, { bidPrice: bid, offerPrice: bid + 2 });
