@@ -10,6 +10,7 @@ import { openDatabase } from "./db/database";
 import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
 import { BinaryMarket, firstOptionID } from "./market/binaries/binaryMarket";
+import { watchSettlements } from "./market/binaries/settlement";
 import { catalogue } from "./market/catalogue";
 import { watchExpiries } from "./market/expiries";
 import { PriceHistory } from "./market/history";
@@ -97,6 +98,7 @@ export async function startServer(
   market.start();
   // After the market's own timer, so each check sees the prices of its moment.
   const stopExpiries = watchExpiries(store, market, marketClock);
+  const stopSettlements = watchSettlements(store, market, binaries, marketClock);
 
   const perAddress = addressCount(settings);
   const socketLimits = connectionLimits(settings, perAddress);
@@ -148,6 +150,7 @@ export async function startServer(
     market.stop();
     stopTriggers();
     stopExpiries();
+    stopSettlements();
     history.close();
     await Promise.all(started.map((service) => service.close()));
     db.close();
@@ -168,6 +171,7 @@ export async function startServer(
         binaries.stop();
         stopTriggers();
         stopExpiries();
+        stopSettlements();
         history.close();
         await Promise.all(started.map((service) => service.close()));
         db.close();

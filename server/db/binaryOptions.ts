@@ -21,6 +21,7 @@ interface Row {
   strike: number;
   expiry_ms: number;
   is_mid: number;
+  settled: number;
 }
 
 export class BinaryOptionTable {
@@ -32,8 +33,9 @@ export class BinaryOptionTable {
   constructor(db: Db) {
     this.insert = db.prepare(`INSERT INTO binary_options VALUES
       (@instrumentID, @underlyingID, @binaryType, @putCall, @strike, @expiry, @isMid, 0)`);
-    this.wanted = db.prepare<[], Row>(
-      "SELECT * FROM binary_options WHERE settled = 0 ORDER BY instrument_id",
+    this.wanted = db.prepare<[number], Row>(
+      `SELECT * FROM binary_options WHERE settled = 0
+        UNION ALL SELECT * FROM binary_options WHERE settled = 1 AND expiry_ms > ? ORDER BY instrument_id`,
     );
     this.settle = db.prepare<[number]>("UPDATE binary_options SET settled = 1 WHERE instrument_id = ?");
     this.highest = db.prepare<[], { id: number }>(
@@ -45,9 +47,9 @@ export class BinaryOptionTable {
     this.insert.run({ ...terms, isMid: bit(terms.isMid) });
   }
 
-  /** The options still on sale, and the expired ones not settled yet. */
-  listUnsettled(): BinaryOptionTerms[] {
-    return this.wanted.all().map((r) => ({
+  /** The options still on sale at the time (a one-touch one may be settled), and the expired ones not settled yet. */
+  listHeld(now: number): (BinaryOptionTerms & { settled: boolean })[] {
+    return this.wanted.all(now).map((r) => ({
       instrumentID: r.instrument_id,
       underlyingID: r.underlying_id,
       binaryType: r.binary_type,
@@ -55,6 +57,7 @@ export class BinaryOptionTable {
       strike: r.strike,
       expiry: r.expiry_ms,
       isMid: r.is_mid === 1,
+      settled: r.settled === 1,
     }));
   }
 

@@ -393,6 +393,10 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX binary_options_unsettled ON binary_options(settled, instrument_id);
   `,
+  `
+  -- A restart takes back the settled options still on sale (one-touch options paid at the touch).
+  CREATE INDEX binary_options_settled_by_expiry ON binary_options(settled, expiry_ms);
+  `,
 ];
 
 /** Brings the schema up to the newest version, each step in its own transaction. */

@@ -46,6 +46,8 @@ export class BinaryMarket {
   private readonly byId = new Map<number, BinaryOption>();
   private readonly byCode = new Map<string, BinaryOption>();
   private readonly series = new Map<string, Series>();
+  /** The options not yet settled, expired ones too, by underlying. */
+  private readonly unsettledByUnderlying = new Map<number, Set<BinaryOption>>();
   private readonly listeners = new Set<PriceListener>();
   /** The prices last told of each option on each feed, so that only moves are told. */
   private readonly told = new Map<string, Quote>();
@@ -86,6 +88,16 @@ export class BinaryMarket {
     return this.byCode.get(contractCode);
   }
 
+  /** The options of the underlying not yet settled, expired ones included. */
+  unsettled(underlyingID: number): ReadonlySet<BinaryOption> {
+    return this.unsettledByUnderlying.get(underlyingID) ?? new Set();
+  }
+
+  /** The option is settled: a one-touch option settled at the touch stays closed. */
+  settled(option: BinaryOption): void {
+    this.unsettledByUnderlying.get(option.underlying.instrumentID)?.delete(option);
+  }
+
   /** The underlyings of an asset class. */
   underlyingsOf(assetClassID: number): InstrumentDefinition[] {
     return this.underlyings.filter((d) => d.assetClassID === assetClassID);
@@ -111,11 +123,12 @@ export class BinaryMarket {
 
   status(option: BinaryOption): InstrumentStatus {
     const status = instrumentStatus(option.definition, new Date(this.market.time()));
-    // A barrier already reached is not for sale: it would pay at once.
+    // A barrier reached is not for sale: it would pay at once, or has paid.
     if (
       option.terms.type === "OT" &&
       status !== "Expired" &&
-      touched(option.terms, this.underlyingPrice(option))
+      (touched(option.terms, this.underlyingPrice(option)) ||
+        !this.unsettled(option.underlying.instrumentID).has(option))
     )
       return "Closed";
     return status;
@@ -189,7 +202,7 @@ export class BinaryMarket {
             expiry,
             isMid,
           };
-          const option = this.listOption(underlying, terms);
+          const option = this.listOption(underlying, terms, false);
           this.store.instruments.add(option.definition);
           this.store.binaryOptions.add(terms);
           return option;
@@ -201,10 +214,10 @@ export class BinaryMarket {
 
   /** Takes back the options the database lists: those still on sale and those yet to settle. */
   private load(): void {
-    for (const terms of this.store.binaryOptions.listUnsettled()) {
+    for (const { settled, ...terms } of this.store.binaryOptions.listHeld(this.market.time())) {
       const underlying = this.market.instrument(terms.underlyingID);
       if (!underlying) continue;
-      const option = this.listOption(underlying, terms);
+      const option = this.listOption(underlying, terms, settled);
       const key = this.key(underlying, terms.binaryType, terms.expiry);
       const s = this.series.get(key) ?? {
         underlying,
@@ -225,7 +238,7 @@ export class BinaryMarket {
   }
 
   /** Makes the option an instrument of the market's, reachable by ID and contract code. */
-  private listOption(underlying: InstrumentDefinition, t: BinaryOptionTerms): BinaryOption {
+  private listOption(underlying: InstrumentDefinition, t: BinaryOptionTerms, settled: boolean): BinaryOption {
     const terms: OptionTerms = {
       type: t.binaryType,
       putCall: t.putCall,
@@ -260,6 +273,10 @@ export class BinaryMarket {
     const option: BinaryOption = { definition, underlying, terms, expiry, isMid };
     this.byId.set(instrumentID, option);
     this.byCode.set(contractCode, option);
+    if (!settled) {
+      const unsettled = this.unsettledByUnderlying.get(underlying.instrumentID) ?? new Set();
+      this.unsettledByUnderlying.set(underlying.instrumentID, unsettled.add(option));
+    }
     return option;
   }
 
