@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { box, logInToWorkspace, typeOnKeypad, watchlistName } from "./trading-helpers";
+import { accountFigure, box, logInToWorkspace, typeOnKeypad, watchlistName } from "./trading-helpers";
 
 const BINARIES = { username: "binaries", password: "binaries1234" };
 const form = (page: Page) => page.locator("korvana-binary-form");
@@ -72,4 +72,31 @@ test("binaries buys an on-expiry call through both confirmations and sees it in 
   await expect(page.locator("#btnPlaceBinaryTrade")).toBeDisabled();
   await expect(page.locator("korvana-binary-chart img")).toHaveAttribute("src", /sym=EUR\.USD/);
   await page.screenshot({ path: "test-results/binary-position.png" });
+});
+
+test("binaries sells an on-expiry call back from its row, and the cash takes the sale", async ({
+  page,
+  server,
+}) => {
+  server.market.setPrice("EUR.USD", 1.084);
+  await logInToWorkspace(page, BINARIES);
+  await expect(form(page).locator(".bo-strikes .bo-selected")).toBeVisible();
+  await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
+  await form(page).locator(".bo-call").click();
+  await typeOnKeypad(page, form(page).locator("korvana-numpadfield"), "100");
+  await form(page).locator("#btnPlaceBinaryTrade").click();
+  await box(page, "binaryPreTradeConfirm").getByRole("button", { name: "Yes" }).click();
+  await box(page, "binaryPostTradeConfirm").getByRole("button", { name: "Ok" }).click();
+  const row = page.locator("korvana-opentransactions-item:not([hidden])");
+  await expect(row).toHaveCount(1);
+  const cashBefore = await accountFigure(page, "Cash");
+
+  await row.getByRole("button", { name: "Close" }).click();
+  const confirm = box(page, "binaryCloseConfirm");
+  await expect(confirm).toContainText("CALL Option");
+  await confirm.getByRole("button", { name: "Yes" }).click();
+  await expect(row).toHaveCount(0);
+  // The sale at the bid returns less than the 100 paid at the offer, and more than nothing.
+  await expect.poll(() => accountFigure(page, "Cash")).toBeGreaterThan(cashBefore);
+  expect(await accountFigure(page, "Cash")).toBeLessThan(cashBefore + 100);
 });

@@ -90,7 +90,7 @@ describe("buying binary options", () => {
     const cash = (await me.details()).trustAccountValue;
     const refusals: [Record<string, unknown>, string, string][] = [
       [{ trustaccountid: demo.trustAccountID }, "100", "account"],
-      [{ price: call.offerPrice + 1 }, "100", "The price has moved from"],
+      [{ price: call.offerPrice + 1.5 }, "100", "The price has moved from"],
       [{}, String(0.5 * call.offerPrice), "Investment Too Low"],
       [{}, String(Math.ceil(51 * call.offerPrice)), "Investment Too High"],
       [{}, "abc", "investmentAmount"],

@@ -15,6 +15,12 @@ import { orderRecord } from "./records";
 
 const money = (amount: number) => amount.toFixed(2);
 
+/**
+ * How far, in points of the 100 an option pays, the price may have moved from the one the user saw:
+ * an option's price moves with the time left between the prices the screen shows once a second.
+ */
+const priceTolerance = 1;
+
 function optionOf(server: ServerContext, value: unknown): BinaryOption {
   const option = server.binaries.option(Number(value));
   if (!option) throw new ApiError("Unknown binary option.");
@@ -25,7 +31,7 @@ function optionOf(server: ServerContext, value: unknown): BinaryOption {
 function offerShown(call: SessionCall<"placeBinaryTrade">, option: BinaryOption): number {
   const shown = call.server.binaries.quote(option, call.caller.endpoint).offerPrice;
   const sent = amountField(String(call.request.price ?? "").replace(",", "."), "price");
-  if (Math.abs(sent - shown) >= option.definition.tickSize / 2)
+  if (Math.abs(sent - shown) > priceTolerance)
     throw new ApiError(
       `The price has moved from ${sent.toFixed(1)} to ${shown.toFixed(1)}: please try again.`,
     );
@@ -119,7 +125,7 @@ export function sellBack(
     throw new ApiError(`${option.definition.name} is ${status}: it cannot be sold back now.`);
   const shown = server.binaries.quote(option, feed).bidPrice;
   const seen = amountField(sent, "price");
-  if (Math.abs(seen - shown) > 1)
+  if (Math.abs(seen - shown) > priceTolerance)
     throw new ApiError(
       `The price has moved from ${seen.toFixed(1)} to ${shown.toFixed(1)}: please try again.`,
     );
