@@ -17,7 +17,7 @@ import { type Figure, percentile, report, sortedCopy } from "./figures";
 import { startRawBroadcast } from "./rawBroadcast";
 
 const STREAMS_EACH = 20;
-const CONNECTIONS = [500, 1000, 2000];
+const CONNECTIONS = [500, 1000, 2000, 4000];
 const CPU_AT = 500;
 const CONNECTIONS_PER_PROCESS = 125;
 const SETTLE_MS = 1000;
