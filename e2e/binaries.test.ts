@@ -1,10 +1,22 @@
 import type { Page } from "@playwright/test";
+import type { RunningServer } from "../server/app";
 import { expect, test } from "./fixtures";
 import { accountFigure, box, logInToWorkspace, typeOnKeypad, watchlistName } from "./trading-helpers";
 
 const BINARIES = { username: "binaries", password: "binaries1234" };
 const form = (page: Page) => page.locator("korvana-binary-form");
 const choice = (page: Page) => page.locator("dialog#ChangeWatchlist[open]");
+
+/** Logs "binaries" in on a still underlying and chooses a call of 100 on the first on-expiry strike. */
+async function chooseCallOf100(page: Page, server: RunningServer): Promise<void> {
+  // A still underlying keeps the option's offer where the form read it.
+  server.market.setPrice("EUR.USD", 1.084);
+  await logInToWorkspace(page, BINARIES);
+  await expect(form(page).locator(".bo-strikes .bo-selected")).toBeVisible();
+  await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
+  await form(page).locator(".bo-call").click();
+  await typeOnKeypad(page, form(page).locator("korvana-numpadfield"), "100");
+}
 
 async function openTab(page: Page, name: string): Promise<void> {
   await watchlistName(page).click();
@@ -48,13 +60,7 @@ test("binaries buys an on-expiry call through both confirmations and sees it in 
   page,
   server,
 }) => {
-  // A still underlying keeps the option's offer where the form read it.
-  server.market.setPrice("EUR.USD", 1.084);
-  await logInToWorkspace(page, BINARIES);
-  await expect(form(page).locator(".bo-strikes .bo-selected")).toBeVisible();
-  await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
-  await form(page).locator(".bo-call").click();
-  await typeOnKeypad(page, form(page).locator("korvana-numpadfield"), "100");
+  await chooseCallOf100(page, server);
   await expect(form(page).locator(".bo-maxloss")).toHaveText("R 100");
   await form(page).locator("#btnPlaceBinaryTrade").click();
   const ask = box(page, "binaryPreTradeConfirm");
@@ -78,12 +84,7 @@ test("binaries sells an on-expiry call back from its row, and the cash takes the
   page,
   server,
 }) => {
-  server.market.setPrice("EUR.USD", 1.084);
-  await logInToWorkspace(page, BINARIES);
-  await expect(form(page).locator(".bo-strikes .bo-selected")).toBeVisible();
-  await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
-  await form(page).locator(".bo-call").click();
-  await typeOnKeypad(page, form(page).locator("korvana-numpadfield"), "100");
+  await chooseCallOf100(page, server);
   await form(page).locator("#btnPlaceBinaryTrade").click();
   await box(page, "binaryPreTradeConfirm").getByRole("button", { name: "Yes" }).click();
   await box(page, "binaryPostTradeConfirm").getByRole("button", { name: "Ok" }).click();

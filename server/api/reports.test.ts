@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { ReplyOf } from "../../protocol/methods";
 import type { OrderFields } from "../../protocol/records";
 import { addTraders } from "../testing/moreTraders";
+import { serverDate, tradeHistory } from "../testing/reports";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { btc, trader } from "../testing/trader";
 
@@ -10,27 +11,11 @@ beforeAll(() => addTraders(`${tested.server.dir}/korvana.db`, ["historian", "nei
 const login = (username: string) => trader(tested.server, tested.clients, username);
 type Trader = Awaited<ReturnType<typeof login>>;
 
-const day = (offset: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-};
+const day = serverDate;
 const range = { fromDate: day(-5), toDate: day(0) };
 
 const history = (me: Trader, fields: Record<string, unknown> = {}) =>
-  me.client.call("getTradeHistory", {
-    userID: me.userID,
-    trustAccountID: me.first,
-    currencyID: 1,
-    allBuys: true,
-    allSells: true,
-    cancelledOrders: true,
-    closeTrades: true,
-    openOrders: true,
-    openTrades: true,
-    ...range,
-    ...fields,
-  });
+  tradeHistory(me, { ...range, ...fields });
 const cashFlow = (me: Trader, fields: Record<string, unknown> = {}) =>
   me.client.call("getProfitAndLoss", { userID: me.userID, trustAccountID: me.first, ...range, ...fields });
 

@@ -3,6 +3,7 @@ import type { ReplyOf } from "../../protocol/methods";
 import type { OrderFields } from "../../protocol/records";
 import { catalogue } from "../market/catalogue";
 import { addTraders } from "../testing/moreTraders";
+import { serverDate, tradeHistory } from "../testing/reports";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { SteppedClock } from "../testing/steppedClock";
 import { trader } from "../testing/trader";
@@ -17,8 +18,7 @@ const tested = new ServerPerFile({}, { marketClock: clock });
 beforeAll(() => addTraders(`${tested.server.dir}/korvana.db`, ["roller"], 10000));
 
 // The history's dates are the server's calendar dates of the bookings.
-const now = new Date();
-const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+const today = serverDate();
 
 describe("a position held over its instrument's expiry", () => {
   it("is rolled onto the next contract, shown in the open trades and the trade history", async () => {
@@ -41,21 +41,8 @@ describe("a position held over its instrument's expiry", () => {
     const [rolled] = await me.list("getClientOpenTrades");
     // Bought at the June offer, the stop 148 ticks under the bid as it was under the March bid.
     expect(rolled).toMatchObject({ instrumentID: june, tradePrice: 8202, stopLoss: 8052, risk: 2 });
-    const steps = (
-      await me.client.call("getTradeHistory", {
-        userID: me.userID,
-        trustAccountID: me.first,
-        currencyID: 1,
-        allBuys: true,
-        allSells: true,
-        cancelledOrders: true,
-        closeTrades: true,
-        openOrders: true,
-        openTrades: true,
-        fromDate: today,
-        toDate: today,
-      })
-    ).reply as ReplyOf<"getTradeHistory">;
+    const steps = (await tradeHistory(me, { fromDate: today, toDate: today }))
+      .reply as ReplyOf<"getTradeHistory">;
     expect(steps.map((s) => [s.transactionID, s.positionAction, s.price])).toEqual([
       [trade.transactionID, "Trade opened", 8102],
       [trade.transactionID, "Trade rolled over at expiry", 8100],

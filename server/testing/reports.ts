@@ -1,0 +1,25 @@
+import type { trader } from "./trader";
+
+type Trader = Awaited<ReturnType<typeof trader>>;
+
+/** A calendar date of the server, as the reports take it: year-month-day. */
+export function serverDate(offsetDays = 0): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offsetDays);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+}
+
+/** The trader's first account's trade history with every kind of step asked for, over the range given. */
+export const tradeHistory = (me: Trader, fields: Record<string, unknown>) =>
+  me.client.call("getTradeHistory", {
+    userID: me.userID,
+    trustAccountID: me.first,
+    currencyID: 1,
+    allBuys: true,
+    allSells: true,
+    cancelledOrders: true,
+    closeTrades: true,
+    openOrders: true,
+    openTrades: true,
+    ...fields,
+  });
