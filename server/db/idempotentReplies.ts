@@ -13,10 +13,14 @@ interface AnswerRow {
   error: string | null;
 }
 
+/** How long an answer is kept: a retry comes within seconds, a day covers a client left asleep. */
+export const keptAnswerMs = 24 * 60 * 60 * 1000;
+
 /** Answers kept per account and key, so that a repeated request is answered and not booked again. */
 export class IdempotentReplyTable {
   private readonly byKey;
   private readonly insert;
+  private readonly forgetOlder;
 
   constructor(db: Db) {
     this.byKey = db.prepare<[number, string], AnswerRow>(`SELECT method_name, reply, error
@@ -24,6 +28,9 @@ export class IdempotentReplyTable {
     this.insert = db.prepare(`INSERT INTO idempotent_replies
       (trust_account_id, idempotency_key, method_name, reply, error, answered_at)
       VALUES (@trustAccountID, @key, @methodName, @reply, @error, @answeredAt)`);
+    this.forgetOlder = db.prepare<[number, string]>(
+      "DELETE FROM idempotent_replies WHERE trust_account_id = ? AND answered_at < ?",
+    );
   }
 
   find(trustAccountID: number, key: string): FirstAnswer | undefined {
@@ -36,14 +43,16 @@ export class IdempotentReplyTable {
     };
   }
 
-  save(trustAccountID: number, key: string, answer: FirstAnswer): void {
+  /** Keeps the answer, and forgets the account's answers older than a day so the table stays small. */
+  save(trustAccountID: number, key: string, answer: FirstAnswer, now = new Date()): void {
+    this.forgetOlder.run(trustAccountID, new Date(now.getTime() - keptAnswerMs).toISOString());
     this.insert.run({
       trustAccountID,
       key,
       methodName: answer.methodName,
       reply: answer.error === null ? JSON.stringify(answer.reply ?? null) : null,
       error: answer.error,
-      answeredAt: new Date().toISOString(),
+      answeredAt: now.toISOString(),
     });
   }
 }
