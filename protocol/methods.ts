@@ -72,6 +72,21 @@ export interface CloseRequest extends IdempotentRequest {
   transactionID: Id;
 }
 
+/**
+ * Extension: what a close booked, so the client can say so; a server without it answers null. A
+ * binary option sold back answers null here too.
+ */
+export interface CloseReply {
+  transactionID: Id;
+  riskClosed: number;
+  /** What stays open: 0 after a full close. */
+  riskLeft: number;
+  /** The price the close was booked at. */
+  price: number;
+  /** Realised on the part closed, in the account's money; a loss is below 0. */
+  profit: number;
+}
+
 export interface SearchResult {
   name: string;
   iid: Id;
@@ -227,7 +242,7 @@ export interface ApiMethods {
     };
     reply: OrderFields;
   };
-  closeTrade: { request: CloseRequest & { trustAccountID: Id }; reply: null };
+  closeTrade: { request: CloseRequest & { trustAccountID: Id }; reply: CloseReply | null };
   cancelOrder: { request: CloseRequest & { trustaccountID: Id }; reply: null };
   clientMoveStopsOrTakeProfit: {
     request: {

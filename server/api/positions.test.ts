@@ -36,7 +36,16 @@ describe("closing", () => {
     const before = await me.details();
     tested.server.market.setPrice("BTC.USD", 67100);
 
-    expect((await closeTrade(me, trade, "3.33", "67100")).error).toBeUndefined();
+    const part = await closeTrade(me, trade, "3.33", "67100");
+    expect(part.error).toBeUndefined();
+    // The reply says what was booked: 80 ticks of profit on the 3.33 closed.
+    expect(part.reply).toEqual({
+      transactionID: trade.transactionID,
+      riskClosed: 3.33,
+      riskLeft: 6.67,
+      price: 67100,
+      profit: 266.4,
+    });
     expect(await openTrade(me, trade)).toMatchObject({ risk: 6.67, margin: 667 });
     const after = await me.details();
     // The margin's share of the 3.33 closed back, and 80 ticks of profit on it.
@@ -66,7 +75,8 @@ describe("closing", () => {
     }
     expect(await openTrade(me, trade)).toMatchObject({ risk: 6.67, margin: 667 });
 
-    expect((await closeTrade(me, trade, "6.67", "67100")).error).toBeUndefined();
+    const rest = await closeTrade(me, trade, "6.67", "67100");
+    expect(rest.reply).toMatchObject({ riskClosed: 6.67, riskLeft: 0, profit: 533.6 });
     const closed = await me.details();
     expect((await closeTrade(me, trade, "6.67", "67100")).error).toBe("This trade is already closed.");
     expect(await me.details()).toEqual(closed);

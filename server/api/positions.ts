@@ -226,8 +226,11 @@ export const positionMethods: MethodTable = {
             `The price has moved: the trade would close at the ${name} price of ${formatPrice(d, shown)}, not ${formatPrice(d, seen)}. Please try again.`,
           );
         }
-        closePosition(server.store, t.transactionID, risk, closingPrice(server, d, t), d.tickSize, "close");
-        return null;
+        const price = closingPrice(server, d, t);
+        const closed = closePosition(server.store, t.transactionID, risk, price, d.tickSize, "close");
+        if (!closed) throw new ApiError("This trade is already closed.");
+        const riskLeft = closed.position.state === "open" ? closed.position.risk : 0;
+        return { transactionID: t.transactionID, riskClosed: risk, riskLeft, price, profit: closed.profit };
       });
     },
   },

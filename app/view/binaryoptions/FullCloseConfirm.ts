@@ -1,3 +1,4 @@
+import type { CloseReply } from "../../../protocol/methods";
 import { Alert } from "../../Alert";
 import { Korvana } from "../../Korvana";
 import { randomId } from "../../platform/randomId";
@@ -9,7 +10,7 @@ import { closeDescription, descriptionMarkup } from "./description";
 
 export interface FullCloseConfig {
   data: PositionData;
-  callbackFn?: (this: unknown, reply?: null, error?: string) => void;
+  callbackFn?: (this: unknown, reply?: CloseReply | null, error?: string) => void;
   callbackFnScope?: unknown;
 }
 

@@ -324,6 +324,9 @@ describe("Move Stops update", () => {
     expect(Korvana.Client.profile.openTrades).toMatchObject([
       { trailingStopsChoice: 1, trailingStopsValue: 10, margin: 61 },
     ]);
+    expect([...document.querySelectorAll(".notice-text")].map((n) => n.textContent)).toEqual([
+      "Stops updated on Bought Gold: stop loss 95, take profit 120, trailing stop 10 ticks.",
+    ]);
   });
 
   it.each([

@@ -26,6 +26,7 @@ import {
 } from "./moveStopsRules";
 import type { PositionData } from "./positions";
 import { showStopLossPicker } from "./stopLossPicker";
+import { notifyStopsUpdated } from "./stopsNotice";
 
 const WIDTH = 340;
 const HEIGHT = 450;
@@ -362,6 +363,7 @@ export class MoveStops extends LitElement {
           Korvana.Client.getClientTrustAccountDetails(() => {
             unmask();
             this.btnBack_onTap();
+            notifyStopsUpdated(this.data);
           }, this);
         const positions = Korvana.OpenTransactions;
         if (positions?.load) positions.load(figures, this);

@@ -198,6 +198,9 @@ describe("pending orders", () => {
     expect(cancelled.idempotencyKey).not.toBe(refused.idempotencyKey);
     expect([rows().map((r) => r[2]), masked()]).toEqual([["Buy"], false]);
     expect(Korvana.Client.profile.openOrders?.map((o) => o.transactionID)).toEqual([2]);
+    expect([...document.querySelectorAll(".notice-text")].map((n) => n.textContent)).toEqual([
+      "Order cancelled: Sell Gold @ 1.2, risk 3.",
+    ]);
   });
 
   it("No only closes the box", async () => {

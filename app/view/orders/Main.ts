@@ -6,6 +6,7 @@ import { mask, unmask } from "../../ui/loadMask";
 import { toolbar } from "../../ui/toolbar";
 import { instrumentTitle } from "../trade/callRecord";
 import { afterHiding, showConfirmBox } from "../trade/confirmBox";
+import { notifyCancelled } from "./cancelNotice";
 import { COLUMNS, isSell, type OrderRow, orderRow } from "./orderRow";
 
 export const ORDERS_REFRESH_MS = 15000;
@@ -95,6 +96,7 @@ export class Main extends LitElement {
           if (error === undefined) {
             this.rows = this.rows.filter((r) => r !== row);
             this.requestUpdate();
+            notifyCancelled(row);
           } else {
             new Alert().show({ title: "Cancellation Unsuccessful", message: error });
           }

@@ -44,6 +44,7 @@ async function list(...trades: OrderFields[]): Promise<void> {
 const cachedRisks = () => Korvana.Client.profile.openTrades?.map((t) => [t.transactionID, t.risk]);
 const rowIDs = () => [...document.querySelectorAll("korvana-opentransactions-item")].map((r) => r.id);
 const masked = () => document.querySelector("dialog.vl-loadmask[open]") !== null;
+const notices = () => [...document.querySelectorAll(".notice-text")].map((n) => n.textContent);
 const alertText = () =>
   [".vl-msgbox-title", ".vl-msgbox-text"].map((s) => document.querySelector(`.vl-alert ${s}`)?.textContent);
 
@@ -91,6 +92,9 @@ afterEach(() => {
 
 describe("partial close box", () => {
   it("holds the display while open and closes at the live bid of a bought position", async () => {
+    server.answers.closeTrade = () => ({
+      reply: { transactionID: 1, riskClosed: 2, riskLeft: 0, price: 104.4, profit: 8.8 },
+    });
     await list(trade(1));
     await openBox();
     expect(textOf("partialClose")).toBe("Gold Sell @ 105 Risk:");
@@ -128,15 +132,25 @@ describe("partial close box", () => {
     expect(server.methods().at(-1)).toBe("getClientTrustAccountDetails");
     expect([cachedRisks(), rowIDs(), masked()]).toEqual([[], [], false]);
     expect(Korvana.Instruments.PriceUpdateListeners.get("all")).toHaveLength(1);
+    // what the server booked, not what the box showed
+    expect(notices()).toEqual(["Closed Bought Gold, risk 2 at 104.4: profit R8.80."]);
   });
 
+  // a server that does not say what it booked: the notice names the part asked for
   it.each([
-    ["the risk as it stood", [], "2", [], []],
-    ["a smaller risk", ["1", "point", "2", "5"], "1.25", [[1, 0.75]], ["OpenPositionItem_1"]],
-    ["the same risk written otherwise", ["2", "point", "0"], "2.0", [], []],
-    ["a zero", ["0"], "2", [], []],
-    ["a blank", ["delete"], "2", [], []],
-  ])("%s: the risk read decides between a part and the whole", async (_n, keys, sent, left, rows) => {
+    ["the risk as it stood", [], "2", [], [], "Closed Bought Gold, risk 2."],
+    [
+      "a smaller risk",
+      ["1", "point", "2", "5"],
+      "1.25",
+      [[1, 0.75]],
+      ["OpenPositionItem_1"],
+      "Closed risk 1.25 of Bought Gold.",
+    ],
+    ["the same risk written otherwise", ["2", "point", "0"], "2.0", [], [], "Closed Bought Gold, risk 2."],
+    ["a zero", ["0"], "2", [], [], "Closed Bought Gold, risk 2."],
+    ["a blank", ["delete"], "2", [], [], "Closed Bought Gold, risk 2."],
+  ])("%s: the risk read decides between a part and the whole", async (_n, keys, sent, left, rows, told) => {
     await list(trade(1));
     await openBox();
     await typeRisk(keys);
@@ -146,6 +160,7 @@ describe("partial close box", () => {
     expect(server.requestOf("closeTrade")?.positionRisk).toBe(sent);
     expect(cachedRisks()).toEqual(left);
     expect(rowIDs()).toEqual(rows);
+    expect(notices()).toEqual([told]);
   });
 
   it("a sold position closes at the offer, on a green Ok", async () => {
@@ -210,6 +225,9 @@ describe("close all", () => {
   });
 
   it("sends every full close at once and finishes on the reply to the last one", async () => {
+    server.answers.closeTrade = (request) => ({
+      reply: { transactionID: request.transactionID, riskClosed: 1, riskLeft: 0, price: 105, profit: 10.05 },
+    });
     slowClose(2, 500);
     await closeGroup();
     expect(masked()).toBe(true);
@@ -223,6 +241,7 @@ describe("close all", () => {
     expect([cachedRisks(), masked()]).toEqual([[[2, 3]], true]);
     await vi.advanceTimersByTimeAsync(500);
     expect([cachedRisks(), rowIDs(), masked()]).toEqual([[], [], false]);
+    expect(notices()).toEqual(["Closed 2 trades of Bought Gold: profit R20.10."]);
   });
 
   it.each([

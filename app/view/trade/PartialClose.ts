@@ -7,6 +7,7 @@ import { randomId } from "../../platform/randomId";
 import { mask, unmask } from "../../ui/loadMask";
 import { Numpadfield } from "../../ux/Numpadfield";
 import { type CallRecord, type InstrumentNames, instrumentTitle, isSell } from "./callRecord";
+import { notifyClosed } from "./closeNotice";
 import { CLOSE_DELAY_MS } from "./closing";
 import { afterHiding, type ConfirmBox, showConfirmBox } from "./confirmBox";
 import { listenToInstrument, stopListening } from "./instrumentListener";
@@ -128,6 +129,7 @@ export class PartialClose {
         },
         (reply, error) => {
           if (error === undefined) {
+            notifyClosed(position, risk, reply);
             call.callbackFn?.call(call.callbackFnScope, reply, error);
             Korvana.OpenTransactions?.load?.();
           } else {

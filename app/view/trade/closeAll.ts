@@ -1,15 +1,19 @@
+import type { CloseReply } from "../../../protocol/methods";
 import type { Id } from "../../../protocol/records";
 import { Alert } from "../../Alert";
 import { Korvana } from "../../Korvana";
 import { randomId } from "../../platform/randomId";
+import { realisedText } from "../../realisedText";
 import { mask, unmask } from "../../ui/loadMask";
+import { notify } from "../../ui/notice";
+import type { ClosedPosition } from "./closeNotice";
+import { positionName } from "./closeNotice";
 import { CLOSE_DELAY_MS } from "./closing";
 
-export interface FullClose {
+export interface FullClose extends ClosedPosition {
   transactionID: Id;
-  risk: number | string;
   currentPrice?: number | string;
-  instrument: { instrumentID?: Id };
+  instrument: ClosedPosition["instrument"] & { instrumentID?: Id };
 }
 
 /**
@@ -25,6 +29,7 @@ export function closeAll(positions: FullClose[]): void {
       unmask();
       return;
     }
+    const replies: (CloseReply | null | undefined)[] = [];
     positions.forEach((position, index) => {
       const last = index === positions.length - 1;
       Korvana.Client.closeTrade(
@@ -35,14 +40,25 @@ export function closeAll(positions: FullClose[]): void {
           transactionID: position.transactionID,
           idempotencyKey: keys[index],
         },
-        last ? (_reply, error) => onLastReply(error) : undefined,
+        (reply, error) => {
+          if (error === undefined) replies.push(reply);
+          if (last) onLastReply(positions[0] as FullClose, replies, error);
+        },
       );
     });
   }, CLOSE_DELAY_MS);
 }
 
-function onLastReply(error: string | undefined): void {
+function onLastReply(first: FullClose, replies: (CloseReply | null | undefined)[], error?: string): void {
   unmask();
-  if (error !== undefined) new Alert().show({ title: "Error", message: error });
-  else Korvana.OpenTransactions?.load?.();
+  if (error !== undefined) {
+    new Alert().show({ title: "Error", message: error });
+    return;
+  }
+  Korvana.OpenTransactions?.load?.();
+  // what the replies so far realised, added up in cents
+  const told = replies.every((reply) => reply);
+  const cents = replies.reduce((sum, reply) => sum + Math.round((reply?.profit ?? 0) * 100), 0);
+  const realised = told ? `: ${realisedText(cents / 100)}` : "";
+  notify(`Closed ${replies.length} trades of ${positionName(first)}${realised}.`, "success");
 }
