@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import Database from "better-sqlite3";
 import type { RunningServer } from "../server/app";
 import { expect, test } from "./fixtures";
 import { accountFigure, box, logInToWorkspace, typeOnKeypad, watchlistName } from "./trading-helpers";
@@ -100,4 +101,85 @@ test("binaries sells an on-expiry call back from its row, and the cash takes the
   // The sale at the bid returns less than the 100 paid at the offer, and more than nothing.
   await expect.poll(() => accountFigure(page, "Cash")).toBeGreaterThan(cashBefore);
   expect(await accountFigure(page, "Cash")).toBeLessThan(cashBefore + 100);
+});
+
+/** The account's cash in cents, its ledger's sum, and the only binary position's units and ledger rows. */
+function books(server: RunningServer) {
+  const db = new Database(server.settings.dbPath, { readonly: true });
+  try {
+    const account = db
+      .prepare<[], { id: number; cash: number }>(
+        `SELECT t.trust_account_id AS id, t.cash_cents AS cash FROM trust_accounts t
+          JOIN users u ON u.user_id = t.user_id WHERE u.username = 'binaries' ORDER BY t.trust_account_id`,
+      )
+      .get();
+    const ledger = db
+      .prepare<[number], { total: number }>(
+        "SELECT SUM(amount_cents) AS total FROM cash_ledger WHERE trust_account_id = ?",
+      )
+      .get(account?.id ?? 0);
+    const position = db
+      .prepare<[number], { id: number; units: number }>(
+        "SELECT transaction_id AS id, risk_hundredths AS units FROM transactions WHERE trust_account_id = ? AND kind = 'binary'",
+      )
+      .get(account?.id ?? 0);
+    const rows = db
+      .prepare<[number], { kind: string; amount: number }>(
+        "SELECT kind, amount_cents AS amount FROM cash_ledger WHERE transaction_id = ? ORDER BY ledger_id",
+      )
+      .all(position?.id ?? 0);
+    return { cash: account?.cash, ledger: ledger?.total, units: position?.units ?? 0, rows };
+  } finally {
+    db.close();
+  }
+}
+
+test.describe("an option expiring while watched", () => {
+  // Wednesday 23 December 2026, 10:04 UTC: forex trades, and the first on-expiry series ends at 10:05.
+  const start = Date.UTC(2026, 11, 23, 10, 4);
+  const expiry = start + 60000;
+  // The server writes expiry dates in universal time, which the device reads as its own.
+  test.use({ marketStart: start, serverSettings: { binarySeriesMinutes: 5 }, timezoneId: "UTC" });
+
+  test("binaries watches a call count down to Expired and leave Binary Options Positions, the payout in the cash and the ledger", async ({
+    page,
+    server,
+    marketClock,
+  }) => {
+    await chooseCallOf100(page, server);
+    const cashBefore = await accountFigure(page, "Cash");
+    await form(page).locator("#btnPlaceBinaryTrade").click();
+    await box(page, "binaryPreTradeConfirm").getByRole("button", { name: "Yes" }).click();
+    await box(page, "binaryPostTradeConfirm").getByRole("button", { name: "Ok" }).click();
+    const row = page.locator("korvana-opentransactions-item:not([hidden])");
+    const timeToExpiry = row.locator(".ot-tte");
+    await expect(timeToExpiry).toHaveText(/^0:0:\d+$/);
+
+    // The browser's clock goes to two seconds before the expiry, then on one second at a time.
+    const browserNow = await page.evaluate(() => Date.now());
+    await page.clock.fastForward(expiry - 2000 - browserNow);
+    await expect(timeToExpiry).toHaveText(/^0:0:[12]$/);
+    await page.clock.fastForward(1000);
+    await expect(timeToExpiry).toHaveText(/^0:0:1$|^Expired$/);
+    await page.clock.fastForward(1500);
+    await expect(timeToExpiry).toHaveText("Expired");
+
+    // The underlying ends far above every strike: the call wins 100 per unit.
+    server.market.setPrice("EUR.USD", 1.1);
+    marketClock.step(60000);
+    const { units, rows, cash, ledger } = books(server);
+    const payout = 100 * units;
+    expect(rows).toEqual([
+      { kind: "margin", amount: -10000 },
+      { kind: "release", amount: 10000 },
+      { kind: "profit", amount: payout - 10000 },
+    ]);
+    expect(cash).toBe(ledger);
+
+    // The next refresh of the open trades takes the row away and brings the cash.
+    await page.clock.fastForward(20000);
+    await expect(row).toHaveCount(0);
+    await expect.poll(() => accountFigure(page, "Cash")).toBeCloseTo(cashBefore - 100 + payout / 100, 2);
+    expect(Math.round((await accountFigure(page, "Cash")) * 100)).toBe(cash);
+  });
 });

@@ -3,25 +3,45 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, expect } from "@playwright/test";
 import { type RunningServer, startServer } from "../server/app";
+import type { ServerSettings } from "../server/settings";
+import { SteppedClock } from "../server/testing/steppedClock";
+
+type Options = {
+  /** With a time, the market runs on `marketClock` from it, and the page's clock starts there too. */
+  marketStart: number | undefined;
+  /** Settings of the test's server beside its ports and database. */
+  serverSettings: Partial<ServerSettings>;
+};
 
 type Fixtures = {
   /** The real server on ephemeral ports with a new database; a test may `close` it itself. */
   server: RunningServer;
   /** Address of every WebSocket the page opened, in order. */
   sockets: string[];
+  /** The market's clock, which moves only when the test steps it (with `marketStart` set). */
+  marketClock: SteppedClock;
 };
 
-export const test = base.extend<Fixtures>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
-  server: async ({}, use) => {
+export const test = base.extend<Fixtures & Options>({
+  marketStart: [undefined, { option: true }],
+  serverSettings: [{}, { option: true }],
+  marketClock: async ({ marketStart }, use) => {
+    await use(new SteppedClock(marketStart ?? Date.now()));
+  },
+
+  server: async ({ marketStart, marketClock, serverSettings }, use) => {
     const dir = mkdtempSync(join(tmpdir(), "korvana-e2e-"));
-    const running = await startServer({
-      httpPort: 0,
-      livePort: 0,
-      delayedPort: 0,
-      dbPath: join(dir, "korvana.db"),
-      distDir: "dist",
-    });
+    const running = await startServer(
+      {
+        ...serverSettings,
+        httpPort: 0,
+        livePort: 0,
+        delayedPort: 0,
+        dbPath: join(dir, "korvana.db"),
+        distDir: "dist",
+      },
+      marketStart === undefined ? {} : { marketClock },
+    );
     let closing: Promise<void> | undefined;
     const close = () => {
       closing ??= running.close();
@@ -38,7 +58,8 @@ export const test = base.extend<Fixtures>({
   },
 
   // The page opens the client as a new user would; its console goes into the report of a failed test.
-  page: async ({ page, server, sockets }, use, testInfo) => {
+  page: async ({ page, server, sockets, marketStart }, use, testInfo) => {
+    if (marketStart !== undefined) await page.clock.install({ time: marketStart });
     page.on("websocket", (socket) => sockets.push(socket.url()));
     const lines: string[] = [];
     page.on("console", (message) => lines.push(`${message.type()}: ${message.text()}`));

@@ -8,6 +8,7 @@ import { button } from "../../ui/button";
 import { AddChirp } from "../trade/AddChirp";
 import { Graph } from "../trade/quick/Graph";
 import { binaryCells } from "./binaryCells";
+import { everySecond } from "./everySecond";
 import { closingPrice, isSold, positionFigures, priceText, shortAmount } from "./figures";
 import { ItemDetails } from "./ItemDetails";
 import { isBinary, type PositionData } from "./positions";
@@ -26,6 +27,7 @@ export class Item extends LitElement {
   private readonly panel = document.createElement("div");
   private statusListenerIndex?: number;
   private favouriteListenerIndex?: number;
+  private stopCountdown?: () => void;
 
   constructor(data: PositionData, hidden: boolean, id: string) {
     super();
@@ -47,6 +49,19 @@ export class Item extends LitElement {
 
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  /** A binary row on screen counts its time to expiry down each second. */
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (isBinary(this.data.instrument) && !this.hidden)
+      this.stopCountdown ??= everySecond(() => this.requestUpdate());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopCountdown?.();
+    this.stopCountdown = undefined;
   }
 
   private listen(): void {

@@ -156,6 +156,27 @@ describe("open positions", () => {
     expect(total()).toBe(10 + 2);
   });
 
+  it("counts a binary row's time to expiry down each second to Expired, on one timer that goes with the rows", async () => {
+    vi.setSystemTime(new Date(2026, 11, 24, 11, 59, 57, 0));
+    const expiryDate = { year: 2026, month: 12, day: 24, hour: 12, minute: 0 };
+    server.answers.getInstrumentByContractCode = () => ({ reply: { ...BINARY, expiryDate } });
+    Korvana.Platforms.Current = "OE";
+    const timersBefore = vi.getTimerCount();
+    await load([trade(1, "GOLD-C", 0, 8, 1), trade(2, "GOLD-C", 0, 9, 1)]);
+    const timeToExpiry = () => [cells(row(1))[2], cells(row(2))[2]];
+    expect(timeToExpiry()).toEqual(["0:0:3", "0:0:3"]);
+    expect(vi.getTimerCount()).toBe(timersBefore + 1);
+    await vi.advanceTimersByTimeAsync(990);
+    expect(timeToExpiry()).toEqual(["0:0:2", "0:0:2"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(timeToExpiry()).toEqual(["0:0:1", "0:0:1"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(timeToExpiry()).toEqual(["Expired", "Expired"]);
+
+    await load([]);
+    expect(vi.getTimerCount()).toBe(timersBefore);
+  });
+
   it("waits for an unknown instrument, registers its stream, and lets a later load supersede it", async () => {
     let answer: (() => void) | undefined;
     server.answers.getInstrumentByContractCode = () => ({

@@ -1,15 +1,18 @@
 import type { ExpiryDate } from "../../../protocol/records";
 
-const DAY_MS = 86_400_000;
+const DAY_SECONDS = 86_400;
 
-/** Time left to an option's expiry, read as the device's local time: "2d 3:0:0", "1:5:3", "Expired". */
+/**
+ * Time left to an option's expiry, read as the device's local time: "2d 3:0:0", "1:5:3", "Expired".
+ * Part of a second counts as a whole one, so the text turns with the second and reads "0:0:1" last.
+ */
 export function getTTE(expiry: ExpiryDate | null | undefined, now = Date.now()): string {
   if (!expiry) return "";
   const at = new Date(expiry.year, expiry.month - 1, expiry.day, expiry.hour, expiry.minute).getTime();
-  const left = at - now;
+  const left = Math.ceil((at - now) / 1000);
   if (left <= 0) return "Expired";
-  const days = Math.floor(left / DAY_MS);
-  const seconds = Math.floor((left % DAY_MS) / 1000);
+  const days = Math.floor(left / DAY_SECONDS);
+  const seconds = left % DAY_SECONDS;
   const clock = `${Math.floor(seconds / 3600)}:${Math.floor((seconds % 3600) / 60)}:${seconds % 60}`;
   return days > 0 ? `${days}d ${clock}` : clock;
 }
