@@ -59,8 +59,11 @@ export async function startServer(
   const db = openDatabase(settings.dbPath);
   const store = createStore(db);
   if (store.instruments.list().length === 0) await seedDatabase(store, settings);
-  // A database made before the catalogue grew gets the instruments it lacks.
-  else store.instruments.addMissing(catalogue);
+  // A database made before the catalogue grew gets the instruments it lacks, and today's underlyings.
+  else {
+    store.instruments.addMissing(catalogue);
+    store.instruments.takeBinaryCapability(catalogue);
+  }
   // Sessions do not outlive the process that held their connections.
   store.sessions.endAllOpen("restart");
 

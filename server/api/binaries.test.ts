@@ -1,8 +1,14 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import type { InstrumentFields } from "../../protocol/records";
 import type { PriceMessageToken, Token } from "../../protocol/tokens";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { SteppedClock } from "../testing/steppedClock";
+import { startTestServer } from "../testing/testServer";
+import { TestClient } from "../testing/wsClient";
 
 // Wednesday 23 December 2026, 10:02 UTC: forex is open; series every 5 minutes.
 const clock = new SteppedClock(Date.UTC(2026, 11, 23, 10, 2));
@@ -129,5 +135,41 @@ describe("the binary options market", () => {
     expect(later.expTimes[0]?.strikes).toEqual(tree.expTimes[1]?.strikes);
     const expired = await call<InstrumentFields>("getInstrumentByID", String(mid.call));
     expect(expired.instrumentStatusForClient).toBe("Expired");
+  });
+});
+
+describe("a database seeded from an older catalogue", () => {
+  it("takes the catalogue's binary underlyings on its next start", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "korvana-old-binaries-"));
+    const dbPath = join(dir, "korvana.db");
+    try {
+      await (await startTestServer({ dbPath })).stop();
+      // Bitcoin took binary options after this database was seeded; ether never had them.
+      const db = new Database(dbPath);
+      db.exec(`UPDATE instruments SET binary_capable = 0 WHERE contract_code = 'BTC.USD';
+        UPDATE instruments SET binary_capable = 1 WHERE contract_code = 'ETH.USD'`);
+      db.close();
+
+      const server = await startTestServer({ dbPath });
+      const client = await TestClient.connect(server);
+      try {
+        await client.login("binaries", "binaries1234");
+        const groups = (await client.call("getBinaryAssetSubGroups", { binaryType: "OE" })).reply as {
+          asgid: number;
+          asgname: string;
+        }[];
+        const coins = groups.find((g) => g.asgname === "Digital Currencies");
+        const underlyings = await client.call("getBinaryInstrumentsByAssetSubGroup", {
+          assetSubGroupID: coins?.asgid,
+          binaryType: "OE",
+        });
+        expect(underlyings.reply).toEqual([{ bcc: "BTC.USD", name: "Bitcoin / US Dollar" }]);
+      } finally {
+        client.close();
+        await server.stop();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

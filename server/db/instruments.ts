@@ -88,6 +88,7 @@ function fromRow(r: InstrumentRow): InstrumentDefinition {
 export class InstrumentTable {
   private readonly all;
   private readonly insert;
+  private readonly binaryCapability;
 
   constructor(db: Db) {
     this.all = db.prepare<[], InstrumentRow>("SELECT * FROM instruments ORDER BY instrument_id");
@@ -98,6 +99,12 @@ export class InstrumentTable {
       @autoStopDays, @slippage, @minRisk, @maxRisk, @askShading, @bidShading, @minMargin, @minMarginOffset,
       @allowsGuaranteeStops, @mandatoryStopLoss, @shortable, @trailingStops, @binaryCapable, @expiry,
       @limitMoves, @specialStatus, @imageURL)`);
+    const update = db.prepare<{ id: number; capable: number }>(
+      "UPDATE instruments SET binary_capable = @capable WHERE instrument_id = @id AND binary_capable != @capable",
+    );
+    this.binaryCapability = db.transaction((definitions: readonly InstrumentDefinition[]) => {
+      for (const d of definitions) update.run({ id: d.instrumentID, capable: bit(d.binaryCapable) });
+    });
   }
 
   list(): InstrumentDefinition[] {
@@ -108,6 +115,11 @@ export class InstrumentTable {
   addMissing(definitions: readonly InstrumentDefinition[]): void {
     const held = new Set(this.list().map((d) => d.instrumentID));
     for (const d of definitions) if (!held.has(d.instrumentID)) this.add(d);
+  }
+
+  /** Which instruments underlie binary options is the catalogue's to say, also for an older database. */
+  takeBinaryCapability(definitions: readonly InstrumentDefinition[]): void {
+    this.binaryCapability(definitions);
   }
 
   add(d: InstrumentDefinition): void {

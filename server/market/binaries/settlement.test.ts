@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import type { InstrumentFields, OrderFields, TrustAccountEntry } from "../../../protocol/records";
 import { type RunningServer, startServer } from "../../app";
 import { FakePacing } from "../../testing/fakePacing";
@@ -181,6 +181,34 @@ describe("settling binary options", () => {
     clock.step(fiveMinutes);
     expect(await me.openTrades()).not.toContain(missed.position.transactionID);
     expectSettled(me.trustAccountID, missed.position, 0, cashBefore);
+  });
+
+  it("tries a failed settlement again at the next tick on what it came to: a touch since left still pays", async () => {
+    const server = await restart();
+    const me = await binaries(server);
+    setLast(server, startPrice);
+    clock.step(fiveMinutes);
+    const cashBefore = books(me.trustAccountID, 0).cash as number;
+    const { position, strike } = await me.buy("OT", "call", 4);
+
+    // The database refuses the settlement at the touch and for a while after, as the price falls back.
+    const db = new Database(dbPath);
+    db.exec(`CREATE TRIGGER refuse_settling BEFORE UPDATE OF settled ON binary_options
+      BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`);
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      setLast(server, strike);
+      setLast(server, strike - 10 * tick);
+      expect(logged).toHaveBeenCalled();
+      expect(await me.openTrades()).toContain(position.transactionID);
+    } finally {
+      db.exec("DROP TRIGGER refuse_settling");
+      db.close();
+      logged.mockRestore();
+    }
+    setLast(server, strike - 20 * tick);
+    expect(await me.openTrades()).not.toContain(position.transactionID);
+    expectSettled(me.trustAccountID, position, 100 * cents(position.risk), cashBefore);
   });
 
   it("settles on the next start what expired while the server was down, and never twice", async () => {
