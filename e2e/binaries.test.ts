@@ -134,12 +134,37 @@ function books(server: RunningServer) {
   }
 }
 
-test.describe("an option expiring while watched", () => {
+test.describe("on a market that moves only when the test steps it", () => {
   // Wednesday 23 December 2026, 10:04 UTC: forex trades, and the first on-expiry series ends at 10:05.
   const start = Date.UTC(2026, 11, 23, 10, 4);
   const expiry = start + 60000;
   // The server writes expiry dates in universal time, which the device reads as its own.
   test.use({ marketStart: start, serverSettings: { binarySeriesMinutes: 5 }, timezoneId: "UTC" });
+
+  test("binaries buys a one-touch put on a strike below the price, and its row has no Close", async ({
+    page,
+  }) => {
+    await logInToWorkspace(page, BINARIES);
+    await openTab(page, "One Touch Options");
+    const oneTouch = page
+      .locator("korvana-binarypage")
+      .filter({ has: page.locator(".wl-binary-title", { hasText: "One Touch Options" }) })
+      .locator("korvana-binary-form");
+    // The first strike lies below the price: its put can still be reached, its call has been.
+    await expect(oneTouch.locator(".bo-strikes .bo-selected")).toBeVisible();
+    await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
+    await expect(oneTouch.locator(".bo-put")).toBeEnabled();
+    await expect(oneTouch.locator(".bo-call")).toBeDisabled();
+    await oneTouch.locator(".bo-put").click();
+    await typeOnKeypad(page, oneTouch.locator("korvana-numpadfield"), "20");
+    await oneTouch.locator("#btnPlaceBinaryTrade").click();
+    await box(page, "binaryPreTradeConfirm").getByRole("button", { name: "Yes" }).click();
+    await box(page, "binaryPostTradeConfirm").getByRole("button", { name: "Ok" }).click();
+    const row = page.locator("korvana-opentransactions-item:not([hidden])");
+    await expect(row).toContainText("PUT");
+    await expect(row).toContainText("One Touch");
+    await expect(row.getByRole("button", { name: "Close" })).toHaveCount(0);
+  });
 
   test("binaries watches a call count down to Expired and leave Binary Options Positions, the payout in the cash and the ledger", async ({
     page,

@@ -165,6 +165,40 @@ describe("binary option form", () => {
   });
 });
 
+describe("a one-touch form", () => {
+  afterEach(endSession);
+
+  it("offers the side of a strike still to be reached, and nothing once both are", async () => {
+    vi.useFakeTimers();
+    const server = new AnsweringConnection();
+    answer(server);
+    // The strike lies above the price: the put's barrier is already reached.
+    const put = option({ ...PUT, binaryType: "OT", instrumentStatusForClient: "Closed" });
+    logIn({
+      connection: server.connection,
+      favourites: [UNDERLYING, put, option({ ...CALL, binaryType: "OT" })],
+    });
+    const form = new Form("OT");
+    document.body.append(form);
+    form.refreshUI();
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle(form);
+    expect(direction(form, "put")?.disabled).toBe(true);
+    expect(direction(form, "call")?.disabled).toBe(false);
+    expect(form.querySelector(".bo-payout .status-marker")?.className).toContain("open");
+    direction(form, "call")?.click();
+    await typeAmount(form, "100");
+    expect(placeTrade(form)?.disabled).toBe(false);
+
+    server.answers.getInstrumentStatus = () => ({ reply: [{ instrumentID: 12, status: "Closed" }] });
+    await vi.advanceTimersByTimeAsync(10000);
+    await settle(form);
+    expect(direction(form, "call")?.disabled).toBe(true);
+    expect(form.investmentField.getValue()).toBe("");
+    expect(placeTrade(form)?.disabled).toBe(true);
+  });
+});
+
 describe("the mask of a strike tap", () => {
   afterEach(endSession);
 

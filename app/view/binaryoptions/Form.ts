@@ -368,13 +368,22 @@ export class Form extends LitElement {
 
   initStatus(): void {
     const status = (record?: Favourite) =>
-      getStatusSettings(String(record?.get("instrumentStatusForClient") ?? "").toLowerCase());
-    let settings = this.records.put ? status(this.records.put) : undefined;
-    if (this.records.call && settings?.canTrade) settings = status(this.records.call);
+      record && getStatusSettings(String(record.get("instrumentStatusForClient") ?? "").toLowerCase());
+    const put = status(this.records.put);
+    const call = status(this.records.call);
+    let settings = call && put?.canTrade ? call : put;
+    let open = { C: Boolean(call && settings?.canTrade), P: Boolean(put && settings?.canTrade) };
+    if (this.binaryType === "OT") {
+      // A one-touch strike is for sale on the side still to reach it: a call above the price, a put
+      // below; the side already reached is closed, and at the price both are.
+      open = { C: call?.canTrade === true, P: put?.canTrade === true };
+      settings = open.C ? call : open.P ? put : settings;
+    }
     this.settings = settings;
-    if (settings?.canTrade) {
+    if (open.C || open.P) {
       this.startAllPricing();
-      this.directionsEnabled = { C: Boolean(this.records.call), P: Boolean(this.records.put) };
+      this.directionsEnabled = open;
+      if (this.pressed && !open[this.pressed]) this.pressed = undefined;
       this.toggleTrading();
     } else {
       this.stopAllPricing();
