@@ -3,6 +3,7 @@ import Database from "better-sqlite3";
 import { expect, test } from "./fixtures";
 import {
   accountFigure,
+  amountOf,
   box,
   buyButton,
   holdPrice,
@@ -150,11 +151,11 @@ test("after a trade and its close the reports show both, and the cash flow the p
   await expect(history.nth(0)).toContainText("Trade opened");
   await history.nth(0).click();
   await expect(detailValue(page, "Action")).toHaveText("Trade opened");
-  await expect(detailValue(page, "Price")).toHaveText("67020");
+  await expect(detailValue(page, "Price")).toHaveText("67020.00");
   await expect(detailValue(page, "Buy/Sell")).toHaveText("Buy");
   await history.nth(1).click();
   await expect(detailValue(page, "Action")).toHaveText("Trade closed");
-  await expect(detailValue(page, "Price")).toHaveText("67100");
+  await expect(detailValue(page, "Price")).toHaveText("67100.00");
   const today = new Date();
   await expect(detailValue(page, "Date")).toHaveText(
     `${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()}`,
@@ -165,6 +166,6 @@ test("after a trade and its close the reports show both, and the cash flow the p
   await expect(moves).toHaveCount(4);
   await moves.nth(3).click();
   await expect(detailValue(page, "Comments")).toContainText("Profit realised");
-  await expect(detailValue(page, "Amount")).toHaveText("80.00");
-  await expect(detailValue(page, "Account Balance")).toHaveText(cash.toFixed(2));
+  await expect(detailValue(page, "Amount")).toHaveText("R80.00");
+  expect(amountOf(await detailValue(page, "Account Balance").innerText())).toBe(cash);
 });

@@ -62,10 +62,10 @@ test("binaries buys an on-expiry call through both confirmations and sees it in 
   server,
 }) => {
   await chooseCallOf100(page, server);
-  await expect(form(page).locator(".bo-maxloss")).toHaveText("R 100");
+  await expect(form(page).locator(".bo-maxloss")).toHaveText("R100.00");
   await form(page).locator("#btnPlaceBinaryTrade").click();
   const ask = box(page, "binaryPreTradeConfirm");
-  await expect(ask).toContainText("R 100 Investment Call Option");
+  await expect(ask).toContainText("R100.00 Investment Call Option");
   await ask.getByRole("button", { name: "Yes" }).click();
   const told = box(page, "binaryPostTradeConfirm");
   await expect(told).toContainText("Your trade has been successfully placed.");
@@ -74,7 +74,7 @@ test("binaries buys an on-expiry call through both confirmations and sees it in 
   const row = page.locator("korvana-opentransactions-item:not([hidden])");
   await expect(row).toHaveCount(1);
   await expect(row).toContainText("CALL");
-  await expect(row).toContainText("R 100");
+  await expect(row).toContainText("R100.00");
   await expect(row).toContainText("On-Expiry");
   await expect(page.locator("#btnPlaceBinaryTrade")).toBeDisabled();
   await expect(page.locator("korvana-binary-chart img")).toHaveAttribute("src", /sym=EUR\.USD/);

@@ -8,7 +8,7 @@ test("a double tap on Trade Now asks once and books one trade", async ({ page, s
   await holdPrice(page, server, BTC, 67000);
   await openTicket(page, BTC, "Bitcoin");
   await page.locator("#fullTradeOffer").click();
-  await expect(page.locator("#fullTradeMargin")).not.toHaveText("R 0.00");
+  await expect(page.locator("#fullTradeMargin")).not.toHaveText("R0.00");
 
   await page.locator("#fullTradeTradeNow").dblclick();
   await tapBoxButton(box(page, "preTradeConfirm"), "Yes");

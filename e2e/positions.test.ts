@@ -37,8 +37,8 @@ test("a stop moved in Move Stops shows in the row and its expanded details", asy
   await expect(moveStops).toContainText("Trade Price:67020");
   await typeOnKeypad(page, moveStops.locator("#txtMoveStopsStopLoss"), "66800");
   // Risk 1 a tick: 220 ticks from the trade price down to the stop.
-  await expect(moveStops.locator("#moveStopsMaxLoss")).toHaveText("R 220.00");
-  await expect(moveStops.locator("#moveStopsMargin")).toContainText("R 220.00");
+  await expect(moveStops.locator("#moveStopsMaxLoss")).toHaveText("R220.00");
+  await expect(moveStops.locator("#moveStopsMargin")).toContainText("R220.00");
   await moveStops.locator("#btnMoveStopsUpdate").click();
   await expect(moveStops).toHaveCount(0);
 
@@ -46,7 +46,7 @@ test("a stop moved in Move Stops shows in the row and its expanded details", asy
   await position.getByRole("button", { name: "Expand" }).click();
   await expect(position.getByRole("button", { name: "Collapse" })).toBeVisible();
   await expect(detail(position, "Ticks to Stop Loss")).toHaveText("200");
-  await expect(detail(position, "Margin")).toHaveText("R 220.00");
+  await expect(detail(position, "Margin")).toHaveText("R220.00");
   await expect(detail(position, "Trailing Stop")).toHaveText("No");
   await expect.poll(() => accountFigure(page, "Margin")).toBe(220);
 

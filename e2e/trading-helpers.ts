@@ -22,10 +22,21 @@ export const riskField = (row: Locator): Locator => row.locator("korvana-numpadf
 
 export const watchlistName = (page: Page): Locator => page.locator(".wl-selector-name");
 
+/** The number in written money: "- R1 234.50" is -1234.5. */
+export const amountOf = (text: string): number => Number(text.replace(/[^\d.-]/g, ""));
+
+export type AccountFigureLabel = "NAV" | "Cash" | "Margin" | "Open P/L" | "Free Margin";
+
+/** The account bar's figure after its bold label. */
+export const accountFigureText = (page: Page, label: AccountFigureLabel): Locator =>
+  accountBar(page)
+    .locator(".account-figure")
+    .filter({ has: page.locator("b").getByText(label, { exact: true }) });
+
 /** The account bar's figure after its bold label, as a number. */
-export async function accountFigure(page: Page, label: "NAV" | "Cash" | "Margin"): Promise<number> {
-  const text = await accountBar(page).locator(".account-figure").filter({ hasText: label }).innerText();
-  return Number(text.replace(label, "").replace(/[^\d.-]/g, ""));
+export async function accountFigure(page: Page, label: AccountFigureLabel): Promise<number> {
+  const text = await accountFigureText(page, label).innerText();
+  return amountOf(text.replace(label, ""));
 }
 
 /** Types a value on the keypad that a tap on the field opens, then taps "ok". */

@@ -94,9 +94,9 @@ test("a ticket trade with a manual stop and a take profit is booked with both", 
   await expect(page.locator("#fullTradeTakeProfitCheck")).toBeChecked();
   await typeOnKeypad(page, page.locator("#fullTradeTakeProfit"), "68000");
   // Risk 1 a tick: 520 ticks down to the stop, 980 up to the take profit.
-  await expect(page.locator("#fullTradeMargin")).toHaveText("R 520.00");
-  await expect(page.locator("#fullTradeMaxProfit")).toHaveText("R 980.00");
-  await expect(page.locator("#fullTradeMaxLoss")).toHaveText("R 520.00");
+  await expect(page.locator("#fullTradeMargin")).toHaveText("R520.00");
+  await expect(page.locator("#fullTradeMaxProfit")).toHaveText("R980.00");
+  await expect(page.locator("#fullTradeMaxLoss")).toHaveText("R520.00");
 
   await page.locator("#fullTradeTradeNow").click();
   await confirmTrade(
@@ -126,7 +126,7 @@ test("an order from the ticket waits in Orders until the market reaches it, then
   await page.locator("#fullTradeOffer").click();
   await typeOnKeypad(page, page.locator("#fullTradePrice"), "66900");
   await expect(page.locator("#fullTradeError")).toBeHidden();
-  await expect(page.locator("#fullTradeMargin")).not.toHaveText("R 0.00");
+  await expect(page.locator("#fullTradeMargin")).not.toHaveText("R0.00");
   await page.locator("#fullTradeTradeNow").click();
   await confirmTrade(page, ["this order?", "Buy at 66900"], ["Your order has been placed.", "Buy at 66900"]);
   await expect(positionRows(page)).toHaveCount(0);

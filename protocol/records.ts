@@ -152,6 +152,10 @@ export interface TrustAccountDetails {
   tradingCurrency: string;
   tradingCurrencyID: Id;
   slingShotServiceName?: string;
+  /** Extension: true for an account that trades play money. */
+  practice?: boolean;
+  /** Extension: how many minutes the prices of this account lag behind the market, when they lag. */
+  priceDelayMinutes?: number;
 }
 
 export interface ClientProfile {

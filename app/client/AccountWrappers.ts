@@ -29,6 +29,8 @@ export class AccountWrappers extends Session {
         chirper: details.chirper,
         tradingCurrency: details.tradingCurrency,
         tradingCurrencyID: details.tradingCurrencyID,
+        practice: details.practice,
+        priceDelayMinutes: details.priceDelayMinutes,
         currencySymbol: "",
       });
     });

@@ -11,6 +11,10 @@ export interface TrustAccountFields {
   chirper: boolean;
   tradingCurrency: string;
   tradingCurrencyID: Id;
+  /** Set by a server that says which accounts trade play money. */
+  practice?: boolean;
+  /** Set by a server that says how far behind the market this account's prices are. */
+  priceDelayMinutes?: number;
 }
 
 export const EMPTY_TRUST_ACCOUNT: TrustAccountFields = {

@@ -13,9 +13,9 @@ export const accountMethods: MethodTable = {
 
   getClientTrustAccountDetails: {
     access: "user",
-    handle({ server, user, request }) {
+    handle({ server, caller, user, request }) {
       ownUser(user, request.userID);
-      return accountDetails(server, ownAccount(server, user, request.trustAccountID));
+      return accountDetails(server, ownAccount(server, user, request.trustAccountID), caller.endpoint);
     },
   },
 
@@ -26,7 +26,7 @@ export const accountMethods: MethodTable = {
       const account = ownAccount(server, user, request.trustAccountID);
       return {
         favourites: favouriteRecords(server, account, caller.endpoint),
-        aTrustAccount: accountDetails(server, account),
+        aTrustAccount: accountDetails(server, account, caller.endpoint),
         openTrades: orderRecords(server, account, "open", caller.endpoint),
         openOrders: orderRecords(server, account, "pending", caller.endpoint),
       };

@@ -7,6 +7,7 @@ import type {
 import type { TrustAccount } from "../db/accounts";
 import { profitCentsAt } from "../db/bookings";
 import type { Favourite } from "../db/favourites";
+import { DELAYED_SERVICE, practiceCurrencyIDs } from "../db/seed";
 import type { Transaction } from "../db/transactions";
 import { fromHundredths } from "../db/units";
 import { optionRecord } from "../market/binaries/optionRecord";
@@ -29,20 +30,22 @@ export function accountEntry(account: TrustAccount): TrustAccountEntry & { tradi
 }
 
 /** Cents made so far by an open trade, were it closed now at the bid (bought) or the offer (sold). */
-function openProfitCents(server: ServerContext, trade: Transaction): number {
+function openProfitCents(server: ServerContext, trade: Transaction, feed: Feed): number {
   const instrument = server.market.instrument(trade.instrumentID);
   if (!instrument || trade.kind === "binary" || trade.state !== "open") return 0;
-  const quote = server.market.quote(instrument);
+  const quote = server.market.quote(instrument, feed);
   const closing = trade.buySellChoice === 0 ? quote.bidPrice : quote.offerPrice;
   return profitCentsAt(trade, trade.risk, closing, instrument.tickSize);
 }
 
+/** The open profit is worked out at the prices the caller's feed shows, as the client's positions are. */
 export function accountDetails(
   server: ServerContext,
   account: TrustAccount,
+  feed: Feed,
 ): TrustAccountDetails & { currencySymbol: string } {
   const open = server.store.transactions.list(account.trustAccountID, "open");
-  const profitLossCents = open.reduce((sum, trade) => sum + openProfitCents(server, trade), 0);
+  const profitLossCents = open.reduce((sum, trade) => sum + openProfitCents(server, trade, feed), 0);
   return {
     // The client's net asset value is the sum of the three, so the cash leaves out margin and profit.
     marginValue: account.margin,
@@ -54,6 +57,10 @@ export function accountDetails(
     tradingCurrencyID: account.tradingCurrencyID,
     currencySymbol: account.currencySymbol,
     slingShotServiceName: account.slingShotServiceName,
+    practice: practiceCurrencyIDs.has(account.tradingCurrencyID),
+    ...(account.slingShotServiceName === DELAYED_SERVICE && {
+      priceDelayMinutes: server.settings.delayMinutes,
+    }),
   };
 }
 

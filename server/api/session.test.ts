@@ -129,7 +129,12 @@ describe("clientLogin", () => {
       userID,
       trustAccountID: account?.trustAccountID,
     });
-    expect(details.reply).toMatchObject({ slingShotServiceName: "VelmoraDELAY", tradingCurrencyID: 1 });
+    expect(details.reply).toMatchObject({
+      slingShotServiceName: "VelmoraDELAY",
+      tradingCurrencyID: 1,
+      practice: false,
+      priceDelayMinutes: 15,
+    });
   });
 
   it.each([
@@ -144,6 +149,14 @@ describe("clientLogin", () => {
     const accounts = (await client.call("getClientCurrencies", { userID: user.userID }))
       .reply as TrustAccountEntry[];
     expect(accounts.some((a) => a.tradingCurrencyID === 1)).toBe(live);
+    for (const { trustAccountID } of accounts) {
+      const details = await client.call("getClientTrustAccountDetails", {
+        userID: user.userID,
+        trustAccountID,
+      });
+      expect(details.reply).toMatchObject({ practice: !live });
+      expect(details.reply).not.toHaveProperty("priceDelayMinutes");
+    }
   });
 });
 

@@ -17,6 +17,8 @@ export const currencies = [
 ];
 export const practiceCurrencyID = 3;
 export const practiceCurrencyIDs: ReadonlySet<number> = new Set([3, 4]);
+/** The price service of accounts priced by the delayed port. */
+export const DELAYED_SERVICE = "VelmoraDELAY";
 
 interface SeedAccount {
   tradingCurrencyID: number;
@@ -101,7 +103,7 @@ const demoUsers: SeedUser[] = [
       {
         tradingCurrencyID: 1,
         cash: 50000,
-        slingShotServiceName: "VelmoraDELAY",
+        slingShotServiceName: DELAYED_SERVICE,
         tabs: { 0: ["UKX:IND", "EUR.USD", "NPN:SJ", "XAU.USD"] },
       },
     ],

@@ -113,8 +113,8 @@ describe("binary option form", () => {
     expect(placeTrade(form)?.disabled).toBe(true);
     await typeAmount(form, "100");
     expect(placeTrade(form)?.disabled).toBe(false);
-    expect(text(form, ".bo-maxloss")).toBe("R 100");
-    expect(text(form, ".bo-maxpayout")).toBe("R 150.00");
+    expect(text(form, ".bo-maxloss")).toBe("R100.00");
+    expect(text(form, ".bo-maxpayout")).toBe("R150.00");
     expect(text(form, ".bo-payout")).toContain("1.1 (+0.5%)");
   });
 

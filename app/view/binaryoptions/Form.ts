@@ -5,6 +5,7 @@ import { showCurrentPopup } from "../../currentPopup";
 import { getStatusSettings, type StatusSettings } from "../../Instruments";
 import { Korvana } from "../../Korvana";
 import type { Favourite } from "../../model/Favourite";
+import { formatMoney } from "../../money";
 import { button } from "../../ui/button";
 import { mask, unmask } from "../../ui/loadMask";
 import type { Popup } from "../../ui/popup";
@@ -570,10 +571,10 @@ export class Form extends LitElement {
           <span class="bo-last">${panel.last}</span>
           <span class=${panel.change > 0 ? "bo-up" : panel.change < 0 ? "bo-down" : ""}>${panel.changeText}</span>
         </div>
-        <div><span class="bo-label">MAX LOSS:</span> <span class="bo-maxloss">R ${panel.maxLoss}</span></div>
+        <div><span class="bo-label">MAX LOSS:</span> <span class="bo-maxloss">${formatMoney(panel.maxLoss)}</span></div>
         <div>
           <span class="bo-label">MAX PAYOUT:</span>
-          <span class=${`bo-maxpayout${Number(panel.maxPayout) > 0 ? " bo-up" : ""}`}>R ${panel.maxPayout}</span>
+          <span class=${`bo-maxpayout${Number(panel.maxPayout) > 0 ? " bo-up" : ""}`}>${formatMoney(panel.maxPayout)}</span>
         </div>
       </div>`;
   }

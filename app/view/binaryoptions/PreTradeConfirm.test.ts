@@ -53,7 +53,7 @@ describe("buying a binary option", () => {
   it("asks with the option's description, then books it and tells so", async () => {
     buy();
     expect(textOf("binaryPreTradeConfirm")).toBe(
-      "R 100 Investment Put Option EUR/USD 14:00 struck at 1.2345m",
+      "R100.00 Investment Put Option EUR/USD 14:00 struck at 1.2345m",
     );
     buttonOf("binaryPreTradeConfirm", "Yes").click();
     expect(masked()).toBe(true);
@@ -68,7 +68,7 @@ describe("buying a binary option", () => {
     expect(server.methods()).toContain("getClientProfile");
     expect(masked()).toBe(false);
     expect(textOf("binaryPostTradeConfirm")).toBe(
-      "Your trade has been successfully placed. R 100 Investment Put Option EUR/USD 14:00 struck at 1.2345m",
+      "Your trade has been successfully placed. R100.00 Investment Put Option EUR/USD 14:00 struck at 1.2345m",
     );
   });
 

@@ -1,6 +1,5 @@
 import { html } from "lit";
 import type { Favourite } from "../../model/Favourite";
-import { shortAmount } from "../opentransactions/figures";
 import type { PositionData } from "../opentransactions/positions";
 import { clockTime, descriptionLines, type OptionDescription } from "./optionFigures";
 
@@ -28,7 +27,7 @@ export function closeDescription(data: PositionData): OptionDescription {
   const { instrument } = data;
   const expiry = instrument.expiryDate;
   return {
-    amount: shortAmount(data.margin),
+    amount: String(data.margin ?? ""),
     direction: instrument.putCall === "C" ? "CALL" : "PUT",
     underlying: String(instrument.underlying || instrument.instrumentName || ""),
     expiry: expiry ? clockTime(expiry.hour, expiry.minute) : "",

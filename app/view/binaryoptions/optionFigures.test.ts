@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { withCurrency } from "../../testing/currency";
 import {
   clockTime,
   descriptionLines,
@@ -10,6 +11,8 @@ import {
 } from "./optionFigures";
 
 describe("binary option figures", () => {
+  withCurrency("R");
+
   it.each([
     [40, "150%"],
     [50, "100%"],
@@ -51,7 +54,7 @@ describe("binary option figures", () => {
   it("describes an option in two lines, an m after a mid strike", () => {
     const d = { amount: "100", direction: "Put", underlying: "EUR/USD", expiry: "14:00", strike: "1.2345" };
     expect(descriptionLines({ ...d, isMid: true })).toEqual([
-      "R 100 Investment Put Option",
+      "R100.00 Investment Put Option",
       "EUR/USD 14:00 struck at 1.2345m",
     ]);
     expect(descriptionLines({ ...d, isMid: false })[1]).toBe("EUR/USD 14:00 struck at 1.2345");

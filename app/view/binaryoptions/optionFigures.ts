@@ -1,6 +1,7 @@
 // What the binary option screens work out: an option pays 100 per unit on a win and costs its offer.
 
 import { toFixedHalfAway } from "../../decimals";
+import { formatMoney } from "../../money";
 
 const WIN = 100;
 
@@ -61,7 +62,7 @@ export interface OptionDescription {
 /** The two lines every binary box describes its option with. */
 export function descriptionLines(d: OptionDescription): [string, string] {
   return [
-    `R ${d.amount} Investment ${d.direction} Option`,
+    `${formatMoney(d.amount)} Investment ${d.direction} Option`,
     `${d.underlying} ${d.expiry} struck at ${d.strike}${d.isMid ? "m" : ""}`,
   ];
 }

@@ -3,6 +3,7 @@ import type { FavouriteFields } from "../../../protocol/records";
 import { getStatusSettings, type PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
 import { loadScreen } from "../../loadScreen";
+import { sumOfMoney } from "../../money";
 import { Favourites } from "../../store/Favourites";
 import { button } from "../../ui/button";
 import { AddChirp } from "../trade/AddChirp";
@@ -97,8 +98,8 @@ export class Item extends LitElement {
     this.data.currentPrice = price;
     this.computeProfit();
     const account = Korvana.Client.TrustAccount;
-    const total = Number(account.get("profitLossValue") ?? 0);
-    account.set({ profitLossValue: total + (this.data.profitCash ?? 0) - before });
+    const total = account.get("profitLossValue") ?? 0;
+    account.set({ profitLossValue: sumOfMoney(total, this.data.profitCash ?? 0, -before) });
     if (!Korvana.SuspendUIPriceUpdates) this.refreshUI();
   }
 

@@ -1,6 +1,7 @@
 import { html, LitElement } from "lit";
 import { Instruments } from "../../Instruments";
-import { signClass, signedMoney, wholeTicks } from "./figures";
+import { formatMoney } from "../../money";
+import { signClass, wholeTicks } from "./figures";
 import type { PositionData } from "./positions";
 
 const INSTRUMENT_TYPE_TRANSACTION = "3";
@@ -34,8 +35,8 @@ export class ItemDetails extends LitElement {
     return [
       ["Trade ID", String(d.transactionID)],
       ["Trade Date", String(d.transactionDate ?? "")],
-      ["Profit/Loss", signedMoney(profitCash, ""), signClass(Number(d.profitTick ?? 0))],
-      ["Margin", signedMoney(Number(d.margin ?? 0), "R ")],
+      ["Profit/Loss", formatMoney(profitCash, { signed: true }), signClass(Number(d.profitTick ?? 0))],
+      ["Margin", formatMoney(d.margin)],
       ["GStop", Number(d.gStopChoice) === 1 ? "Yes" : "No"],
       ["Trailing Stop", Number(d.trailingStopsChoice) === 1 ? String(d.trailingStopsValue) : "No"],
       [`${trans} R/O`, rollover],

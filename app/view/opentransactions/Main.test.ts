@@ -119,6 +119,21 @@ describe("open positions", () => {
     expect(cells(row(2))[4]).toBe("+ R3.00 (1.00)");
   });
 
+  it("keeps the account total on whole cents however often a fractional price moves", async () => {
+    const fx = instrument({ instrumentID: 5, contractCode: "FX", favouriteID: 50, tickSize: 0.0001 });
+    server.answers.getInstrumentByContractCode = () => ({ reply: { ...fx, bidPrice: 1.0845 } });
+    await load([trade(1, "FX", 0, 1.0845, 0.7), trade(2, "FX", 0, 1.0831, 1.3)]);
+    for (let step = 0; step < 60; step++) {
+      movePrice("FX", { bidPrice: Number((1.0839 + (step % 7) * 0.0003).toFixed(4)) });
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    movePrice("FX", { bidPrice: 1.0848 });
+    await vi.advanceTimersByTimeAsync(1000);
+    // 3 ticks of 0.70 and 17 ticks of 1.30
+    expect(total()).toBe(24.2);
+    expect(cells(row(2))[4]).toBe("+ R22.10 (17.00)");
+  });
+
   it("groups two bought trades of one instrument, whose members move the total", async () => {
     await load([trade(1, "GOLD", 0, 100, 2), trade(2, "GOLD", 1, 100, 1), trade(3, "GOLD", 0, 110, 3)]);
     const group = view.querySelector("korvana-opentransactions-group") as HTMLElement;
@@ -261,8 +276,8 @@ describe("open positions", () => {
       );
     expect(details()).toMatchObject({
       "Trade ID": "1",
-      "Profit/Loss": "10.00",
-      Margin: "R 40.00",
+      "Profit/Loss": "+ R10.00",
+      Margin: "R40.00",
       GStop: "Yes",
       "Trailing Stop": "No",
       "Instr. R/O": "Yes",
@@ -271,7 +286,7 @@ describe("open positions", () => {
     });
     movePrice("GOLD", { bidPrice: 95 });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(details()).toMatchObject({ "Profit/Loss": "- 10.00", "Ticks to Stop Loss": "5" });
+    expect(details()).toMatchObject({ "Profit/Loss": "- R10.00", "Ticks to Stop Loss": "5" });
     expect(row(1).querySelector(".ot-expand")?.textContent?.trim()).toBe("Collapse");
   });
 

@@ -2,6 +2,7 @@ import { html, LitElement } from "lit";
 import type { FavouriteFields, Id, OrderFields } from "../../../protocol/records";
 import type { PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
+import { sumOfMoney } from "../../money";
 import { toolbar } from "../../ui/toolbar";
 import { GroupItem } from "./GroupItem";
 import { Item } from "./Item";
@@ -129,7 +130,7 @@ export class Main extends LitElement {
       this.positionRows.set(item.id, item);
       row = item;
     }
-    this.loadTotal += row.data.profitCash ?? 0;
+    this.loadTotal = sumOfMoney(this.loadTotal, row.data.profitCash ?? 0);
     this.rows.push(row);
     this.list.append(row);
   }

@@ -104,20 +104,20 @@ afterEach(() => {
 
 describe("Move Stops estimate", () => {
   it.each([
-    ["bought at 100", {}, {}, { profit: "R 40.00", loss: "R 20.00" }],
+    ["bought at 100", {}, {}, { profit: "R40.00", loss: "R20.00" }],
     [
       "sold at 100",
       { buySellChoice: 1, stopLoss: 104, takeProfit: 80 },
       {},
-      { profit: "R 40.00", loss: "R 8.00" },
+      { profit: "R40.00", loss: "R8.00" },
     ],
     [
       "a stop beyond the trade price",
       { stopLoss: 101 },
       { bidPrice: 102, offerPrice: 103 },
-      { loss: "R -2.00" },
+      { loss: "- R2.00" },
     ],
-    ["no take profit", { takeProfit: 0 }, {}, { profit: "N/A", loss: "R 20.00" }],
+    ["no take profit", { takeProfit: 0 }, {}, { profit: "N/A", loss: "R20.00" }],
   ] as const)(
     "%s: profit and loss from the trade price, margin from the server",
     async (_n, fields, prices, shows) => {
@@ -126,7 +126,7 @@ describe("Move Stops estimate", () => {
         error: undefined,
         header: true,
         update: true,
-        margin: "R 55.50 (0.00)",
+        margin: "R55.50 (R0.00)",
         ...shows,
       });
     },
@@ -197,7 +197,7 @@ describe("Move Stops estimate", () => {
       error: message,
       header: false,
       update: false,
-      margin: "R 0.00 (0.00)",
+      margin: "R0.00 (R0.00)",
       profit: "N/A",
       loss: "N/A",
     });
@@ -227,7 +227,7 @@ describe("Move Stops estimate", () => {
     expect(popup.takeProfitField.disabled).toBe(false);
     expect(figures()).toMatchObject({ error: "Enter a take profit value.", update: false });
     await enter(popup.takeProfitField, "130");
-    expect(figures()).toMatchObject({ error: undefined, profit: "R 60.00", update: true });
+    expect(figures()).toMatchObject({ error: undefined, profit: "R60.00", update: true });
   });
 
   it("a type other than Manual takes the server's stop, formatted, in a disabled field", async () => {
@@ -240,7 +240,7 @@ describe("Move Stops estimate", () => {
     expect(text("#btnMoveStopsStopLossType")).toBe("Auto");
     expect(estimates().at(-1)?.request.stopLossOption).toBe("0");
     expect([popup.stopLossField.getValue(), popup.stopLossField.disabled]).toEqual(["93.46", true]);
-    expect(figures().loss).toBe("R 13.08");
+    expect(figures().loss).toBe("R13.08");
     await vi.advanceTimersByTimeAsync(500);
     expect(popup.takeProfitField.disabled).toBe(false);
   });

@@ -9,6 +9,7 @@ import {
   type PriceUpdate,
 } from "../../Instruments";
 import { Korvana, type Screen } from "../../Korvana";
+import { formatMoney } from "../../money";
 import { Favourites } from "../../store/Favourites";
 import { button } from "../../ui/button";
 import { mask, unmask } from "../../ui/loadMask";
@@ -36,13 +37,13 @@ const MOVE_DELAY_MS = 50;
 const FIELDS_BACK_MS = 500;
 
 interface Estimate {
-  margin: string;
-  retainedMargin: string;
-  maxProfit: string;
-  maxLoss: string;
+  margin: number;
+  retainedMargin: number;
+  maxProfit?: number;
+  maxLoss?: number;
 }
 
-const NO_ESTIMATE: Estimate = { margin: "0.00", retainedMargin: "0.00", maxProfit: "N/A", maxLoss: "N/A" };
+const NO_ESTIMATE: Estimate = { margin: 0, retainedMargin: 0 };
 
 export interface MoveStopsConfig {
   data: PositionData;
@@ -236,12 +237,10 @@ export class MoveStops extends LitElement {
         }
         const position = { ...d, tickSize: instrument.tickSize };
         this.estimate = {
-          margin: Number(reply?.margin ?? 0).toFixed(2),
-          retainedMargin: Number(reply?.retainedMargin ?? 0).toFixed(2),
-          maxProfit: this.takeProfitChoice
-            ? maxProfit(position, this.takeProfitField.getValue()).toFixed(2)
-            : "N/A",
-          maxLoss: maxLoss(position, this.stopLossField.getValue()).toFixed(2),
+          margin: Number(reply?.margin ?? 0),
+          retainedMargin: Number(reply?.retainedMargin ?? 0),
+          maxProfit: this.takeProfitChoice ? maxProfit(position, this.takeProfitField.getValue()) : undefined,
+          maxLoss: maxLoss(position, this.stopLossField.getValue()),
         };
         this.requestUpdate();
         options.success?.();
@@ -398,7 +397,7 @@ export class MoveStops extends LitElement {
     const statusCls = getStatusSettings(String(instrument.instrumentStatusForClient ?? "")).cls ?? "";
     const expiry = getExpiryDate(instrument.expiryDate, Boolean(instrument.expires), "Expires:").full;
     const rollover = Instruments.RolloverSettingsOptions[Number(d.transactionRolloverOptionID ?? 0)];
-    const retained = Number(this.estimate.retainedMargin);
+    const retained = this.estimate.retainedMargin;
     return html`<div class="vl-toolbar vl-popup-titlebar ms-titlebar">
         <div class="vl-toolbar-left">
           ${button({ text: "Cancel", id: "btnMoveStopsCancel", onTap: () => this.btnBack_onTap() })}
@@ -465,8 +464,8 @@ export class MoveStops extends LitElement {
       <div class="ms-estimate">
         <span class="ms-label">ESTIMATED MARGIN</span>
         <span id="moveStopsMargin"
-          >R ${this.estimate.margin}
-          <span class=${retained > 0 ? "ms-retained-up" : "ms-retained"}>(${this.estimate.retainedMargin})</span></span
+          >${formatMoney(this.estimate.margin)}
+          <span class=${retained > 0 ? "ms-retained-up" : "ms-retained"}>(${formatMoney(retained)})</span></span
         >
         <span class="ms-label">MAX PROFIT</span>
         <span id="moveStopsMaxProfit">${this.money(this.estimate.maxProfit)}</span>
@@ -486,8 +485,8 @@ export class MoveStops extends LitElement {
       </div>`;
   }
 
-  private money(value: string): string {
-    return value === "N/A" ? value : `R ${value}`;
+  private money(amount?: number): string {
+    return amount === undefined ? "N/A" : formatMoney(amount);
   }
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from "lit";
 import { describe, expect, it } from "vitest";
+import { withCurrency } from "../../testing/currency";
 import { binaryCells } from "./binaryCells";
 import type { PositionData } from "./positions";
 
@@ -23,13 +24,15 @@ function cells(fields: Partial<PositionData>, instrument: Partial<PositionData["
 }
 
 describe("a binary position row", () => {
+  withCurrency("R");
+
   it("shows a call in the money with its underlying, margin, days to expiry and profit", () => {
     expect(
       cells(
         {},
         { putCall: "C", underlying: "EUR/USD", instrumentName: "x", strikePrice: 1.1, binaryType: "OE" },
       ),
-    ).toEqual(["CALL EUR/USD @ 1.1 On-Expiry", "R 12.5", "2d 3:0:0", "IN 40%", "R +5.00"]);
+    ).toEqual(["CALL EUR/USD @ 1.1 On-Expiry", "R12.50", "2d 3:0:0", "IN 40%", "+ R5.00"]);
   });
 
   it("shows a one-touch put out of the money by its name when it has no underlying", () => {
@@ -38,6 +41,6 @@ describe("a binary position row", () => {
         { profitCash: -12.5, profitTick: -1 },
         { putCall: "P", instrumentName: "Gold touch", strikePrice: 1900, binaryType: "OT" },
       ),
-    ).toEqual(["PUT Gold touch @ 1900 One Touch", "R 12.5", "2d 3:0:0", "OUT -100%", "R -12.50"]);
+    ).toEqual(["PUT Gold touch @ 1900 One Touch", "R12.50", "2d 3:0:0", "OUT -100%", "- R12.50"]);
   });
 });

@@ -1,8 +1,8 @@
 // The cells of a binary option position.
 
 import { html } from "lit";
-import { toFixedHalfAway } from "../../decimals";
-import { shortAmount, signClass } from "./figures";
+import { formatMoney } from "../../money";
+import { signClass } from "./figures";
 import type { PositionData } from "./positions";
 import { getTTE } from "./timeToExpiry";
 
@@ -18,13 +18,13 @@ export function binaryCells(d: PositionData, now = Date.now()) {
       <div class="ot-sub">${instrument.underlying || instrument.instrumentName || ""} @ ${instrument.strikePrice ?? ""}</div>
       <div class="ot-sub">${instrument.binaryType === "OE" ? "On-Expiry" : "One Touch"}</div>
     </div>
-    <div class="ot-col ot-num">R ${shortAmount(d.margin)}</div>
+    <div class="ot-col ot-num">${formatMoney(d.margin)}</div>
     <div class="ot-col ot-num ot-tte">${getTTE(instrument.expiryDate, now)}</div>
     <div class="ot-col ot-num">
       <div class=${inTheMoney ? "ot-up" : "ot-down"}>${inTheMoney ? "IN" : "OUT"}</div>
       <div class="ot-sub">${inOut}%</div>
     </div>
     <div class="ot-col ot-num ot-profit">
-      R ${profitCash > 0 ? "+" : ""}<span class=${signClass(profitCash)}>${toFixedHalfAway(profitCash, 2)}</span>
+      <span class=${signClass(profitCash)}>${formatMoney(profitCash, { signed: true })}</span>
     </div>`;
 }

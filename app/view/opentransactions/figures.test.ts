@@ -1,23 +1,18 @@
 import { describe, expect, it } from "vitest";
 import type { OrderFields } from "../../../protocol/records";
-import { groupFigures, positionFigures, profitText, shortAmount, signClass, signedMoney } from "./figures";
+import { groupFigures, positionFigures, shortAmount, signClass } from "./figures";
 import { buildEntries, type GroupData, type PositionEntry } from "./positions";
 
-describe("profit text", () => {
+describe("figures as written", () => {
   it.each([
-    [12.345, "+ R12.35", "ot-up", "R 12.35"],
-    [0, "R0.00", "", "R 0.00"],
-    [-12.5, "- R12.50", "ot-down", "- R 12.50"],
+    [12.345, "ot-up"],
+    [0, ""],
+    [-12.5, "ot-down"],
     // a zero made of floating-point noise is a zero
-    [0.1 + 0.2 - 0.3, "R0.00", "", "R 0.00"],
-    [0.3 - 0.1 - 0.2, "R0.00", "", "R 0.00"],
-    [-0.004, "R0.00", "", "R 0.00"],
-    [-0.005, "- R0.01", "ot-down", "- R 0.01"],
-  ])("%d reads %s", (cash, text, cls, money) => {
-    expect(profitText(cash)).toBe(text);
-    expect(signClass(cash)).toBe(cls);
-    expect(signedMoney(cash, "R ")).toBe(money);
-  });
+    [0.1 + 0.2 - 0.3, ""],
+    [-0.004, ""],
+    [-0.005, "ot-down"],
+  ])("%d takes the class %j", (cash, cls) => expect(signClass(cash)).toBe(cls));
 
   it.each([
     [2.5, "2.5"],

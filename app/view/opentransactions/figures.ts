@@ -1,8 +1,8 @@
 // The figures of a position and how they are written.
 
 import type { FavouriteFields, OrderFields } from "../../../protocol/records";
-import { toFixedHalfAway } from "../../decimals";
 import { getValueForTickSize } from "../../Instruments";
+import { centsOf } from "../../money";
 
 export const isSold = (buySellChoice: unknown): boolean => Number(buySellChoice) === 1;
 
@@ -31,13 +31,14 @@ export interface Figures {
   profitCash: number;
 }
 
+/** The money is whole cents, ticks by the risk's hundredths, as the server books a close. */
 export function positionFigures(
   trade: Pick<OrderFields, "buySellChoice" | "tradePrice" | "risk">,
   currentPrice: unknown,
   tickSize: unknown,
 ): Figures {
   const profitTick = profitTicks(trade.buySellChoice, currentPrice, trade.tradePrice, tickSize);
-  return { profitTick, profitCash: profitTick * Number(trade.risk) };
+  return { profitTick, profitCash: Math.round(profitTick * centsOf(trade.risk)) / 100 };
 }
 
 export interface GroupFigures extends Figures {
@@ -54,42 +55,28 @@ export function groupFigures(
   let risk = 0;
   let tradePrice = 0;
   let profitTick = 0;
-  let profitCash = 0;
+  let profitCents = 0;
   for (const member of members) {
     const figures = positionFigures(member, currentPrice, tickSize);
     risk += Number(member.risk);
     tradePrice += Number(member.tradePrice);
     profitTick += figures.profitTick;
-    profitCash += figures.profitCash;
+    profitCents += centsOf(figures.profitCash);
   }
   const count = members.length || 1;
-  return { risk, tradePrice: tradePrice / count, profitTick: profitTick / count, profitCash };
-}
-
-/** A figure to two decimals and its sign after that rounding, so that the noise around 0 is 0. */
-function rounded(value: number): { digits: string; sign: number } {
-  const text = toFixedHalfAway(value, 2);
-  return { digits: text.replace("-", ""), sign: Math.sign(Number(text)) };
-}
-
-/** "+ R1.50", "R0.00", "- R12.50". */
-export function profitText(profitCash: number): string {
-  const { digits, sign } = rounded(profitCash);
-  if (sign > 0) return `+ R${digits}`;
-  return sign < 0 ? `- R${digits}` : `R${digits}`;
-}
-
-/** "R 12.50", "- R 3.00": a minus only below zero. */
-export function signedMoney(value: number, currency: string): string {
-  const { digits, sign } = rounded(value);
-  return sign < 0 ? `- ${currency}${digits}` : `${currency}${digits}`;
+  return {
+    risk,
+    tradePrice: tradePrice / count,
+    profitTick: profitTick / count,
+    profitCash: profitCents / 100,
+  };
 }
 
 /** The colour class of a figure: up, down, or none at 0. */
 export function signClass(value: number): string {
-  const { sign } = rounded(value);
-  if (sign > 0) return "ot-up";
-  return sign < 0 ? "ot-down" : "";
+  const cents = centsOf(value);
+  if (cents > 0) return "ot-up";
+  return cents < 0 ? "ot-down" : "";
 }
 
 /** Two decimals at most, trailing zeros dropped: 2.50 is 2.5, 10.00 is 10. */

@@ -4,7 +4,8 @@ import { html } from "lit";
 import { toFixedHalfAway } from "../../decimals";
 import { getExpiryDate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
-import { isSold, profitText, signClass } from "./figures";
+import { formatMoney } from "../../money";
+import { isSold, signClass } from "./figures";
 import type { PositionData } from "./positions";
 
 /** A usable closing price: present, not empty and not 0. */
@@ -31,7 +32,7 @@ export function productCell(data: Pick<PositionData, "buySellChoice" | "instrume
 
 export function profitCell(profitCash: number, profitTick: number) {
   return html`<div class="ot-col ot-profit">
-    <div class=${signClass(profitCash)}>${profitText(profitCash)}</div>
+    <div class=${signClass(profitCash)}>${formatMoney(profitCash, { signed: true })}</div>
     <div class="ot-sub">(${toFixedHalfAway(profitTick, 2)})</div>
   </div>`;
 }

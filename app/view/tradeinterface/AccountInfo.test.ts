@@ -28,7 +28,7 @@ beforeEach(() => {
     CurrentPopup: undefined,
     WatchlistInterface: undefined,
     Orders: undefined,
-    formatCurrencyValue: (v: unknown, d: number) => `${Number(v).toFixed(d)}`,
+    WS: { LIVE: "ws://live", DELAYED: "ws://delayed", Active: "ws://live" },
     Client: { ...client, TrustAccount: record, trustAccounts: accounts },
   });
 });
@@ -47,13 +47,57 @@ const figures = (info: HTMLElement) =>
   [...info.querySelectorAll(".account-figure")].map((f) => f.textContent?.replace(/\s+/g, " ").trim());
 
 describe("AccountInfo", () => {
-  it("shows NAV, Cash and Margin and redraws when the account record changes", async () => {
+  it("shows NAV, Cash, Margin, open P/L and free margin in cents, redrawn when the record changes", async () => {
     const info = await bar();
-    expect(figures(info)).toEqual(["NAV R12000", "Cash R10000", "Margin R2500"]);
-    record.set({ profitLossValue: 250 });
+    expect(figures(info)).toEqual([
+      "NAV R12 000.00",
+      "Cash R10 000.00",
+      "Margin R2 500.00",
+      "Open P/L - R500.00",
+      "Free Margin R9 500.00",
+    ]);
+    // a total that carries float noise still adds up to the cent
+    record.set({ profitLossValue: 0.1 + 0.2 });
     await info.updateComplete;
-    expect(figures(info)[0]).toBe("NAV R12750");
+    expect(figures(info)).toEqual([
+      "NAV R12 500.30",
+      "Cash R10 000.00",
+      "Margin R2 500.00",
+      "Open P/L + R0.30",
+      "Free Margin R10 000.30",
+    ]);
     expect(info.querySelector("#btnCurrency")?.textContent?.trim()).toBe("R");
+  });
+
+  it.each([
+    ["a practice account", { practice: true, tradingCurrencyID: 1 }, "ws://live", "PRACTICE"],
+    [
+      "an account the server calls delayed",
+      { practice: false, priceDelayMinutes: 5 },
+      "ws://live",
+      "DELAYED 5 MIN",
+    ],
+    ["a live account", { practice: false, tradingCurrencyID: 2 }, "ws://live", "LIVE"],
+    ["without the server's word, currency 1 is live", { tradingCurrencyID: 1 }, "ws://live", "LIVE"],
+    ["without it, another currency is practice", { tradingCurrencyID: 3 }, "ws://live", "PRACTICE"],
+    [
+      "without it, the delayed port lags 15 minutes",
+      { tradingCurrencyID: 1 },
+      "ws://delayed",
+      "DELAYED 15 MIN",
+    ],
+  ])("names %s in words", async (_case, fields, port, kind) => {
+    record.set(fields);
+    (Korvana.WS as { Active: string }).Active = port;
+    const info = await bar();
+    expect(info.querySelector(".account-kind")?.textContent).toBe(kind);
+  });
+
+  it("writes every figure in the active account's currency", async () => {
+    Object.assign(Korvana.Client as object, { activeTrustAccount: accounts[1] });
+    const info = await bar();
+    expect(figures(info)[0]).toBe("NAV $12 000.00");
+    expect(figures(info)[3]).toBe("Open P/L - $500.00");
   });
 
   it("stops following the record once removed", async () => {

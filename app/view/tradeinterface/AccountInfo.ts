@@ -2,14 +2,17 @@ import { html, LitElement } from "lit";
 import { Korvana } from "../../Korvana";
 import { Logout } from "../../Logout";
 import type { RecordOwner } from "../../model/Model";
+import { centsOf, formatCents } from "../../money";
 import { button } from "../../ui/button";
 import { mask, unmask } from "../../ui/loadMask";
 import { Popup } from "../../ui/popup";
+import { signClass } from "../opentransactions/figures";
+import { accountKind } from "./accountKind";
 
 const SWITCH_ROW_HEIGHT = 45;
 
-// The account bar: the account figures, redrawn whenever the account record changes, the account switch
-// and the Logout button.
+// The account bar: which kind of account it is, the account figures, redrawn whenever the account record
+// changes (the positions move its profit with every price), the account switch and the Logout button.
 export class AccountInfo extends LitElement {
   static override properties = { currencySymbol: { state: true } };
 
@@ -80,15 +83,20 @@ export class AccountInfo extends LitElement {
 
   protected override render() {
     const account = Korvana.Client.TrustAccount;
-    const amount = (value: unknown) => `R${Korvana.formatCurrencyValue(value, 0)}`;
-    const figure = (label: string, value: unknown) =>
-      html`<span class="account-figure"><b>${label}</b> ${amount(value)}</span>`;
-    const trust = Number(account?.get("trustAccountValue") ?? 0);
-    const margin = Number(account?.get("marginValue") ?? 0);
-    const profit = Number(account?.get("profitLossValue") ?? 0);
+    const figure = (label: string, text: string, cls = "") =>
+      html`<span class=${`account-figure ${cls}`}><b>${label}</b> ${text}</span>`;
+    // In whole cents, so that NAV is exactly the sum of the figures beside it.
+    const cash = centsOf(account.get("trustAccountValue"));
+    const margin = centsOf(account.get("marginValue"));
+    const profit = centsOf(account.get("profitLossValue"));
+    const nav = cash + margin + profit;
     return html`<div class="vl-toolbar account-info">
+      <span class="account-kind">${accountKind(account)}</span>
       <div class="account-figures">
-        ${figure("NAV", trust + margin + profit)} ${figure("Cash", trust)} ${figure("Margin", margin)}
+        ${figure("NAV", formatCents(nav))} ${figure("Cash", formatCents(cash))}
+        ${figure("Margin", formatCents(margin))}
+        ${figure("Open P/L", formatCents(profit, { signed: true }), signClass(profit / 100))}
+        ${figure("Free Margin", formatCents(nav - margin))}
       </div>
       ${button({
         text: this.currencySymbol,

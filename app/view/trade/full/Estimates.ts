@@ -1,5 +1,5 @@
 import { html, LitElement } from "lit";
-import { moneyText } from "./amounts";
+import { formatMoney } from "../../../money";
 import type { ProfitLoss } from "./profitLoss";
 
 const NOT_AVAILABLE = "N/A";
@@ -12,35 +12,36 @@ export class Estimates extends LitElement {
     maxLoss: { state: true },
   };
 
-  margin = moneyText(0);
-  maxProfit = NOT_AVAILABLE;
-  maxLoss = NOT_AVAILABLE;
+  margin = 0;
+  maxProfit?: number;
+  maxLoss?: number;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
   setDefaults(): void {
-    this.margin = moneyText(0);
-    this.maxProfit = NOT_AVAILABLE;
-    this.maxLoss = NOT_AVAILABLE;
+    this.margin = 0;
+    this.maxProfit = undefined;
+    this.maxLoss = undefined;
   }
 
   showEstimate(margin: number, profitLoss: ProfitLoss): void {
-    this.margin = moneyText(margin);
-    this.maxProfit = profitLoss.maxProfit === undefined ? NOT_AVAILABLE : moneyText(profitLoss.maxProfit);
-    this.maxLoss = moneyText(profitLoss.maxLoss);
+    this.margin = margin;
+    this.maxProfit = profitLoss.maxProfit;
+    this.maxLoss = profitLoss.maxLoss;
   }
 
   protected override render() {
+    const orNone = (amount?: number) => (amount === undefined ? NOT_AVAILABLE : formatMoney(amount));
     return html`<div class="ft-estimate ft-estimate-margin">
-        <span>ESTIMATED MARGIN</span><span id="fullTradeMargin">${this.margin}</span>
+        <span>ESTIMATED MARGIN</span><span id="fullTradeMargin">${formatMoney(this.margin)}</span>
       </div>
       <div class="ft-estimate">
-        <span>MAX PROFIT</span><span id="fullTradeMaxProfit">${this.maxProfit}</span>
+        <span>MAX PROFIT</span><span id="fullTradeMaxProfit">${orNone(this.maxProfit)}</span>
       </div>
       <div class="ft-estimate">
-        <span>ESTIMATED MAX LOSS</span><span id="fullTradeMaxLoss">${this.maxLoss}</span>
+        <span>ESTIMATED MAX LOSS</span><span id="fullTradeMaxLoss">${orNone(this.maxLoss)}</span>
       </div>`;
   }
 }

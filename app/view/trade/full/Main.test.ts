@@ -79,7 +79,7 @@ describe("kinds and sides", () => {
     expect(enabled).toEqual([false, true, true, false, false]);
     expect(byId(ticket, "fullTradeKindTrade").getAttribute("aria-pressed")).toBe("true");
     expect(await textOf(ticket, ".ft-range")).toBe("Low 0.00");
-    expect(await panel(ticket)).toEqual(["R 0.00", "N/A", "N/A"]);
+    expect(await panel(ticket)).toEqual(["R0.00", "N/A", "N/A"]);
     expect(server.waiting).toEqual([]);
   });
 
@@ -216,7 +216,7 @@ describe("kinds and sides", () => {
       tradeNowEnabled: false,
       checksEnabled: false,
     });
-    expect(await panel(ticket)).toEqual(["R 0.00", "N/A", "N/A"]);
+    expect(await panel(ticket)).toEqual(["R0.00", "N/A", "N/A"]);
   });
 
   it("ticking and unticking Take Profit empties its field each time", () => {

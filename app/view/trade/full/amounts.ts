@@ -1,7 +1,5 @@
 // Numbers as the ticket reads them from its fields and writes them back.
 
-import { toFixedHalfAway } from "../../../decimals";
-
 /** The entry as a decimal number (first "," read as "."); NaN for an empty text or one that is no number. */
 export function decimalOf(value: unknown): number {
   const text = String(value ?? "")
@@ -15,5 +13,3 @@ export function isEmptyEntry(value: unknown): boolean {
   const text = String(value ?? "").trim();
   return text === "" || decimalOf(text) === 0;
 }
-
-export const moneyText = (amount: number): string => `R ${toFixedHalfAway(amount, 2)}`;

@@ -26,7 +26,7 @@ describe("the estimate cycle", () => {
     const { ticket, server } = open();
     ticket.getStopLossMarginAndOffset();
     expect(server.estimates()).toEqual([]);
-    expect(await panel(ticket)).toEqual(["R 0.00", "N/A", "N/A"]);
+    expect(await panel(ticket)).toEqual(["R0.00", "N/A", "N/A"]);
   });
 
   it("writes the server's automatic level at the display precision and measures the loss from it", async () => {
@@ -35,7 +35,7 @@ describe("the estimate cycle", () => {
     server.answer({ stoploss: 1.23456789, margin: 123.455 });
     expect(ticket.stopLossField.getValue()).toBe("1.2346");
     // (1.2346 - 1.2344) / 0.0001 ticks at risk 2
-    expect(await panel(ticket)).toEqual(["R 123.46", "N/A", "R 4.00"]);
+    expect(await panel(ticket)).toEqual(["R123.46", "N/A", "R4.00"]);
   });
 
   it("a server error returns the panel to its defaults and shows the text as it came", async () => {
@@ -43,10 +43,10 @@ describe("the estimate cycle", () => {
     const success = vi.fn();
     ticket.btnOffer_onTap();
     server.answer({ stoploss: 1.233, margin: 50 });
-    expect(await panel(ticket)).toEqual(["R 50.00", "N/A", "R 32.00"]);
+    expect(await panel(ticket)).toEqual(["R50.00", "N/A", "R32.00"]);
     ticket.getStopLossMarginAndOffset({ success });
     server.answer(null, "JWebSocket CaldwynAPI error: Risk above the maximum of 100.");
-    expect(await panel(ticket)).toEqual(["R 0.00", "N/A", "N/A"]);
+    expect(await panel(ticket)).toEqual(["R0.00", "N/A", "N/A"]);
     expect(await textOf(ticket, "#fullTradeError")).toBe(
       "JWebSocket CaldwynAPI error: Risk above the maximum of 100.",
     );
@@ -73,7 +73,7 @@ describe("the estimate cycle", () => {
     expect(server.estimates()[0].request).toMatchObject({ stopLossOption: "2", manualStoploss: "1.2300" });
     server.answer({ stoploss: 1.2, margin: 9.2 });
     expect(ticket.stopLossField.getValue()).toBe("1.2300");
-    expect(await panel(ticket)).toEqual(["R 9.20", "N/A", "R 92.00"]);
+    expect(await panel(ticket)).toEqual(["R9.20", "N/A", "R92.00"]);
   });
 
   it("a sell with a take profit shows its maximum profit", async () => {
@@ -91,7 +91,7 @@ describe("the estimate cycle", () => {
     server.forget();
     ticket.getStopLossMarginAndOffset();
     server.answer({ stoploss: 100.9, margin: 75 });
-    expect(await panel(ticket)).toEqual(["R 75.00", "R 500.00", "R 400.00"]);
+    expect(await panel(ticket)).toEqual(["R75.00", "R500.00", "R400.00"]);
   });
 
   it("each reply overwrites the panel in arrival order; the success belongs to its own request", async () => {
@@ -105,7 +105,7 @@ describe("the estimate cycle", () => {
     server.answer({ stoploss: 1.2349, margin: 10 }, undefined, first);
     expect(success).toHaveBeenCalledTimes(1);
     expect(ticket.stopLossField.getValue()).toBe("1.2349");
-    expect(await panel(ticket)).toEqual(["R 10.00", "N/A", "R 10.00"]);
+    expect(await panel(ticket)).toEqual(["R10.00", "N/A", "R10.00"]);
   });
 });
 

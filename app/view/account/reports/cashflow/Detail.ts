@@ -1,13 +1,10 @@
 import { LitElement } from "lit";
 import type { ReplyOf } from "../../../../../protocol/methods";
-import { toFixedHalfAway } from "../../../../decimals";
+import { formatMoney } from "../../../../money";
 import { detailTable } from "../detailTable";
 import { shownDate } from "../reportDates";
 
 export type CashFlowEntry = ReplyOf<"getProfitAndLoss">[number];
-
-/** Two decimals, a minus sign in front of money out, no currency sign and no grouping. */
-export const twoDecimals = (value: unknown): string => toFixedHalfAway(Number(value), 2);
 
 export function cashFlowRows(e: CashFlowEntry): [string, unknown][] {
   return [
@@ -15,8 +12,8 @@ export function cashFlowRows(e: CashFlowEntry): [string, unknown][] {
     ["Date", shownDate(e.trustAccountLogDate)],
     ["Comments", e.comments],
     ["Risk", e.positionRisk],
-    ["Account Balance", twoDecimals(e.trustAccountValue)],
-    ["Amount", twoDecimals(e.transactionMovement)],
+    ["Account Balance", formatMoney(e.trustAccountValue)],
+    ["Amount", formatMoney(e.transactionMovement)],
     ["Product", e.instrumentName],
   ];
 }

@@ -1,7 +1,8 @@
 import { html } from "lit";
 import { Korvana } from "../../../../Korvana";
+import { formatMoney } from "../../../../money";
 import { type ReportCallback, ReportView } from "../ReportView";
-import { type CashFlowEntry, Detail, twoDecimals } from "./Detail";
+import { type CashFlowEntry, Detail } from "./Detail";
 
 // Every movement of the account's cash in the last five days, with the balance after it.
 export class Main extends ReportView<CashFlowEntry> {
@@ -15,7 +16,7 @@ export class Main extends ReportView<CashFlowEntry> {
 
   /** A movement without an instrument (a deposit) is named by its comments. */
   protected rowText(e: CashFlowEntry) {
-    return html`${e.instrumentName || e.comments}<span class="ac-entry-sub">${twoDecimals(e.transactionMovement)}</span>`;
+    return html`${e.instrumentName || e.comments}<span class="ac-entry-sub">${formatMoney(e.transactionMovement)}</span>`;
   }
 
   protected detailOf(e: CashFlowEntry) {

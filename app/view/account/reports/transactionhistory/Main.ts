@@ -2,6 +2,7 @@ import { html } from "lit";
 import type { ReplyOf } from "../../../../../protocol/methods";
 import { getValueForTickSize } from "../../../../Instruments";
 import { Korvana } from "../../../../Korvana";
+import { formatMoney } from "../../../../money";
 import { detailTable } from "../detailTable";
 import { type ReportCallback, ReportView } from "../ReportView";
 import { shownDate } from "../reportDates";
@@ -10,6 +11,7 @@ export type TradeHistoryEntry = ReplyOf<"getTradeHistory">[number];
 
 /** The rows of an entry's detail table. */
 export function tradeHistoryRows(e: TradeHistoryEntry): [string, unknown][] {
+  const price = (value: unknown) => getValueForTickSize(e.viewTicksize, e.instrumentID, value);
   return [
     ["Trade ID", e.transactionID],
     ["Date", shownDate(e.transactionDate)],
@@ -17,10 +19,10 @@ export function tradeHistoryRows(e: TradeHistoryEntry): [string, unknown][] {
     ["Product", e.instrumentName],
     ["Risk", e.positionRisk],
     ["Buy/Sell", e.buy === true ? "Buy" : "Sell"],
-    ["Margin", e.margin],
-    ["Price", e.price],
-    ["Stop Loss", getValueForTickSize(e.viewTicksize, e.instrumentID, e.stopLoss)],
-    ["Take Profit", e.takeProfit],
+    ["Margin", formatMoney(e.margin)],
+    ["Price", price(e.price)],
+    ["Stop Loss", price(e.stopLoss)],
+    ["Take Profit", price(e.takeProfit)],
     ["Trailing Stop", e.trailingStops],
     ["G. Stop", e.guaranteedStopsSelected === true ? "Yes" : "No"],
   ];
