@@ -84,7 +84,7 @@ export class AccountInfo extends LitElement {
   protected override render() {
     const account = Korvana.Client.TrustAccount;
     const figure = (label: string, text: string, cls = "") =>
-      html`<span class=${`account-figure ${cls}`}><b>${label}</b> ${text}</span>`;
+      html`<span class="account-figure"><b>${label}</b> <span class=${cls}>${text}</span></span>`;
     // In whole cents, so that NAV is exactly the sum of the figures beside it.
     const cash = centsOf(account.get("trustAccountValue"));
     const margin = centsOf(account.get("marginValue"));

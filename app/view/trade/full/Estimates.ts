@@ -1,4 +1,6 @@
 import { html, LitElement } from "lit";
+import { Korvana } from "../../../Korvana";
+import type { RecordOwner } from "../../../model/Model";
 import { formatMoney } from "../../../money";
 import type { ProfitLoss } from "./profitLoss";
 
@@ -16,8 +18,25 @@ export class Estimates extends LitElement {
   maxProfit?: number;
   maxLoss?: number;
 
+  // Another account writes its money with another currency sign.
+  private readonly accountWatcher: RecordOwner = {
+    afterEdit: (_record, fields) => {
+      if (fields.includes("trustAccountID")) this.requestUpdate();
+    },
+  };
+
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    Korvana.Client.TrustAccount?.join(this.accountWatcher);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    Korvana.Client.TrustAccount?.unjoin(this.accountWatcher);
   }
 
   setDefaults(): void {
