@@ -34,8 +34,3 @@ export function formatCents(cents: number, options: MoneyOptions = {}): string {
 export function formatMoney(amount: unknown, options: MoneyOptions = {}): string {
   return formatCents(centsOf(amount), options);
 }
-
-/** A sum of amounts added up in whole cents, so that running totals never drift off a cent. */
-export function sumOfMoney(...amounts: unknown[]): number {
-  return amounts.reduce<number>((cents, amount) => cents + centsOf(amount), 0) / 100;
-}

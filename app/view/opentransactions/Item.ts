@@ -3,7 +3,6 @@ import type { FavouriteFields } from "../../../protocol/records";
 import { getStatusSettings, type PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
 import { loadScreen } from "../../loadScreen";
-import { sumOfMoney } from "../../money";
 import { Favourites } from "../../store/Favourites";
 import { button } from "../../ui/button";
 import { AddChirp } from "../trade/AddChirp";
@@ -90,16 +89,12 @@ export class Item extends LitElement {
     this.data.profitCash = figures.profitCash;
   }
 
-  /** The figures and the account total move even while display is held; only the drawing waits. */
+  /** The figures move even while display is held; only the drawing waits. */
   onPriceUpdate(update: PriceUpdate): void {
     const price = usablePrice(isSold(this.data.buySellChoice) ? update.offerPrice : update.bidPrice);
     if (price === undefined) return;
-    const before = this.data.profitCash ?? 0;
     this.data.currentPrice = price;
     this.computeProfit();
-    const account = Korvana.Client.TrustAccount;
-    const total = account.get("profitLossValue") ?? 0;
-    account.set({ profitLossValue: sumOfMoney(total, this.data.profitCash ?? 0, -before) });
     if (!Korvana.SuspendUIPriceUpdates) this.refreshUI();
   }
 

@@ -134,6 +134,15 @@ describe("open positions", () => {
     expect(cells(row(2))[4]).toBe("+ R22.10 (17.00)");
   });
 
+  it("takes the total back from a figure the server sent before its price reached the rows", async () => {
+    await load([trade(1, "GOLD", 0, 100, 2)]);
+    // the server worked its figure out at a bid of 107, which the rows then receive
+    Korvana.Client.TrustAccount.set({ profitLossValue: 14 });
+    movePrice("GOLD", { bidPrice: 107 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(total()).toBe(14);
+  });
+
   it("groups two bought trades of one instrument, whose members move the total", async () => {
     await load([trade(1, "GOLD", 0, 100, 2), trade(2, "GOLD", 1, 100, 1), trade(3, "GOLD", 0, 110, 3)]);
     const group = view.querySelector("korvana-opentransactions-group") as HTMLElement;

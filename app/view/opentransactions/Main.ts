@@ -2,7 +2,7 @@ import { html, LitElement } from "lit";
 import type { FavouriteFields, Id, OrderFields } from "../../../protocol/records";
 import type { PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
-import { sumOfMoney } from "../../money";
+import { centsOf } from "../../money";
 import { toolbar } from "../../ui/toolbar";
 import { GroupItem } from "./GroupItem";
 import { Item } from "./Item";
@@ -41,7 +41,8 @@ export class Main extends LitElement {
   private platform = "FT";
   /** A later load makes the answers of an earlier one worthless. */
   private loadCount = 0;
-  private loadTotal = 0;
+  /** The rows' profit in whole cents: the account's open profit. */
+  private profitCents = 0;
   private readonly listenerIndex: number;
 
   constructor() {
@@ -100,11 +101,10 @@ export class Main extends LitElement {
 
   private build(trades: OrderFields[], instruments: Map<string, Partial<FavouriteFields>>): void {
     const entries = buildEntries(trades, (t) => instruments.get(String(t.contractCode)) ?? {}, this.platform);
-    this.loadTotal = 0;
     for (const entry of entries) this.addItem(entry);
     this.keepStreams([...instruments.keys()]);
     const account = Korvana.Client.TrustAccount;
-    account.set({ profitLossValue: this.loadTotal });
+    account.set({ profitLossValue: this.profitCents / 100 });
     account.commit();
   }
 
@@ -130,19 +130,30 @@ export class Main extends LitElement {
       this.positionRows.set(item.id, item);
       row = item;
     }
-    this.loadTotal = sumOfMoney(this.loadTotal, row.data.profitCash ?? 0);
+    this.profitCents += centsOf(row.data.profitCash);
     this.rows.push(row);
     this.list.append(row);
   }
 
+  /**
+   * The rows move, and the account's open profit is their sum again: a figure the server sent in
+   * between, worked out at a price the rows had not had yet, gives way rather than counting a move twice.
+   */
   onPriceUpdate(update: PriceUpdate): void {
-    for (const transactionID of this.ContractCodeItems.get(String(update.contractCode)) ?? []) {
+    const transactionIDs = this.ContractCodeItems.get(String(update.contractCode));
+    if (!transactionIDs) return;
+    for (const transactionID of transactionIDs) {
+      const row = this.positionRows.get(rowIdentifier(transactionID));
+      if (!row) continue;
+      const before = centsOf(row.data.profitCash);
       try {
-        this.positionRows.get(rowIdentifier(transactionID))?.onPriceUpdate(update);
+        row.onPriceUpdate(update);
       } catch {
         // one faulty row must not keep the others from moving
       }
+      this.profitCents += centsOf(row.data.profitCash) - before;
     }
+    Korvana.Client.TrustAccount.set({ profitLossValue: this.profitCents / 100 });
   }
 
   /** A user looking at the positions does not want them rebuilt under a finger. */
@@ -156,6 +167,7 @@ export class Main extends LitElement {
   private clear(): void {
     for (const row of this.rows) row.destroy();
     this.rows = [];
+    this.profitCents = 0;
     this.positionRows.clear();
     this.ContractCodeItems.clear();
     this.list.replaceChildren();
