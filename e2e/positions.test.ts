@@ -7,6 +7,7 @@ import {
   detail,
   holdPrice,
   logInToWorkspace,
+  notices,
   oneTapBuy,
   openTicket,
   ordersTab,
@@ -41,6 +42,7 @@ test("a stop moved in Move Stops shows in the row and its expanded details", asy
   await expect(moveStops.locator("#moveStopsMargin")).toContainText("R220.00");
   await moveStops.locator("#btnMoveStopsUpdate").click();
   await expect(moveStops).toHaveCount(0);
+  await expect(notices(page)).toContainText("Stops updated on Bought Bitcoin: stop loss 66800");
 
   await expect.poll(async () => (await rowColumns(position))[STOP_LOSS]).toBe("66800.00");
   await position.getByRole("button", { name: "Expand" }).click();
@@ -76,6 +78,10 @@ test("closing half of a position leaves the other half open", async ({ page, ser
   await expect(risk.locator("input")).toHaveValue("2");
   await typeOnKeypad(page, risk, "1");
   await tapBoxButton(closing, "Ok");
+  // 20 ticks below the trade price, on the 1 closed
+  await expect(notices(page)).toContainText(
+    "Closed risk 1 of Bought Bitcoin at 67000, risk 1 left: loss R20.00.",
+  );
 
   await expect(position).toHaveCount(1);
   await expect.poll(async () => (await rowColumns(position))[RISK]).toBe("1");
@@ -139,6 +145,7 @@ test("orders are listed in Orders, listed again when the tab is opened again, an
   await expect(asking).toContainText("Buy @ 66900");
   await tapBoxButton(asking, "Yes");
   await expect(rows).toHaveCount(1);
+  await expect(notices(page)).toContainText("Order cancelled: Buy Bitcoin @ 66900, risk 1.");
   await expect(messageBox(page, "Cancellation Unsuccessful")).toHaveCount(0);
 
   // A new visit loads the orders from the server again: the cancelled one is gone there too.

@@ -73,6 +73,9 @@ export const ordersTab = (page: Page): Locator =>
 
 export const positionRows = (page: Page): Locator => page.locator("korvana-opentransactions-item");
 
+/** The notices showing, whose text is also in the page's polite status region. */
+export const notices = (page: Page): Locator => page.locator(".notices");
+
 /** A finger's swipe from right to left across the element (the page's context needs `hasTouch`). */
 export async function swipeLeft(page: Page, element: Locator): Promise<void> {
   const area = await element.boundingBox();

@@ -113,3 +113,34 @@ export interface PriceAlertToken extends Token {
   /** Whether the favourite still has alerts; false turns its row's marker plain. */
   hasAlerts: boolean;
 }
+
+/** What happened to a position or order of the account without the user asking. */
+export type AccountEventKind = "orderFilled" | "orderCancelled" | "stopLoss" | "takeProfit" | "trailingStop";
+
+/**
+ * Extension: a step the market took on one of the user's orders or positions, pushed to each of the
+ * user's connections once it is committed, so the client can tell the user and reload at once.
+ */
+export interface AccountEventToken extends Token {
+  ns: typeof NS_API;
+  type: "event";
+  name: "accountEvent";
+  event: AccountEventKind;
+  trustAccountID: Id;
+  transactionID: Id;
+  instrumentID: Id;
+  contractCode: string;
+  instrumentName: string;
+  /** 0 bought, 1 sold. */
+  buySellChoice: 0 | 1;
+  /** The risk the step took: filled, closed, or held while the stop trails. */
+  risk: number;
+  /** The fill or close price; the order's price when it is cancelled; the stop's new level when it trails. */
+  price: number;
+  /** Realised by a stop loss or take profit; a loss is below 0. */
+  profit?: number;
+  /** Why the market cancelled an order. */
+  reason?: string;
+  /** The time of the tick, ISO 8601 in UTC. */
+  at: string;
+}

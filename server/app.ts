@@ -24,6 +24,7 @@ import { portalHomeRoute } from "./portal/portalHome";
 import { securityHeaders } from "./portal/securityHeaders";
 import { UploadTokens } from "./portal/uploadTokens";
 import { completeSettings, type ServerSettings } from "./settings";
+import { tellAccountEvents } from "./tokens/accountEventNotices";
 import { tellAlerts } from "./tokens/alertNotices";
 import type { Connection } from "./tokens/connection";
 import { addressCount, connectionLimits } from "./tokens/limits";
@@ -94,10 +95,14 @@ export async function startServer(
   const api = createDispatcher(context, methods);
   const stopPublishing = publishPrices(market, hubs, { windowMs: settings.priceWindowMs });
   const stopPublishingOptions = publishPrices(binaries, hubs, { windowMs: settings.priceWindowMs });
-  // The ports start below; fired alerts go to the connections of those that have started.
+  // The ports start below; fired alerts and the market's steps go to the connections of those started.
   const tokenPorts: TokenServer[] = [];
   const sessionOpen = (s: { sessionID: string }) => store.sessions.get(s.sessionID)?.endedAt === null;
-  const stopTriggers = watchTriggers(store, market, tellAlerts(market, tokenPorts, sessionOpen));
+  const listeners = { ports: tokenPorts, isOpen: sessionOpen };
+  const stopTriggers = watchTriggers(store, market, {
+    alerts: tellAlerts(market, listeners),
+    steps: tellAccountEvents(store, market, listeners),
+  });
   market.start();
   // After the market's own timer, so each check sees the prices of its moment.
   const stopExpiries = watchExpiries(store, market, marketClock);

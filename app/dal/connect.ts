@@ -1,8 +1,9 @@
 // Opening the server connection and what happens when it closes by itself: reconnect up to ten times,
 // then give up; after a reconnection either reset to the login screen or log the user in again.
 
-import type { PriceAlertToken, Token } from "../../protocol/tokens";
+import type { AccountEventToken, PriceAlertToken, Token } from "../../protocol/tokens";
 import { Alert } from "../Alert";
+import { onAccountEvent } from "../accountEvents";
 import { config } from "../config";
 import { Korvana } from "../Korvana";
 import { readCredential } from "../platform/credentials";
@@ -62,6 +63,10 @@ export function ConnectWebSocketClient(onOpened: () => void): boolean {
 function onMessage(token: Token): void {
   if (token.name === "priceAlert" && token.type === "event") {
     Korvana.Client.onPriceAlert(token as PriceAlertToken);
+    return;
+  }
+  if (token.name === "accountEvent" && token.type === "event") {
+    onAccountEvent(token as AccountEventToken);
     return;
   }
   if (token.name !== "stream") return;

@@ -1,8 +1,9 @@
 import type { OrderFields } from "../../../protocol/records";
 import { Korvana } from "../../Korvana";
 import { looselyEqual } from "../../model/Model";
+import { positionName } from "../../positionWords";
 import { notify } from "../../ui/notice";
-import { type ClosedPosition, positionName } from "../trade/closeNotice";
+import type { ClosedPosition } from "../trade/closeNotice";
 
 type Levels = Pick<OrderFields, "stopLoss" | "takeProfit" | "trailingStopsChoice" | "trailingStopsValue">;
 

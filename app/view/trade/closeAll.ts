@@ -2,12 +2,12 @@ import type { CloseReply } from "../../../protocol/methods";
 import type { Id } from "../../../protocol/records";
 import { Alert } from "../../Alert";
 import { Korvana } from "../../Korvana";
+import { sumOfMoney } from "../../money";
 import { randomId } from "../../platform/randomId";
-import { realisedText } from "../../realisedText";
+import { positionName, realisedText } from "../../positionWords";
 import { mask, unmask } from "../../ui/loadMask";
 import { notify } from "../../ui/notice";
 import type { ClosedPosition } from "./closeNotice";
-import { positionName } from "./closeNotice";
 import { CLOSE_DELAY_MS } from "./closing";
 
 export interface FullClose extends ClosedPosition {
@@ -56,9 +56,7 @@ function onLastReply(first: FullClose, replies: (CloseReply | null | undefined)[
     return;
   }
   Korvana.OpenTransactions?.load?.();
-  // what the replies so far realised, added up in cents
   const told = replies.every((reply) => reply);
-  const cents = replies.reduce((sum, reply) => sum + Math.round((reply?.profit ?? 0) * 100), 0);
-  const realised = told ? `: ${realisedText(cents / 100)}` : "";
+  const realised = told ? `: ${realisedText(sumOfMoney(...replies.map((reply) => reply?.profit)))}` : "";
   notify(`Closed ${replies.length} trades of ${positionName(first)}${realised}.`, "success");
 }

@@ -1,17 +1,12 @@
 import type { CloseReply } from "../../../protocol/methods";
-import { realisedText } from "../../realisedText";
+import { positionName, realisedText } from "../../positionWords";
 import { notify } from "../../ui/notice";
-import { type InstrumentNames, instrumentTitle, isSell } from "./callRecord";
+import type { InstrumentNames } from "./callRecord";
 
 export interface ClosedPosition {
   buySellChoice: unknown;
   risk: number | string;
   instrument: InstrumentNames;
-}
-
-/** "Bought EUR/USD": the position as its row names it. */
-export function positionName(position: Pick<ClosedPosition, "buySellChoice" | "instrument">): string {
-  return `${isSell(position.buySellChoice) ? "Sold" : "Bought"} ${instrumentTitle(position.instrument)}`;
 }
 
 /**

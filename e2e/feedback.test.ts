@@ -1,0 +1,44 @@
+import { expect, test } from "./fixtures";
+import {
+  confirmTrade,
+  holdPrice,
+  logInToWorkspace,
+  notices,
+  openTicket,
+  positionRows,
+  rowColumns,
+  TRADE_PRICE,
+  typeOnKeypad,
+} from "./trading-helpers";
+
+const BTC = "BTC.USD";
+// Far below the 20 s of the open-trades refresh: what shows this soon came with the server's push.
+const PUSHED = { timeout: 5_000 };
+
+test("an order the market fills shows its notice and its position at once, and so does the stop that closes it", async ({
+  page,
+  server,
+}) => {
+  await logInToWorkspace(page);
+  await holdPrice(page, server, BTC, 67000);
+  await openTicket(page, BTC, "Bitcoin");
+  await page.locator("#fullTradeKindOrder").click();
+  await page.locator("#fullTradeOffer").click();
+  await typeOnKeypad(page, page.locator("#fullTradePrice"), "66900");
+  await page.locator("#fullTradeTradeNow").click();
+  await confirmTrade(page, ["this order?", "Buy at 66900"], ["Your order has been placed."]);
+  const position = positionRows(page);
+  await expect(position).toHaveCount(0);
+
+  // The offer comes down to the order's price.
+  server.market.setPrice(BTC, 66880);
+  await expect(notices(page)).toContainText("Order filled: Bought Bitcoin", PUSHED);
+  await expect(page.getByRole("status")).toContainText("Order filled: Bought Bitcoin");
+  await expect(position).toHaveCount(1, PUSHED);
+  expect((await rowColumns(position))[TRADE_PRICE]).toBe("66900.00");
+
+  // The bid falls through the order's automatic stop.
+  server.market.setPrice(BTC, 60000);
+  await expect(notices(page)).toContainText("Stop loss reached: closed Bought Bitcoin", PUSHED);
+  await expect(position).toHaveCount(0, PUSHED);
+});

@@ -1,0 +1,27 @@
+import type { Token } from "../../protocol/tokens";
+import type { BoundSession } from "../api/caller";
+import type { Connection } from "./connection";
+
+/** The connections of the running ports, and whether a session on one is still open. */
+export interface Listeners {
+  ports: Iterable<{ connections: ReadonlySet<Connection> }>;
+  isOpen: (session: BoundSession) => boolean;
+}
+
+/**
+ * Sends each token to every connection its user is logged in on, on any of the ports, in one pass over
+ * the connections. A connection learns that its session ended only with its next request, so the
+ * session is asked whether it is open.
+ */
+export function sendToUsers({ ports, isOpen }: Listeners, tokens: { userID: number; token: Token }[]): void {
+  const byUser = new Map<number, Token[]>();
+  for (const { userID, token } of tokens) byUser.set(userID, [...(byUser.get(userID) ?? []), token]);
+  for (const port of ports) {
+    for (const connection of port.connections) {
+      const session = connection.session;
+      const mine = session && byUser.get(session.userID);
+      if (!session || !mine || !isOpen(session)) continue;
+      for (const token of mine) connection.send(token);
+    }
+  }
+}
