@@ -2,7 +2,7 @@ import type { CloseReply } from "../../../protocol/methods";
 import type { Id } from "../../../protocol/records";
 import { Alert } from "../../Alert";
 import { Korvana } from "../../Korvana";
-import { sumOfMoney } from "../../money";
+import { centsOf } from "../../money";
 import { randomId } from "../../platform/randomId";
 import { positionName, realisedText } from "../../positionWords";
 import { mask, unmask } from "../../ui/loadMask";
@@ -57,6 +57,8 @@ function onLastReply(first: FullClose, replies: (CloseReply | null | undefined)[
   }
   Korvana.OpenTransactions?.load?.();
   const told = replies.every((reply) => reply);
-  const realised = told ? `: ${realisedText(sumOfMoney(...replies.map((reply) => reply?.profit)))}` : "";
+  // added up in whole cents
+  const cents = replies.reduce((sum, reply) => sum + centsOf(reply?.profit), 0);
+  const realised = told ? `: ${realisedText(cents / 100)}` : "";
   notify(`Closed ${replies.length} trades of ${positionName(first)}${realised}.`, "success");
 }
