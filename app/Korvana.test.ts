@@ -13,6 +13,7 @@ import {
   Korvana,
   onBackButtonTap,
   ReInitialize,
+  SelectAllText,
   ShortenTitle,
   setOnBackButton,
   type TopView,
@@ -42,6 +43,21 @@ describe("ShortenTitle", () => {
     ["", 3, ""],
   ])("%s at most %s reads %s", (text, max, shortened) => {
     expect(ShortenTitle(text, max)).toBe(shortened);
+  });
+});
+
+describe("SelectAllText", () => {
+  it.each([
+    ["nothing is typed meanwhile", "", true],
+    ["a key is typed first", "d", false],
+  ])("selects the text a moment after the focus when %s", (_when, typed, selects) => {
+    vi.useFakeTimers();
+    const input = { value: "", setSelectionRange: vi.fn() } as unknown as HTMLInputElement;
+    SelectAllText(input);
+    input.value = typed;
+    vi.advanceTimersByTime(10);
+    expect(vi.mocked(input.setSelectionRange).mock.calls.length > 0).toBe(selects);
+    vi.useRealTimers();
   });
 });
 

@@ -186,7 +186,10 @@ export function ShortenTitle(text: string, maxLength: number): string {
 }
 
 export function SelectAllText(input: HTMLInputElement | HTMLTextAreaElement): void {
+  const focused = input.value;
   setTimeout(() => {
+    // Keys typed since the focus came are the user's: selecting now would let the next key replace them.
+    if (input.value !== focused) return;
     try {
       input.setSelectionRange(0, 9999);
     } catch {

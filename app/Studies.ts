@@ -33,6 +33,7 @@ export class Studies {
     this.draw();
     this.popup = showCurrentPopup({
       id: "studies",
+      label: "Studies",
       cls: "st-popup",
       anchor: this.config.anchor,
       placement: "top-end",

@@ -12,7 +12,7 @@ test("the server stopping while logged in is reported and ends on the login scre
 
   // Reconnection fails at once against a closed port, so the attempts run out quickly.
   const alert = page
-    .getByRole("dialog")
+    .getByRole("alertdialog")
     .filter({ has: page.getByText(/^(Connection Lost|Server Not Responding)$/) })
     .first();
   await expect(alert).toBeVisible({ timeout: 20_000 });

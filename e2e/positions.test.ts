@@ -3,7 +3,6 @@ import { messageBox } from "./screens";
 import {
   accountFigure,
   box,
-  confirmTrade,
   detail,
   holdPrice,
   logInToWorkspace,
@@ -11,6 +10,7 @@ import {
   oneTapBuy,
   openTicket,
   ordersTab,
+  placeBuyOrder,
   positionRows,
   positionsTab,
   RISK,
@@ -117,13 +117,7 @@ test("orders are listed in Orders, listed again when the tab is opened again, an
   await logInToWorkspace(page);
   await holdPrice(page, server, BTC, 67000);
   await openTicket(page, BTC, "Bitcoin");
-  await page.locator("#fullTradeKindOrder").click();
-  for (const price of ["66900", "66800"]) {
-    await page.locator("#fullTradeOffer").click();
-    await typeOnKeypad(page, page.locator("#fullTradePrice"), price);
-    await page.locator("#fullTradeTradeNow").click();
-    await confirmTrade(page, ["this order?", `Buy at ${price}`], ["Your order has been placed."]);
-  }
+  for (const price of ["66900", "66800"]) await placeBuyOrder(page, price);
 
   await ordersTab(page).click();
   const orders = page.locator("korvana-orders");

@@ -10,7 +10,7 @@ export const accountBarLogout = (page: Page): Locator =>
 /** The topmost open box that carries this title (boxes open above the ones before them). */
 export const messageBox = (page: Page, title: string): Locator =>
   page
-    .getByRole("dialog")
+    .getByRole("alertdialog")
     .filter({ has: page.getByText(title, { exact: true }) })
     .last();
 

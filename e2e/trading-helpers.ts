@@ -154,6 +154,15 @@ export async function confirmTrade(
   await tapBoxButton(after, "Ok");
 }
 
+/** A limit buy order from the ticket (on its instrument already) through both confirmations. */
+export async function placeBuyOrder(page: Page, price: string): Promise<void> {
+  await page.locator("#fullTradeKindOrder").click();
+  await page.locator("#fullTradeOffer").click();
+  await typeOnKeypad(page, page.locator("#fullTradePrice"), price);
+  await page.locator("#fullTradeTradeNow").click();
+  await confirmTrade(page, ["this order?", `Buy at ${price}`], ["Your order has been placed."]);
+}
+
 /** A one-tap buy through both confirmations, without a chirp. */
 export async function oneTapBuy(page: Page, contractCode: string, price: string): Promise<void> {
   await buyButton(watchlistRow(page, contractCode)).click();

@@ -213,9 +213,9 @@ test("two bought trades of one instrument make one group row that opens to both"
   expect(columns[TRADE_PRICE]).toBe("67020.00");
   expect(columns[PROFIT]).toBe("- R40.00 (-20.00)");
 
-  const expand = group.getByRole("button", { name: "+" });
+  const expand = group.getByRole("button", { name: "Show trades" });
   await expand.click();
   await expect(members.first()).toBeVisible();
   await expect(members.nth(1)).toBeVisible();
-  await expect(group.getByRole("button", { name: "-" })).toBeVisible();
+  await expect(group.getByRole("button", { name: "Hide trades" })).toBeVisible();
 });

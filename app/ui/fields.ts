@@ -8,6 +8,8 @@ export interface InputFieldConfig {
   placeholder?: string;
   /** Prefix shown inside the field before the input, such as a dialling code. */
   prefix?: TemplateResult | string;
+  /** What a browser or password manager may fill in, such as "username"; nothing by default. */
+  autocomplete?: string;
   onFocus?: (input: HTMLInputElement) => void;
   onKeyDown?: (event: KeyboardEvent) => void;
 }
@@ -26,7 +28,7 @@ export function inputField(config: InputFieldConfig): TemplateResult {
         placeholder=${config.placeholder ?? nothing}
         autocorrect="off"
         autocapitalize="off"
-        autocomplete="off"
+        autocomplete=${config.autocomplete ?? "off"}
         spellcheck="false"
         @focus=${(event: FocusEvent) => config.onFocus?.(event.currentTarget as HTMLInputElement)}
         @keydown=${(event: KeyboardEvent) => config.onKeyDown?.(event)}

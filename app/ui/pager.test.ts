@@ -55,12 +55,48 @@ describe("Pager", () => {
     expect(shown.getActiveItem()).toBe(pages[1]);
   });
 
-  it("goes to the page of a tapped dot, and hides the dots when asked to", () => {
+  it("goes to the page of a tapped dot, and keeps the dots for the keyboard only when asked to hide them", () => {
     const { shown, pages } = pager();
     (shown.element.querySelectorAll(".vl-pager-dot")[1] as HTMLButtonElement).click();
     expect(shown.getActiveItem()).toBe(pages[1]);
-    expect((pager(false).shown.element.querySelector(".vl-pager-indicator") as HTMLElement).hidden).toBe(
-      true,
+    const hidden = pager(false).shown.element.querySelector(".vl-pager-indicator") as HTMLElement;
+    expect(hidden.classList.contains("vl-pager-indicator-offscreen")).toBe(true);
+    expect(hidden.querySelectorAll("[role=tab]")).toHaveLength(3);
+  });
+
+  it("offers its pages as tabs, the showing one selected and the others inert", () => {
+    const { shown, pages } = pager();
+    const tabs = () => [...shown.element.querySelectorAll<HTMLElement>("[role=tab]")];
+    const state = () => ({
+      selected: tabs().map((tab) => tab.getAttribute("aria-selected")),
+      tabbable: tabs().map((tab) => tab.tabIndex),
+      inert: pages.map((page) => page.inert),
+    });
+    expect(tabs().map((tab) => tab.getAttribute("aria-label"))).toEqual(["Page 1", "Page 2", "Page 3"]);
+    expect(pages.map((page) => document.getElementById(page.getAttribute("aria-labelledby") ?? ""))).toEqual(
+      tabs(),
     );
+    expect(state()).toEqual({
+      selected: ["true", "false", "false"],
+      tabbable: [0, -1, -1],
+      inert: [false, true, true],
+    });
+    for (const [key, index] of [
+      ["ArrowRight", 1],
+      ["End", 2],
+      ["ArrowRight", 2],
+      ["ArrowLeft", 1],
+      ["Home", 0],
+    ] as const) {
+      tabs()[shown.getActiveIndex()].dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+      expect(shown.getActiveIndex()).toBe(index);
+      expect(document.activeElement).toBe(tabs()[index]);
+    }
+    shown.setActiveItem(2);
+    expect(state()).toEqual({
+      selected: ["false", "false", "true"],
+      tabbable: [-1, -1, 0],
+      inert: [true, true, false],
+    });
   });
 });

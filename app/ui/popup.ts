@@ -10,6 +10,8 @@ export interface PopupConfig {
   id?: string;
   cls?: string;
   title?: string;
+  /** The name a screen reader gives a popup that has no title bar of its own. */
+  label?: string;
   titleLeft?: TemplateResult;
   titleRight?: TemplateResult;
   content: TemplateResult | HTMLElement;
@@ -18,11 +20,15 @@ export interface PopupConfig {
   onHide?: () => void;
 }
 
-// A modal panel beside a control, in the top layer; a tap outside it closes it, and closing destroys it.
+let popupsMade = 0;
+
+// A modal panel beside a control, in the top layer; a tap outside it or Escape closes it, and closing
+// destroys it. It is named by its title; the browser gives the focus back to the opener on closing.
 export class Popup {
   readonly element: HTMLDialogElement;
   private stopFollowing?: () => void;
   private hidden = false;
+  private readonly titleId = `vl-popup-title-${++popupsMade}`;
 
   constructor(private readonly config: PopupConfig) {
     const dialog = document.createElement("dialog");
@@ -49,7 +55,7 @@ export class Popup {
         hasTitle
           ? html`<div class="vl-toolbar vl-popup-titlebar">
               <div class="vl-toolbar-left">${titleLeft ?? nothing}</div>
-              <div class="vl-toolbar-title">${title ?? nothing}</div>
+              <div class="vl-toolbar-title" id=${this.titleId}>${title ?? nothing}</div>
               <div class="vl-toolbar-right">${titleRight ?? nothing}</div>
             </div>`
           : nothing
@@ -57,6 +63,8 @@ export class Popup {
         <div class="vl-popup-body">${content}</div>`,
       this.element,
     );
+    if (title) this.element.setAttribute("aria-labelledby", this.titleId);
+    else if (this.config.label) this.element.setAttribute("aria-label", this.config.label);
     document.body.appendChild(this.element);
     this.element.showModal();
     const anchor = this.config.anchor;

@@ -2,7 +2,7 @@ import { computePosition, flip, offset, shift } from "@floating-ui/dom";
 import { html, LitElement, nothing, svg, type TemplateResult } from "lit";
 import { device } from "../platform/device";
 import type { Numpadfield } from "./Numpadfield";
-import { applyKey, closeEntry, isDigitKey, KEY_ORDER, type NumpadKey } from "./numpadKeys";
+import { isDigitKey, KEY_ORDER, type KeypadEntry, type NumpadKey, padKeyOf } from "./numpadKeys";
 
 const DELETE_REPEAT_MS = 200;
 
@@ -43,16 +43,12 @@ export class Numpad extends LitElement {
   };
 
   numfield: Numpadfield;
-  /** The field's value when the keypad opened. */
-  initialValue = "";
-  /** True from opening until the first key. */
-  freshStart = true;
-  valueIfLeftBlank: number | string = 0;
   deleteTimer: ReturnType<typeof setInterval> | undefined;
 
   protected display = "0";
   protected phoneLayout = false;
-  private opened = false;
+  /** The entry under way while the keypad is open. */
+  private entry: KeypadEntry | undefined;
   private downOnBackdrop = false;
 
   constructor(numfield: Numpadfield) {
@@ -67,16 +63,13 @@ export class Numpad extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.stopDelete();
-    this.opened = false;
+    this.entry = undefined;
   }
 
   open(): void {
-    if (this.opened) return;
-    this.opened = true;
-    this.freshStart = true;
-    this.initialValue = this.numfield.getValue();
-    this.valueIfLeftBlank = this.numfield.valueIfLeftBlank;
-    this.display = this.initialValue;
+    if (this.entry) return;
+    this.entry = this.numfield.newEntry();
+    this.display = this.entry.initialValue;
     this.phoneLayout = this.numfield.phone ?? isPhoneScreen();
     // Render now so the dialog exists (first opening) and shows the right form before it is shown.
     this.performUpdate();
@@ -97,6 +90,8 @@ export class Numpad extends LitElement {
     return html`<dialog
       class="numpad ${form}"
       autofocus
+      aria-label=${`Keypad: ${this.numfield.accessibleName()}`}
+      @keydown=${this.onKeyDown}
       @pointerdown=${this.onDialogPointerDown}
       @click=${this.onDialogClick}
       @cancel=${this.onEscape}
@@ -135,13 +130,8 @@ export class Numpad extends LitElement {
   }
 
   private press(key: NumpadKey): void {
-    if (!this.opened) return;
-    const result = applyKey(this.numfield.getValue(), key, {
-      freshStart: this.freshStart,
-      singleDot: this.numfield.singleDot,
-      initialValue: this.initialValue,
-    });
-    this.freshStart = false;
+    if (!this.entry) return;
+    const result = this.entry.press(this.numfield.getValue(), key);
     this.show(result.value);
     if (result.close) this.close();
   }
@@ -153,12 +143,21 @@ export class Numpad extends LitElement {
 
   /** The closing step, once per opening, whatever closed the dialog. */
   private settle(): void {
-    if (!this.opened) return;
-    this.opened = false;
+    const entry = this.entry;
+    if (!entry) return;
+    this.entry = undefined;
     this.stopDelete();
-    const entry = closeEntry(this.numfield.getValue(), this.initialValue, String(this.valueIfLeftBlank));
-    this.show(entry.value);
-    if (entry.commit) this.numfield.dispatchEvent(new Event("blur"));
+    const closed = entry.close(this.numfield.getValue());
+    this.show(closed.value);
+    if (closed.commit) this.numfield.dispatchEvent(new Event("blur"));
+  }
+
+  // A keyboard works the pad as its keys do; Escape comes as the dialog's cancel.
+  private onKeyDown(e: KeyboardEvent): void {
+    const key = padKeyOf(e.key);
+    if (!key || key === "cancel" || e.ctrlKey || e.metaKey || e.altKey) return;
+    e.preventDefault();
+    this.press(key);
   }
 
   private onDeleteDown(): void {

@@ -43,6 +43,20 @@ function deleteKey(): HTMLButtonElement {
   return button;
 }
 
+function input(f: Numpadfield): HTMLInputElement {
+  const i = f.querySelector("input");
+  if (!i) throw new Error("no input");
+  return i;
+}
+
+/** Presses physical keys on the element; "blur" takes the focus away. Returns whether each was taken. */
+function press(target: HTMLElement, keys: string[]): boolean[] {
+  return keys.map((k) => {
+    if (k === "blur") return !target.dispatchEvent(new FocusEvent("blur"));
+    return !target.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true, cancelable: true }));
+  });
+}
+
 function tapOutside(): void {
   dialog().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
   dialog().dispatchEvent(new MouseEvent("click", { bubbles: true }));
@@ -193,13 +207,27 @@ describe("Numpadfield", () => {
     expect(document.querySelector("korvana-numpad")).toBeNull();
   });
 
-  it("keeps its input disabled after being enabled again", async () => {
+  it("keeps its input read-only, and focusable once enabled again", async () => {
     const f = await field({ disabled: true });
+    expect(input(f).disabled).toBe(true);
     f.disabled = false;
     await f.updateComplete;
-    expect(f.querySelector("input")?.disabled).toBe(true);
+    expect(input(f).disabled).toBe(false);
+    expect(input(f).readOnly).toBe(true);
     f.click();
     expect(dialog().open).toBe(true);
+  });
+
+  it.each<[string, NumpadfieldOptions, string]>([
+    ["its label", { label: "Stop Loss" }, "Stop Loss"],
+    ["the name it is given", { name: "Risk for Bitcoin" }, "Risk for Bitcoin"],
+  ])("is named by %s, and so is its keypad", async (_how, options, name) => {
+    const f = await field(options);
+    const own = f.querySelector("label")?.textContent ?? input(f).getAttribute("aria-label");
+    expect(own).toBe(name);
+    if (options.label) expect(f.querySelector("label")?.htmlFor).toBe(input(f).id);
+    f.click();
+    expect(dialog().getAttribute("aria-label")).toBe(`Keypad: ${name}`);
   });
 
   it("shows the display row on a phone only", async () => {
@@ -281,5 +309,62 @@ describe("holding delete", () => {
     vi.advanceTimersByTime(1000);
     expect(f.getValue()).toBe("9876");
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("Numpadfield typed on a keyboard", () => {
+  describe("while it has focus", () => {
+    it.each<[string, string[], string, number]>([
+      ["5", ["2", "5", "Enter"], "25", 1],
+      ["5", [",", "5", "Enter"], "5.5", 1],
+      ["5", ["0", ".", "2", ".", "Enter"], "0.2", 1],
+      ["12", ["Backspace", "Enter"], "1", 1],
+      ["12", ["Delete", "Delete", "Enter"], "3", 1],
+      ["12", ["7", "Escape"], "12", 0],
+      ["12", ["7", "blur"], "7", 1],
+      ["12", ["7", "."], "7.", 0],
+      ["12", ["7", ".", "blur"], "7.", 1],
+      ["12", ["1", "2", "Enter"], "12", 0],
+      ["12", ["a", "Tab", "Enter"], "12", 0],
+    ])("%j with %j holds %j after %s commits", async (initial, keys, expected, n) => {
+      const f = await field({ value: initial, valueIfLeftBlank: 3 });
+      press(input(f), keys);
+      expect(f.getValue()).toBe(expected);
+      expect(commits).toBe(n);
+    });
+
+    it("leaves Enter and Escape to the screen around it until a key is typed", async () => {
+      const f = await field({ value: "12" });
+      expect(press(input(f), ["Enter", "Escape", "Tab"])).toEqual([false, false, false]);
+      expect(press(input(f), ["4", "Escape"])).toEqual([true, true]);
+    });
+
+    it("starts afresh after every entry, and a keypad opened while typing ends the entry first", async () => {
+      const f = await field({ value: "12" });
+      press(input(f), ["4", "Enter", "5", "Enter"]);
+      expect(f.getValue()).toBe("5");
+      press(input(f), ["6"]);
+      f.click();
+      expect(commits).toBe(3);
+      press(dialog(), ["7", "Enter"]);
+      expect(f.getValue()).toBe("7");
+    });
+
+    it("takes no keys when read-only", async () => {
+      const f = await field({ value: "12", readOnly: true });
+      expect(press(input(f), ["4"])).toEqual([false]);
+      expect(f.getValue()).toBe("12");
+    });
+  });
+
+  it.each<[string[], string, boolean]>([
+    [["4", ",", "2", "Enter"], "4.2", false],
+    [["4", "Backspace", "9", "Delete", "8"], "8", true],
+  ])("while its keypad is open takes %j as the keypad's keys: %j, open %s", async (keys, expected, open) => {
+    const f = await field({ value: "1" });
+    f.click();
+    press(dialog(), keys);
+    expect(f.getValue()).toBe(expected);
+    expect(dialog().open).toBe(open);
   });
 });

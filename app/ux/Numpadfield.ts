@@ -1,9 +1,14 @@
 import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { Numpad } from "./Numpad";
+import { KeypadEntry, padKeyOf } from "./numpadKeys";
+
+let fieldsMade = 0;
 
 export interface NumpadfieldOptions {
   id?: string;
   label?: string;
+  /** The field's name for a screen reader where no label of its own shows, for example "Risk for Bitcoin". */
+  name?: string;
   placeholder?: string;
   value?: string | number;
   /** At most one decimal point in the value. */
@@ -17,13 +22,14 @@ export interface NumpadfieldOptions {
 }
 
 /**
- * A text field that takes numbers from the application's own keypad. Its input is always disabled so
- * the device keyboard never opens. The "blur" event, raised only by the keypad's closing, tells the
- * screen that a changed value is committed.
+ * A text field that takes numbers from the application's own keypad, or from a keyboard while it has
+ * focus, by the same rules. Its input is read-only so the device keyboard never opens. The "blur" event
+ * on the field, raised only when an entry ends, tells the screen that a changed value is committed.
  */
 export class Numpadfield extends LitElement {
   static override properties = {
     label: { type: String },
+    name: { type: String },
     placeholder: { type: String },
     value: { type: String },
     singleDot: { type: Boolean, attribute: false },
@@ -34,6 +40,7 @@ export class Numpadfield extends LitElement {
   };
 
   label = "";
+  name = "";
   placeholder = "";
   value = "";
   singleDot = true;
@@ -43,6 +50,9 @@ export class Numpadfield extends LitElement {
   phone: boolean | undefined;
 
   private numpad: Numpad | undefined;
+  /** An entry typed on a keyboard, from its first key until Enter, Escape or focus leaves. */
+  private typed: KeypadEntry | undefined;
+  private readonly inputId = `numpad-field-${++fieldsMade}`;
 
   constructor(options: NumpadfieldOptions = {}) {
     super();
@@ -76,8 +86,20 @@ export class Numpadfield extends LitElement {
     this.value = value == null ? "" : String(value);
   }
 
+  /** An entry starting from the value the field holds now. */
+  newEntry(): KeypadEntry {
+    return new KeypadEntry(this.getValue(), this.singleDot, String(this.valueIfLeftBlank));
+  }
+
+  accessibleName(): string {
+    return this.name || this.label;
+  }
+
   private onTap(): void {
     if (this.disabled || this.readOnly) return;
+    this.endTyping();
+    // Focus comes back here when the keypad closes.
+    this.querySelector("input")?.focus({ preventScroll: true });
     // Created on the first opening and kept while the field lives.
     if (!this.numpad) {
       this.numpad = new Numpad(this);
@@ -86,20 +108,44 @@ export class Numpadfield extends LitElement {
     this.numpad.open();
   }
 
+  private onKeyDown(e: KeyboardEvent): void {
+    const key = padKeyOf(e.key);
+    if (!key || this.readOnly || e.ctrlKey || e.metaKey || e.altKey) return;
+    // With nothing typed, Enter and Escape keep their meaning for the screen around the field.
+    if (!this.typed && (key === "ok" || key === "cancel")) return;
+    e.preventDefault();
+    e.stopPropagation();
+    this.typed ??= this.newEntry();
+    const result = this.typed.press(this.getValue(), key);
+    this.setValue(result.value);
+    if (result.close) this.endTyping();
+  }
+
+  private endTyping(): void {
+    const entry = this.typed;
+    if (!entry) return;
+    this.typed = undefined;
+    const closed = entry.close(this.getValue());
+    this.setValue(closed.value);
+    if (closed.commit) this.dispatchEvent(new Event("blur"));
+  }
+
   protected override render(): TemplateResult {
-    const inputId = this.id ? `${this.id}-input` : undefined;
+    const inputId = this.id ? `${this.id}-input` : this.inputId;
     return html`${
-      this.label
-        ? html`<label class="numpad-field-label" for=${inputId ?? nothing}>${this.label}</label>`
-        : nothing
+      this.label ? html`<label class="numpad-field-label" for=${inputId}>${this.label}</label>` : nothing
     }<input
       class="numpad-field-input"
-      id=${inputId ?? nothing}
+      id=${inputId}
       type="text"
       inputmode="none"
-      disabled
+      readonly
+      ?disabled=${this.disabled}
+      aria-label=${this.name || nothing}
       .value=${this.value}
       placeholder=${this.placeholder || nothing}
+      @keydown=${this.onKeyDown}
+      @blur=${this.endTyping}
     />`;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { applyKey, closeEntry, type KeyContext, type NumpadKey } from "./numpadKeys";
+import { applyKey, closeEntry, type KeyContext, type NumpadKey, padKeyOf } from "./numpadKeys";
 
 const typing: KeyContext = { freshStart: false, singleDot: true, initialValue: "init" };
 const fresh: KeyContext = { ...typing, freshStart: true };
@@ -37,5 +37,24 @@ describe("closeEntry", () => {
     ["42", "42", "0", "42", false],
   ])("%j opened on %j, blank %j, gives %j (commit %s)", (value, initial, blank, expected, commit) => {
     expect(closeEntry(value, initial, blank)).toEqual({ value: expected, commit });
+  });
+});
+
+describe("padKeyOf", () => {
+  it.each<[string, NumpadKey | undefined]>([
+    ["0", "0"],
+    ["9", "9"],
+    [".", "point"],
+    [",", "point"],
+    ["Backspace", "delete"],
+    ["Delete", "delete"],
+    ["Enter", "ok"],
+    ["Escape", "cancel"],
+    ["a", undefined],
+    ["-", undefined],
+    ["Tab", undefined],
+    ["F5", undefined],
+  ])("%j is %s", (key, padKey) => {
+    expect(padKeyOf(key)).toBe(padKey);
   });
 });

@@ -70,3 +70,47 @@ export function closeEntry(value: string, initialValue: string, valueIfLeftBlank
   const final = value === "" || Number.parseFloat(value) === 0 ? valueIfLeftBlank : value;
   return { value: final, commit: final !== initialValue };
 }
+
+/** The pad key a physical key stands for; undefined for keys the pad has no use for. */
+export function padKeyOf(key: string): NumpadKey | undefined {
+  if (key.length === 1 && key >= "0" && key <= "9") return key as DigitKey;
+  switch (key) {
+    case ".":
+    case ",":
+      return "point";
+    case "Backspace":
+    case "Delete":
+      return "delete";
+    case "Enter":
+      return "ok";
+    case "Escape":
+      return "cancel";
+    default:
+      return undefined;
+  }
+}
+
+/** One entry from opening (or the first typed key) to closing, whether keys come from the pad or a keyboard. */
+export class KeypadEntry {
+  private freshStart = true;
+
+  constructor(
+    readonly initialValue: string,
+    private readonly singleDot: boolean,
+    private readonly valueIfLeftBlank: string,
+  ) {}
+
+  press(value: string, key: NumpadKey): KeyResult {
+    const result = applyKey(value, key, {
+      freshStart: this.freshStart,
+      singleDot: this.singleDot,
+      initialValue: this.initialValue,
+    });
+    this.freshStart = false;
+    return result;
+  }
+
+  close(value: string): ClosedEntry {
+    return closeEntry(value, this.initialValue, this.valueIfLeftBlank);
+  }
+}

@@ -10,6 +10,7 @@ import { button } from "../../ui/button";
 import { mask, unmask } from "../../ui/loadMask";
 import type { Popup } from "../../ui/popup";
 import { Numpadfield } from "../../ux/Numpadfield";
+import { statusMarker } from "../statusMarker";
 import { Chart } from "./Chart";
 import { investment, investmentProblem, maxPayout, payoutPercent } from "./optionFigures";
 import { PreTradeConfirm } from "./PreTradeConfirm";
@@ -95,7 +96,11 @@ export class Form extends LitElement {
   investmentEnabled = false;
   settings?: Partial<StatusSettings>;
   chart?: Chart;
-  readonly investmentField = new Numpadfield({ valueIfLeftBlank: "", id: "binaryInvestment" });
+  readonly investmentField = new Numpadfield({
+    valueIfLeftBlank: "",
+    id: "binaryInvestment",
+    name: "Investment",
+  });
   private readonly priceListeners: Partial<Record<Side, { contractCode: string; index?: number }>> = {};
   private readonly statusListeners: Partial<Record<"put" | "call", { instrumentID: Id; index: number }>> = {};
   private statusRefresh?: ReturnType<typeof setInterval>;
@@ -567,7 +572,7 @@ export class Form extends LitElement {
       <div class="bo-payout">
         <div>
           <span class="bo-label">CURRENT PRICE:</span>
-          ${this.settings?.cls ? html`<span class=${`status-marker ${this.settings.cls}`}></span>` : nothing}
+          ${this.settings?.cls ? statusMarker(this.settings.cls) : nothing}
           <span class="bo-last">${panel.last}</span>
           <span class=${panel.change > 0 ? "bo-up" : panel.change < 0 ? "bo-down" : ""}>${panel.changeText}</span>
         </div>

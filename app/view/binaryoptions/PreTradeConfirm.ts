@@ -44,7 +44,6 @@ export class PreTradeConfirm {
 
   show(config: PreTradeConfig): void {
     this.config = config;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     Korvana.CurrentContext = this;
     if (!confirmationWanted("PreTrade")) {
       this.placeTrade();

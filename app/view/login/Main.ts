@@ -114,6 +114,12 @@ export class Main extends LitElement {
     }, 200);
   }
 
+  // The Login button and Enter in a field both submit; the page never navigates.
+  private onSubmit(event: SubmitEvent): void {
+    event.preventDefault();
+    this.btnLogin_onTap();
+  }
+
   private btnPracticeAccount_onTap(event: Event): void {
     const target = event.currentTarget as HTMLElement;
     loadScreen(
@@ -130,26 +136,32 @@ export class Main extends LitElement {
 
   protected override render() {
     return html`<div class="login-screen">
-      <div class="login-column">
+      <form class="login-column" @submit=${this.onSubmit}>
         <img class="login-logo" src="resources/images/logo.png" alt="Korvana" width="300" />
         <div class="login-build">Build: ${this.version}</div>
         <div class="vl-form">
-          ${inputField({ label: "Username", id: "txtUsername", onFocus: (input) => Korvana.SelectAllText(input) })}
+          ${inputField({
+            label: "Username",
+            id: "txtUsername",
+            autocomplete: "username",
+            onFocus: (input) => Korvana.SelectAllText(input),
+          })}
           ${inputField({
             label: "Password",
             id: "txtPassword",
             type: "password",
+            autocomplete: "current-password",
             onFocus: (input) => Korvana.SelectAllText(input),
           })}
         </div>
-        ${button({ text: "Login", id: "btnLogin", ui: "action", onTap: () => this.btnLogin_onTap() })}
+        ${button({ text: "Login", id: "btnLogin", type: "submit", ui: "action" })}
         ${button({
           text: "Open a Practice Account",
           id: "btnPracticeAccount",
           cls: "login-practice",
           onTap: (event) => this.btnPracticeAccount_onTap(event),
         })}
-      </div>
+      </form>
     </div>`;
   }
 }

@@ -7,7 +7,7 @@ import { listenToInstrument, stopListening } from "../trade/instrumentListener";
 import { closingPrice, groupFigures, isSold, priceText } from "./figures";
 import { Item } from "./Item";
 import type { GroupData } from "./positions";
-import { productCell, profitCell, usablePrice } from "./rowCells";
+import { positionLabel, productCell, profitCell, usablePrice } from "./rowCells";
 import { rowIdentifier } from "./rowIdentifier";
 
 const NAME_LENGTH = 18;
@@ -94,12 +94,19 @@ export class GroupItem extends LitElement {
         <div class="ot-buttons">
           ${button({
             text: this.expanded ? "-" : "+",
+            label: this.expanded ? "Hide trades" : "Show trades",
+            expanded: this.expanded,
             cls: `ot-group-expand${this.expanded ? " ot-pressed" : ""}`,
             onTap: () => this.btnExpand_onTap(),
           })}
           ${
             Korvana.IsCustomVersion
-              ? button({ text: "Close All", cls: "ot-close", onTap: () => this.btnCloseAll_onTap() })
+              ? button({
+                  text: "Close All",
+                  label: `Close all ${positionLabel(d)}`,
+                  cls: "ot-close",
+                  onTap: () => this.btnCloseAll_onTap(),
+                })
               : ""
           }
         </div>

@@ -5,6 +5,7 @@ import { Korvana } from "../../Korvana";
 import { loadScreen } from "../../loadScreen";
 import { Favourites } from "../../store/Favourites";
 import { button } from "../../ui/button";
+import { statusMarker } from "../statusMarker";
 import { AddChirp } from "../trade/AddChirp";
 import { Graph } from "../trade/quick/Graph";
 import { binaryCells } from "./binaryCells";
@@ -12,7 +13,7 @@ import { everySecond } from "./everySecond";
 import { closingPrice, isSold, positionFigures, priceText, shortAmount } from "./figures";
 import { ItemDetails } from "./ItemDetails";
 import { isBinary, type PositionData } from "./positions";
-import { productCell, profitCell, usablePrice } from "./rowCells";
+import { positionLabel, productCell, profitCell, usablePrice } from "./rowCells";
 
 const EXPAND_SCROLL_MS = 1000;
 const NAME_LENGTH = 15;
@@ -215,9 +216,10 @@ export class Item extends LitElement {
 
   private renderBinary() {
     const d = this.data;
+    const position = positionLabel(d);
     return html`<div class="ot-row ot-binary">
       <div class=${`ot-alert-strip${d.hasAlerts ? " ot-alert-on" : ""}`}></div>
-      <div class=${`status-marker ${this.statusCls}`}></div>
+      ${statusMarker(this.statusCls)}
       ${binaryCells(d)}
       <div class="ot-buttons">
         ${
@@ -225,6 +227,7 @@ export class Item extends LitElement {
             ? ""
             : button({
                 text: "Close",
+                label: `Close ${position}`,
                 cls: "ot-close",
                 disabled: !this.canTrade,
                 onTap: () => this.btnBinaryCloseOutPosition_ontap(),
@@ -239,9 +242,10 @@ export class Item extends LitElement {
     const { instrument } = d;
     if (isBinary(instrument)) return this.renderBinary();
     const chirper = Korvana.Client.profile.aTrustAccount?.chirper === true;
+    const position = positionLabel(d);
     return html`<div class="ot-row">
         <div class=${`ot-alert-strip${d.hasAlerts ? " ot-alert-on" : ""}`}></div>
-        <div class=${`status-marker ${this.statusCls}`}></div>
+        ${statusMarker(this.statusCls)}
         ${productCell(d, NAME_LENGTH)}
         <div class="ot-col ot-num">${shortAmount(d.risk)}</div>
         <div class="ot-col ot-num ot-tradeprice">${priceText(instrument, d.tradePrice)}</div>
@@ -252,21 +256,34 @@ export class Item extends LitElement {
         <div class="ot-buttons">
           ${button({
             text: this.details ? "Collapse" : "Expand",
+            label: `${this.details ? "Collapse" : "Expand"} ${position}`,
+            expanded: Boolean(this.details),
             cls: `ot-expand${this.details ? " ot-pressed" : ""}`,
             onTap: () => this.btnExpand_ontap(),
           })}
-          ${button({ text: "Edit", cls: "ot-edit", onTap: () => this.btnEdit_onTap() })}
+          ${button({
+            text: "Edit",
+            label: `Edit stops of ${position}`,
+            cls: "ot-edit",
+            onTap: () => this.btnEdit_onTap(),
+          })}
           ${
             chirper
               ? html`<button
                   type="button"
                   class="vl-button ot-chirp"
-                  aria-label="Chirp"
+                  aria-label=${`Chirp about ${position}`}
                   @click=${() => this.btnAddChirp_ontap()}
                 ></button>`
               : ""
           }
-          ${button({ text: "Close", cls: "ot-close", disabled: !this.canTrade, onTap: () => this.btnClose_onTap() })}
+          ${button({
+            text: "Close",
+            label: `Close ${position}`,
+            cls: "ot-close",
+            disabled: !this.canTrade,
+            onTap: () => this.btnClose_onTap(),
+          })}
         </div>
       </div>
       ${this.panel}`;

@@ -15,6 +15,7 @@ import { button } from "../../ui/button";
 import { mask, unmask } from "../../ui/loadMask";
 import { Popup } from "../../ui/popup";
 import { Numpadfield } from "../../ux/Numpadfield";
+import { statusMarker } from "../statusMarker";
 import { listenToInstrument, stopListening } from "../trade/instrumentListener";
 import { isSold } from "./figures";
 import {
@@ -55,8 +56,9 @@ export interface EstimateOptions {
   success?: () => void;
 }
 
-function keypadField(id: string, value: unknown, disabled = false): Numpadfield {
-  const field = new Numpadfield({ id, value: String(value ?? ""), valueIfLeftBlank: String(value ?? "") });
+function keypadField(id: string, name: string, value: unknown, disabled = false): Numpadfield {
+  const text = String(value ?? "");
+  const field = new Numpadfield({ id, name, value: text, valueIfLeftBlank: text });
   field.disabled = disabled;
   field.classList.add("ms-field");
   return field;
@@ -69,6 +71,7 @@ export class MoveStops extends LitElement {
     const moveStops = new MoveStops(config);
     moveStops.popup = new Popup({
       id: "moveStops",
+      label: "Move Stops",
       cls: "ms-popup",
       anchor,
       placement: "left",
@@ -110,14 +113,16 @@ export class MoveStops extends LitElement {
     this.data.stopLoss = rounded(this.data.stopLoss);
     this.takeProfitChoice = this.data.takeProfit > 0 ? 1 : 0;
     this.trailingStopChoice = Number(this.data.trailingStopsChoice) === 1 ? 1 : 0;
-    this.stopLossField = keypadField("txtMoveStopsStopLoss", this.data.stopLoss);
+    this.stopLossField = keypadField("txtMoveStopsStopLoss", "Stop loss", this.data.stopLoss);
     this.takeProfitField = keypadField(
       "txtMoveStopsTakeProfit",
+      "Take profit",
       this.data.takeProfit,
       !this.takeProfitChoice,
     );
     this.trailingStopField = keypadField(
       "txtMoveStopsTrailingStop",
+      "Trailing stop",
       this.data.trailingStopsValue,
       !this.trailingStopChoice,
     );
@@ -414,7 +419,7 @@ export class MoveStops extends LitElement {
         </div>
       </div>
       <div class="ms-header" ?hidden=${this.error !== undefined}>
-        <span class=${`status-marker ${statusCls}`}></span>
+        ${statusMarker(statusCls)}
         <span class="ms-name">${instrument.instrumentMobileName || instrument.instrumentName}</span>
         <span class="ms-expiry">${expiry}</span>
       </div>

@@ -5,7 +5,8 @@ import { toFixedHalfAway } from "../../decimals";
 import { getExpiryDate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
 import { formatMoney } from "../../money";
-import { isSold, signClass } from "./figures";
+import { positionName } from "../../positionWords";
+import { isSold, shortAmount, signClass } from "./figures";
 import type { PositionData } from "./positions";
 
 /** A usable closing price: present, not empty and not 0. */
@@ -13,6 +14,11 @@ export function usablePrice(value: unknown): number | undefined {
   if (value === undefined || value === null || value === "") return undefined;
   const price = Number(value);
   return Number.isFinite(price) && price !== 0 ? price : undefined;
+}
+
+/** A position as its row's buttons name it for a screen reader: "Bought EUR/USD, risk 10". */
+export function positionLabel(data: Pick<PositionData, "buySellChoice" | "instrument" | "risk">): string {
+  return `${positionName(data)}, risk ${shortAmount(data.risk)}`;
 }
 
 /** The product column of a position or group row. */

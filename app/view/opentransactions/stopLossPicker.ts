@@ -19,6 +19,7 @@ export function showStopLossPicker(config: StopLossPickerConfig): Popup {
   list.className = "ms-picker-options";
   const popup: Popup = new Popup({
     id: "moveStopsStopLossType",
+    label: "Stop Loss Type",
     cls: "ms-picker",
     anchor: config.anchor,
     placement: "bottom-start",

@@ -37,14 +37,17 @@ export function orderCells(row: OrderRow): string[] {
   ];
 }
 
+/** A row is the button that offers to cancel its order, and says so to a screen reader. */
 export function orderRow(row: OrderRow, onTap: (row: OrderRow) => void) {
   const [product, ...rest] = orderCells(row);
-  return html`<div
+  return html`<button
+    type="button"
     class="or-row or-item"
     id=${`OrderItem_${row.transactionID}`}
     @click=${() => onTap(row)}
   >
-    <div class="or-col or-product">${product}</div>
-    ${rest.map((text) => html`<div class="or-col">${text}</div>`)}
-  </div>`;
+    <span class="vl-offscreen">Cancel order:</span>
+    <span class="or-col or-product">${product}</span>
+    ${rest.map((text) => html`<span class="or-col">${text}</span>`)}
+  </button>`;
 }

@@ -48,7 +48,12 @@ export class PartialClose {
     Korvana.CurrentContext = this;
     Korvana.Instruments.toggleUIPriceUpdates(true);
     const risk = String(position.risk);
-    this.riskField = new Numpadfield({ id: "txtPartialCloseRisk", value: risk, valueIfLeftBlank: risk });
+    this.riskField = new Numpadfield({
+      id: "txtPartialCloseRisk",
+      name: "Risk to close",
+      value: risk,
+      valueIfLeftBlank: risk,
+    });
     this.riskField.classList.add("pc-risk");
     const bought = !isSell(position.buySellChoice);
     this.confirm = showConfirmBox({

@@ -70,7 +70,6 @@ export class PreTradeConfirm {
   show(call: CallRecord<TradeConfig>): void {
     this.call = call;
     const trade = call.tradeConfig;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     Korvana.CurrentContext = this;
     Korvana.Instruments.toggleUIPriceUpdates(true);
     Korvana.Instruments.unregisterAllPricingStreams(trade.contractCode);

@@ -44,6 +44,7 @@ export class AccountInfo extends LitElement {
     const accounts = Korvana.Client.trustAccounts;
     const popup = new Popup({
       anchor,
+      label: "Accounts",
       placement: "left-start",
       width: 280,
       height: SWITCH_ROW_HEIGHT * accounts.length,

@@ -26,6 +26,7 @@ export class ChangeWatchlist {
     const active = Korvana.Client.activeWatchlist.get("tabID");
     this.popup = new Popup({
       anchor,
+      label: "Watchlists",
       placement: "bottom",
       width: WIDTH,
       height: ENTRY_HEIGHT * entries.length,

@@ -15,6 +15,7 @@ const BUTTON_HEIGHT = 45;
 export function showItemOptions(anchor: Element, options: ItemOption[]): Popup {
   const popup: Popup = new Popup({
     anchor,
+    label: "Options",
     placement: "right-start",
     width: WIDTH,
     height: BUTTON_HEIGHT * options.length,

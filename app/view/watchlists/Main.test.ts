@@ -73,7 +73,8 @@ describe("creating the panel", () => {
     const main = panel();
     await main.updateComplete;
     expect(main.querySelector("#btnEditWatchlist") !== null).toBe(edit);
-    expect((main.querySelector(".vl-pager-indicator") as HTMLElement).hidden).toBe(!indicator);
+    const dots = main.querySelector(".vl-pager-indicator") as HTMLElement;
+    expect(dots.classList.contains("vl-pager-indicator-offscreen")).toBe(!indicator);
     expect(main.querySelector(".wl-selector-name")?.textContent).toBe(
       Korvana.Client.activeWatchlist.get("name"),
     );

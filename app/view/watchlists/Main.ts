@@ -49,7 +49,12 @@ export class Main extends LitElement {
 
     const platforms = Korvana.Platforms;
     const indicator = !platforms.OE && !platforms.OT;
-    this.pager = new Pager({ top: this.titleBar, indicator });
+    this.pager = new Pager({
+      top: this.titleBar,
+      indicator,
+      label: "Watchlists",
+      pageName: (page) => Watchlists.find("tabID", (page as WatchlistPage).tabID)?.get("name") ?? "",
+    });
     this.pager.element.classList.toggle("wl-pager-indicated", indicator);
     this.createPages();
     chooseDefaultTab(this.pages.map((page) => page.tabID));

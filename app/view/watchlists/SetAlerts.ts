@@ -50,6 +50,7 @@ export class SetAlerts extends LitElement {
     this.data = { ...data };
     this.popup = new Popup({
       anchor,
+      label: "Manage Alerts",
       placement: "right-start",
       width: WIDTH,
       height: HEIGHT,
@@ -82,17 +83,20 @@ export class SetAlerts extends LitElement {
         new Alert().show({ title: "Error", message: "Failed to load alerts" });
       } else {
         this.failed = false;
-        this.fields = fillAlertRows(alerts ?? []).map((row) => [
-          this.field(row.alert1Value),
-          this.field(row.alert2Value),
-        ]);
+        this.fields = fillAlertRows(alerts ?? []).map((row) => {
+          const kind = `${PRICE_CAPTIONS[row.priceTypeID]} ${row.conditionID === "2" ? "at or above" : "at or below"}`;
+          return [
+            this.field(row.alert1Value, `${kind}, alert 1`),
+            this.field(row.alert2Value, `${kind}, alert 2`),
+          ];
+        });
       }
       this.requestUpdate();
     });
   }
 
-  private field(value: string): Numpadfield {
-    const field = new Numpadfield({ value, valueIfLeftBlank: "" });
+  private field(value: string, name: string): Numpadfield {
+    const field = new Numpadfield({ value, valueIfLeftBlank: "", name });
     field.classList.add("sa-value");
     return field;
   }
@@ -164,7 +168,7 @@ export class SetAlerts extends LitElement {
           </div>`,
         )}
       </div>
-      <div class="sa-prices" aria-live="polite">
+      <div class="sa-prices">
         <span>Bid: <b class="sa-bid">${price(this.data.bidPrice)}</b></span>
         <span>Offer: <b class="sa-offer">${price(this.data.offerPrice)}</b></span>
         <span>Last: <b class="sa-last">${price(this.data.last)}</b></span>

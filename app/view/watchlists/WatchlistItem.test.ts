@@ -171,7 +171,7 @@ describe("trading from a row", () => {
     { side: "bid" as const, buySellChoice: 1, price: 1.25 },
     { side: "offer" as const, buySellChoice: 0, price: 1.27 },
   ])(
-    "the $side button asks for a market trade and rests for 200 ms",
+    "the $side button asks for a market trade and rests for 200 ms, keeping its focus",
     async ({ side, buySellChoice, price }) => {
       const item = await row({ instrumentID: 77, contractCode: "GOLD.X", defaultRisk: "2.5" });
       const placeTrade = vi.spyOn(item, "placeTrade").mockImplementation(() => {});
@@ -193,10 +193,13 @@ describe("trading from a row", () => {
         tradeTag: `${Korvana.Device} trade`,
       });
       await item.updateComplete;
-      expect(trade(item, side).disabled).toBe(true);
+      const resting = () => trade(item, side).getAttribute("aria-disabled");
+      expect([trade(item, side).disabled, resting()]).toEqual([false, "true"]);
+      trade(item, side).click();
+      expect(placeTrade).toHaveBeenCalledTimes(1);
       vi.advanceTimersByTime(200);
       await item.updateComplete;
-      expect(trade(item, side).disabled).toBe(false);
+      expect(resting()).toBeNull();
     },
   );
 

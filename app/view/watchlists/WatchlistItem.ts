@@ -1,4 +1,4 @@
-import { html, LitElement } from "lit";
+import { html, LitElement, nothing } from "lit";
 import type { FavouriteFields } from "../../../protocol/records";
 import { Alert } from "../../Alert";
 import type { PriceUpdate, StatusSettings } from "../../Instruments";
@@ -9,8 +9,10 @@ import { looselyEqual } from "../../model/Model";
 import type { CardStack } from "../../ui/cardStack";
 import { mask, unmask } from "../../ui/loadMask";
 import { Numpadfield } from "../../ux/Numpadfield";
+import { statusMarker } from "../statusMarker";
 import { PlacementGuard } from "../trade/PlacementGuard";
 import { PreTradeConfirm } from "../trade/PreTradeConfirm";
+import { sideButtonName } from "../trade/sideButtonName";
 import { changeLabel } from "./changeLabel";
 import { listenForHold } from "./holdGesture";
 import { type ItemOption, showItemOptions } from "./ItemOptions";
@@ -72,7 +74,11 @@ export class WatchlistItem extends LitElement {
       highPrice: caption(this.data.highPrice),
       lowPrice: caption(this.data.lowPrice),
     };
-    this.riskField = new Numpadfield({ valueIfLeftBlank: 1, value: this.data.defaultRisk });
+    this.riskField = new Numpadfield({
+      valueIfLeftBlank: 1,
+      value: this.data.defaultRisk,
+      name: `Risk for ${this.instrumentName()}`,
+    });
     this.riskField.classList.add("wl-risk");
     this.riskField.addEventListener("blur", () => this.onRiskCommitted());
 
@@ -107,6 +113,10 @@ export class WatchlistItem extends LitElement {
     product.addEventListener("pointerdown", () => {
       this.holdEnded = false;
     });
+  }
+
+  private instrumentName(): string {
+    return this.data.instrumentMobileName || this.data.instrumentName || "";
   }
 
   /** May this row put prices on screen now? */
@@ -158,11 +168,11 @@ export class WatchlistItem extends LitElement {
   }
 
   private canSell(): boolean {
-    return Boolean(this.status.canTrade && this.status.canSell) && !this.resting.has("bid");
+    return Boolean(this.status.canTrade && this.status.canSell);
   }
 
   private canBuy(): boolean {
-    return Boolean(this.status.canTrade && this.status.canBuy) && !this.resting.has("offer");
+    return Boolean(this.status.canTrade && this.status.canBuy);
   }
 
   private onFavouriteUpdate(update: Partial<FavouriteFields>): void {
@@ -191,8 +201,9 @@ export class WatchlistItem extends LitElement {
     this.tradeFrom("offer");
   }
 
+  // A resting button is marked, not disabled: disabling it would throw the keyboard's focus away.
   private tradeFrom(side: TradeSide): void {
-    if (!this.placement.begin()) return;
+    if (this.resting.has(side) || !this.placement.begin()) return;
     this.resting.add(side);
     this.requestUpdate();
     setTimeout(() => {
@@ -285,16 +296,27 @@ export class WatchlistItem extends LitElement {
   protected override render() {
     const data = this.data;
     const change = changeLabel(data.changePrice, data.changePercentage);
-    const name = data.instrumentMobileName || data.instrumentName || "";
+    const name = this.instrumentName();
     const expiry = Korvana.Instruments.getExpiryDate(data.expiryDate, Boolean(data.expires), "").full;
-    return html`<div class="wl-alert-marker${data.hasAlerts ? " wl-alert-marker-on" : ""}"></div>
-      <div class="status-marker wl-status ${this.status.cls ?? ""}"></div>
-      <div class="wl-product" @click=${() => this.btnInstrumentName_onTap()}>
+    return html`<div
+        class="wl-alert-marker${data.hasAlerts ? " wl-alert-marker-on" : ""}"
+        role=${data.hasAlerts ? "img" : nothing}
+        aria-label=${data.hasAlerts ? "Price alerts set" : nothing}
+      ></div>
+      ${statusMarker(this.status.cls, "wl-status")}
+      <button type="button" class="wl-product" @click=${() => this.btnInstrumentName_onTap()}>
         <b class="wl-name">${name}</b>
         <span class="wl-expiry">${expiry}</span>
-      </div>
+      </button>
       <div class="wl-col wl-col-bid">
-        <button type="button" class="wl-trade wl-bid" ?disabled=${!this.canSell()} @click=${() => this.btnBid_onTap()}>
+        <button
+          type="button"
+          class="wl-trade wl-bid"
+          aria-label=${sideButtonName("bid", name, this.shown.bidPrice)}
+          aria-disabled=${this.resting.has("bid") ? "true" : nothing}
+          ?disabled=${!this.canSell()}
+          @click=${() => this.btnBid_onTap()}
+        >
           ${this.shown.bidPrice}
         </button>
         <span class="wl-low">Low ${this.shown.lowPrice}</span>
@@ -304,7 +326,14 @@ export class WatchlistItem extends LitElement {
         <span class="wl-change ${change.falling ? "wl-change-down" : "wl-change-up"}">${change.text}</span>
       </div>
       <div class="wl-col wl-col-offer">
-        <button type="button" class="wl-trade wl-offer" ?disabled=${!this.canBuy()} @click=${() => this.btnOffer_onTap()}>
+        <button
+          type="button"
+          class="wl-trade wl-offer"
+          aria-label=${sideButtonName("offer", name, this.shown.offerPrice)}
+          aria-disabled=${this.resting.has("offer") ? "true" : nothing}
+          ?disabled=${!this.canBuy()}
+          @click=${() => this.btnOffer_onTap()}
+        >
           ${this.shown.offerPrice}
         </button>
         <span class="wl-high">High ${this.shown.highPrice}</span>

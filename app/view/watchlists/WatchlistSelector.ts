@@ -12,6 +12,11 @@ export class WatchlistSelector extends LitElement implements RecordOwner {
   constructor() {
     super();
     this.addEventListener("click", () => new ChangeWatchlist(this).show());
+    this.addEventListener("keydown", (event) => {
+      if (event.key !== "Enter" && event.key !== " ") return;
+      event.preventDefault();
+      new ChangeWatchlist(this).show();
+    });
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -23,6 +28,7 @@ export class WatchlistSelector extends LitElement implements RecordOwner {
     this.classList.add("wl-selector");
     this.setAttribute("role", "button");
     this.setAttribute("aria-haspopup", "dialog");
+    this.tabIndex = 0;
     this.followed = Korvana.Client.activeWatchlist;
     this.followed.join(this);
   }

@@ -67,8 +67,8 @@ function toPriceOption(value: unknown): PriceOption {
 
 const onOff = (ticked: boolean): OnOff => (ticked ? 1 : 0);
 
-function entryField(id: string, valueIfLeftBlank: number): Numpadfield {
-  const field = new Numpadfield({ valueIfLeftBlank, singleDot: true });
+function entryField(id: string, name: string, valueIfLeftBlank: number): Numpadfield {
+  const field = new Numpadfield({ valueIfLeftBlank, singleDot: true, name });
   field.id = id;
   return field;
 }
@@ -135,11 +135,11 @@ export class Main extends LitElement {
   /** The error bar's text; the instrument header shows while there is none. */
   errorText: string | undefined;
 
-  readonly riskField = entryField("fullTradeRisk", 1);
-  readonly priceField = entryField("fullTradePrice", 0);
-  readonly stopLossField = entryField("fullTradeStopLoss", 0);
-  readonly takeProfitField = entryField("fullTradeTakeProfit", 0);
-  readonly trailingStopField = entryField("fullTradeTrailingStop", 0);
+  readonly riskField = entryField("fullTradeRisk", "Risk", 1);
+  readonly priceField = entryField("fullTradePrice", "Order price", 0);
+  readonly stopLossField = entryField("fullTradeStopLoss", "Stop loss", 0);
+  readonly takeProfitField = entryField("fullTradeTakeProfit", "Take profit", 0);
+  readonly trailingStopField = entryField("fullTradeTrailingStop", "Trailing stop", 0);
   readonly estimates = new Estimates();
 
   private listened?: Listened;

@@ -1,5 +1,7 @@
 import { html, type TemplateResult } from "lit";
 import { live } from "lit/directives/live.js";
+import { statusMarker } from "../../statusMarker";
+import { sideButtonName } from "../sideButtonName";
 import {
   BREAK_ORDER,
   BUY,
@@ -57,6 +59,7 @@ function quoteColumn(t: Main, side: BuySellChoice) {
         id=${sell ? "fullTradeBid" : "fullTradeOffer"}
         class="ft-quote${pressed ? " ft-quote-pressed" : ""}"
         aria-pressed=${pressed ? "true" : "false"}
+        aria-label=${sideButtonName(sell ? "bid" : "offer", t.header.name, sell ? t.bidCaption : t.offerCaption)}
         ?disabled=${!(sell ? t.bidEnabled : t.offerEnabled)}
         @click=${() => (sell ? t.btnBid_onTap() : t.btnOffer_onTap())}
       >
@@ -103,7 +106,7 @@ export function ticketTemplate(t: Main): TemplateResult {
       </div>
       <div class="ft-kinds" role="group">${kinds(t)}</div>
       <div class="ft-instrument" id="fullTradeInstrument" ?hidden=${failed}>
-        <span class="status-marker ${t.header.cls}"></span>
+        ${statusMarker(t.header.cls)}
         <span class="ft-instrument-name">${t.header.name}</span>
         <span class="ft-expiry">${t.header.expiry}</span>
       </div>
@@ -123,6 +126,7 @@ export function ticketTemplate(t: Main): TemplateResult {
             type="button"
             id="fullTradePriceType"
             class="ft-type"
+            aria-label=${`Price type: ${choiceName(PRICE_OPTIONS, t.priceOption)}`}
             ?disabled=${!t.priceTypeEnabled}
             @click=${() => t.btnPrice_onTap()}
           >
@@ -136,6 +140,7 @@ export function ticketTemplate(t: Main): TemplateResult {
             type="button"
             id="fullTradeStopLossType"
             class="ft-type"
+            aria-label=${`Stop loss type: ${choiceName(STOP_LOSS_OPTIONS, t.stopLossOption)}`}
             ?disabled=${!t.stopLossTypeEnabled}
             @click=${() => t.btnStopLoss_onTap()}
           >

@@ -7,6 +7,7 @@ import type { TradeSide } from "../../watchlists/tradeRequest";
 import { InstrumentDetail } from "../InstrumentDetail";
 import { listenToInstrument, stopListening } from "../instrumentListener";
 import { PlacementGuard } from "../PlacementGuard";
+import { sideButtonName } from "../sideButtonName";
 import type { FavouriteData } from "./Graph";
 import { placeOneTapTrade, QUICK_TRADE_RISK_ID } from "./oneTapTrade";
 import { priceButtons } from "./priceButtons";
@@ -28,7 +29,7 @@ export class Form extends LitElement {
   data?: FavouriteData;
   bidEnabled = false;
   offerEnabled = false;
-  readonly riskField = new Numpadfield({ valueIfLeftBlank: 1 });
+  readonly riskField = new Numpadfield({ valueIfLeftBlank: 1, name: "Risk" });
   readonly instrumentDetail = new InstrumentDetail();
   private listened?: Listened;
   private readonly placement = new PlacementGuard();
@@ -49,6 +50,7 @@ export class Form extends LitElement {
     this.data = data;
     this.riskField.dataset.contractCode = String(data.contractCode ?? "");
     this.riskField.setValue(data.defaultRisk);
+    this.riskField.name = `Risk for ${data.instrumentMobileName || data.instrumentName || ""}`;
     this.initStatus();
     this.addListeners(data);
     this.instrumentDetail.setInstrument(data);
@@ -146,10 +148,18 @@ export class Form extends LitElement {
 
   protected override render() {
     const data = this.data;
+    const name = data?.instrumentMobileName || data?.instrumentName || "";
     return html`<div class="ft-sides qt-sides">
         <div class="ft-side-sell">
           <div class="ft-side-label">SELL</div>
-          <button type="button" id="quickTradeBid" class="qt-price qt-bid" ?disabled=${!this.bidEnabled} @click=${() => this.btnBid_onTap()}>
+          <button
+            type="button"
+            id="quickTradeBid"
+            class="qt-price qt-bid"
+            aria-label=${sideButtonName("bid", name, caption(data?.bidPrice))}
+            ?disabled=${!this.bidEnabled}
+            @click=${() => this.btnBid_onTap()}
+          >
             ${caption(data?.bidPrice)}
           </button>
           <div class="ft-range">Low ${caption(data?.lowPrice)}</div>
@@ -160,7 +170,14 @@ export class Form extends LitElement {
         </div>
         <div class="ft-side-buy">
           <div class="ft-side-label">BUY</div>
-          <button type="button" id="quickTradeOffer" class="qt-price qt-offer" ?disabled=${!this.offerEnabled} @click=${() => this.btnOffer_onTap()}>
+          <button
+            type="button"
+            id="quickTradeOffer"
+            class="qt-price qt-offer"
+            aria-label=${sideButtonName("offer", name, caption(data?.offerPrice))}
+            ?disabled=${!this.offerEnabled}
+            @click=${() => this.btnOffer_onTap()}
+          >
             ${caption(data?.offerPrice)}
           </button>
           <div class="ft-range">High ${caption(data?.highPrice)}</div>

@@ -122,6 +122,7 @@ export class Graph extends LitElement {
   btnChartType_onTap(event: Event): void {
     const popup: Popup = showCurrentPopup({
       id: "chartTypes",
+      label: "Chart Type",
       cls: "qt-charttypes",
       anchor: event.currentTarget as Element,
       placement: "top-start",

@@ -1,7 +1,8 @@
-import { html, LitElement } from "lit";
+import { html, LitElement, nothing } from "lit";
 import { getStatusSettings, type PriceUpdate } from "../../../Instruments";
 import { Korvana } from "../../../Korvana";
 import { storage } from "../../../platform/storage";
+import { statusMarker } from "../../statusMarker";
 import { listenToInstrument, stopListening } from "../instrumentListener";
 import { showChooser } from "./chooser";
 import type { FavouriteData } from "./Graph";
@@ -100,7 +101,7 @@ export class Main extends LitElement {
           ${name}<span class="qt-dropdown" aria-hidden="true"></span>
         </button>
         ${priceStrip(data)}
-        <span class="status-marker ${status.cls ?? ""}" ?hidden=${!data}></span>
+        ${data ? statusMarker(status.cls) : nothing}
       </div>
       ${this.ticket}`;
   }

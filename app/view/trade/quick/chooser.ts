@@ -5,6 +5,7 @@ import type { Favourite } from "../../../model/Favourite";
 import { Favourites } from "../../../store/Favourites";
 import { button } from "../../../ui/button";
 import type { Popup } from "../../../ui/popup";
+import { statusMarker } from "../../statusMarker";
 import type { FavouriteData } from "./Graph";
 
 const CANCEL_DELAY_MS = 100;
@@ -42,7 +43,7 @@ export function showChooser(anchor: Element, choose: (data: FavouriteData) => vo
             draw();
           }}
         >
-          <span class="status-marker ${getStatusSettings(String(record.get("instrumentStatusForClient") ?? "").toLowerCase()).cls ?? ""}"></span>
+          ${statusMarker(getStatusSettings(String(record.get("instrumentStatusForClient") ?? "").toLowerCase()).cls)}
           ${nameOf(record)}
         </div>`,
       )}`,
@@ -51,6 +52,7 @@ export function showChooser(anchor: Element, choose: (data: FavouriteData) => vo
   draw();
   const popup: Popup = showCurrentPopup({
     id: "quickTradeChooser",
+    label: "Choose Favourite",
     cls: "qt-chooser",
     anchor,
     placement: "bottom-start",

@@ -30,6 +30,7 @@ export class Item extends LitElement {
       id: `txtFavouriteDefaultRisk_Edit_instrumentID_${this.entry.instrumentID}`,
       value: this.entry.defaultRisk,
       valueIfLeftBlank: 1,
+      name: `Default risk for ${this.entry.instrumentMobileName || this.entry.instrumentName}`,
     });
     this.riskField.classList.add("ew-risk");
   }
