@@ -1,0 +1,96 @@
+import type { Page } from "@playwright/test";
+import { seriousViolations } from "./axe";
+import { expect, test } from "./fixtures";
+import { tabTo } from "./keyboard";
+import {
+  box,
+  buyButton,
+  holdPrice,
+  logInToWorkspace,
+  oneTapBuy,
+  openTicket,
+  ordersTab,
+  placeBuyOrder,
+  positionRows,
+  riskField,
+  tapBoxButton,
+  watchlistName,
+  watchlistRow,
+} from "./trading-helpers";
+
+const BTC = "BTC.USD";
+
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  expect(await seriousViolations(page)).toEqual([]);
+}
+
+test("the login screen and the workspace pass axe, and the watchlists are tabs the keyboard can reach", async ({
+  page,
+}) => {
+  await expect(page.locator("#btnLogin")).toBeEnabled();
+  await expect(page.locator("#txtUsername")).toHaveAttribute("autocomplete", "username");
+  await expect(page.locator("#txtPassword")).toHaveAttribute("autocomplete", "current-password");
+  await expectNoSeriousViolations(page);
+
+  await logInToWorkspace(page);
+  await expectNoSeriousViolations(page);
+
+  const watchlists = page.getByRole("tablist", { name: "Watchlists" });
+  const currencies = watchlists.getByRole("tab", { name: "Currencies" });
+  await expect(currencies).toHaveAttribute("aria-selected", "true");
+  await tabTo(page, currencies);
+  await page.keyboard.press("ArrowRight");
+  await expect(watchlists.getByRole("tab", { name: "Indices" })).toBeFocused();
+  await expect(watchlistName(page)).toHaveText("Indices");
+  await expect(watchlistRow(page, "SPX:IND")).toBeInViewport();
+  // The Currencies page, out of sight now, is out of the tab order too.
+  await expect(watchlistRow(page, "EUR.USD").locator("xpath=ancestor::*[@inert]")).toHaveCount(1);
+  await page.keyboard.press("ArrowLeft");
+  await expect(watchlistName(page)).toHaveText("Currencies");
+});
+
+test("the ticket, the keypad, a confirmation, positions, Move Stops, partial close and orders pass axe", async ({
+  page,
+  server,
+}) => {
+  await logInToWorkspace(page);
+  await holdPrice(page, server, BTC, 67000);
+  await openTicket(page, BTC, "Bitcoin");
+  await expectNoSeriousViolations(page);
+
+  await riskField(watchlistRow(page, BTC)).click();
+  const keypad = page.getByRole("dialog", { name: "Keypad: Risk for Bitcoin" });
+  await expect(keypad).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await page.keyboard.press("Escape");
+  await expect(keypad).toHaveCount(0);
+
+  await buyButton(watchlistRow(page, BTC)).click();
+  await expect(page.getByRole("alertdialog", { name: "Confirmation" })).toContainText("Buy at 67020");
+  await expectNoSeriousViolations(page);
+  await tapBoxButton(box(page, "preTradeConfirm"), "No");
+
+  await oneTapBuy(page, BTC, "67020");
+  const position = positionRows(page);
+  await position.getByRole("button", { name: "Expand" }).click();
+  await expect(position.getByRole("button", { name: "Collapse" })).toHaveAttribute("aria-expanded", "true");
+  await expectNoSeriousViolations(page);
+
+  await position.getByRole("button", { name: "Edit" }).click();
+  const moveStops = page.getByRole("dialog", { name: "Move Stops" });
+  await expect(moveStops).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await page.keyboard.press("Escape");
+  await expect(moveStops).toHaveCount(0);
+
+  await position.getByRole("button", { name: "Close" }).click();
+  const closing = page.getByRole("alertdialog", { name: "Partial Close" });
+  await expect(closing).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await tapBoxButton(box(page, "partialClose"), "Cancel");
+
+  await placeBuyOrder(page, "66900");
+  await ordersTab(page).click();
+  await expect(page.getByRole("button", { name: /^Cancel order: Bitcoin/ })).toHaveCount(1);
+  await expectNoSeriousViolations(page);
+});
