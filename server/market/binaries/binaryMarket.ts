@@ -1,3 +1,4 @@
+import type { BinaryEnd } from "../../db/binaryBookings";
 import type { BinaryOptionTerms } from "../../db/binaryOptions";
 import type { Store } from "../../db/store";
 import type { InstrumentDefinition } from "../instrument";
@@ -26,6 +27,12 @@ export interface BinaryOption {
   isMid: boolean;
 }
 
+/** What an option came to when it fell due: the price it settles on, and why. */
+export interface Settlement {
+  price: number;
+  reason: BinaryEnd;
+}
+
 interface Series {
   underlying: InstrumentDefinition;
   type: BinaryType;
@@ -48,6 +55,8 @@ export class BinaryMarket {
   private readonly series = new Map<string, Series>();
   /** The options not yet settled, expired ones too, by underlying. */
   private readonly unsettledByUnderlying = new Map<number, Set<BinaryOption>>();
+  /** Settlements that fell due and could not be booked yet: they are tried again on the same terms. */
+  private readonly owed = new Map<BinaryOption, Settlement>();
   private readonly listeners = new Set<PriceListener>();
   /** The prices last told of each option on each feed, so that only moves are told. */
   private readonly told = new Map<string, Quote>();
@@ -96,6 +105,16 @@ export class BinaryMarket {
   /** The option is settled: a one-touch option settled at the touch stays closed. */
   settled(option: BinaryOption): void {
     this.unsettledByUnderlying.get(option.underlying.instrumentID)?.delete(option);
+    this.owed.delete(option);
+  }
+
+  /** The option fell due but its settlement could not be booked; until it is, it is not for sale. */
+  owe(option: BinaryOption, settlement: Settlement): void {
+    this.owed.set(option, settlement);
+  }
+
+  owedSettlement(option: BinaryOption): Settlement | undefined {
+    return this.owed.get(option);
   }
 
   /** The underlyings of an asset class. */
@@ -128,7 +147,8 @@ export class BinaryMarket {
       option.terms.type === "OT" &&
       status !== "Expired" &&
       (touched(option.terms, this.underlyingPrice(option)) ||
-        !this.unsettled(option.underlying.instrumentID).has(option))
+        !this.unsettled(option.underlying.instrumentID).has(option) ||
+        this.owed.has(option))
     )
       return "Closed";
     return status;

@@ -82,7 +82,10 @@ async function binaries(server: RunningServer) {
     ((await client.call("getClientOpenTrades", { userID, trustAccountID })).reply as OrderFields[]).map(
       (t) => t.transactionID,
     );
-  return { trustAccountID, buy, openTrades };
+  const status = async (instrumentID: unknown) =>
+    ((await client.call("getInstrumentStatus", String(instrumentID))).reply as { status: string }[])[0]
+      ?.status;
+  return { trustAccountID, buy, openTrades, status };
 }
 
 /** From the database: the account's cash and margin, the ledger's sum, and a position's ledger rows. */
@@ -201,6 +204,8 @@ describe("settling binary options", () => {
       setLast(server, strike - 10 * tick);
       expect(logged).toHaveBeenCalled();
       expect(await me.openTrades()).toContain(position.transactionID);
+      // Its touch is owed: it is not for sale again meanwhile.
+      expect(await me.status(position.instrumentID)).toBe("Closed");
     } finally {
       db.exec("DROP TRIGGER refuse_settling");
       db.close();

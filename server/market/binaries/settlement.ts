@@ -70,18 +70,16 @@ export function watchSettlements(
   const lastPrice = new Map<number, number>();
   // A settlement that failed is tried again at the next tick or check with what it came to when due:
   // the price may since have left the strike it touched, or moved on from the price at expiry.
-  const failed = new Map<BinaryOption, { price: number; reason: BinaryEnd }>();
   const settleDue = (underlyingID: number, price: number, time: number) => {
     for (const option of [...binaries.unsettled(underlyingID)]) {
       const reason = due(option, price, time);
-      const outcome = failed.get(option) ?? (reason && { price, reason });
-      if (!outcome) continue;
+      const settlement = binaries.owedSettlement(option) ?? (reason && { price, reason });
+      if (!settlement) continue;
       try {
-        settle(store, option, outcome.price, outcome.reason);
-        failed.delete(option);
+        settle(store, option, settlement.price, settlement.reason);
         binaries.settled(option);
       } catch (error) {
-        failed.set(option, outcome);
+        binaries.owe(option, settlement);
         console.error(`The settlement of binary option ${option.definition.instrumentID} failed:`, error);
       }
     }
