@@ -24,7 +24,7 @@ async function expectNoSeriousViolations(page: Page): Promise<void> {
   expect(await seriousViolations(page)).toEqual([]);
 }
 
-test("the login screen and the workspace pass axe, and the watchlists are tabs the keyboard can reach", async ({
+test("the login screen and the workspace pass axe; the watchlists are tabs and a row's options open from the keyboard", async ({
   page,
 }) => {
   await expect(page.locator("#btnLogin")).toBeEnabled();
@@ -47,6 +47,16 @@ test("the login screen and the workspace pass axe, and the watchlists are tabs t
   await expect(watchlistRow(page, "EUR.USD").locator("xpath=ancestor::*[@inert]")).toHaveCount(1);
   await page.keyboard.press("ArrowLeft");
   await expect(watchlistName(page)).toHaveText("Currencies");
+
+  // What a hold on the name offers, Shift+F10 offers too; Escape closes it and the focus comes back.
+  const euro = watchlistRow(page, "EUR.USD").getByRole("button", { name: /^EUR\/USD/ });
+  await tabTo(page, euro, "Shift+Tab");
+  await page.keyboard.press("Shift+F10");
+  const options = page.getByRole("dialog", { name: "Options" });
+  await expect(options.getByRole("button", { name: "Manage Alerts" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(options).toHaveCount(0);
+  await expect(euro).toBeFocused();
 });
 
 test("the ticket, the keypad, a confirmation, positions, Move Stops, partial close and orders pass axe", async ({

@@ -19,6 +19,15 @@ export interface ButtonConfig {
   onTap?: (event: Event) => void;
 }
 
+/** Enter and Space work an element that acts as a button without being one, as they work a button. */
+export function activateOnKey(action: () => void): (event: KeyboardEvent) => void {
+  return (event) => {
+    if (event.key !== "Enter" && event.key !== " ") return;
+    event.preventDefault();
+    action();
+  };
+}
+
 export function button(config: ButtonConfig): TemplateResult {
   const cls = `vl-button vl-button-${config.ui ?? "normal"}${config.cls ? ` ${config.cls}` : ""}`;
   return html`<button

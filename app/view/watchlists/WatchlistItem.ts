@@ -113,6 +113,12 @@ export class WatchlistItem extends LitElement {
     product.addEventListener("pointerdown", () => {
       this.holdEnded = false;
     });
+    // The keyboard's way to what a hold offers.
+    product.addEventListener("keydown", (event) => {
+      if (event.key !== "ContextMenu" && !(event.shiftKey && event.key === "F10")) return;
+      event.preventDefault();
+      showItemOptions(product, this.options());
+    });
   }
 
   private instrumentName(): string {
@@ -304,7 +310,12 @@ export class WatchlistItem extends LitElement {
         aria-label=${data.hasAlerts ? "Price alerts set" : nothing}
       ></div>
       ${statusMarker(this.status.cls, "wl-status")}
-      <button type="button" class="wl-product" @click=${() => this.btnInstrumentName_onTap()}>
+      <button
+        type="button"
+        class="wl-product"
+        aria-keyshortcuts="Shift+F10"
+        @click=${() => this.btnInstrumentName_onTap()}
+      >
         <b class="wl-name">${name}</b>
         <span class="wl-expiry">${expiry}</span>
       </button>

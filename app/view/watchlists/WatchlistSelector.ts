@@ -2,6 +2,7 @@ import { html, LitElement } from "lit";
 import { Korvana } from "../../Korvana";
 import type { AnyModel, RecordOwner } from "../../model/Model";
 import type { Watchlist } from "../../model/Watchlist";
+import { activateOnKey } from "../../ui/button";
 import { ChangeWatchlist } from "./ChangeWatchlist";
 
 // The active watchlist's name in bold with a down-arrow. It follows the active watchlist record, so a
@@ -11,12 +12,9 @@ export class WatchlistSelector extends LitElement implements RecordOwner {
 
   constructor() {
     super();
-    this.addEventListener("click", () => new ChangeWatchlist(this).show());
-    this.addEventListener("keydown", (event) => {
-      if (event.key !== "Enter" && event.key !== " ") return;
-      event.preventDefault();
-      new ChangeWatchlist(this).show();
-    });
+    const choose = () => new ChangeWatchlist(this).show();
+    this.addEventListener("click", choose);
+    this.addEventListener("keydown", activateOnKey(choose));
   }
 
   protected override createRenderRoot(): HTMLElement {

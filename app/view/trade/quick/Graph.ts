@@ -2,7 +2,7 @@ import { html, LitElement, nothing } from "lit";
 import type { FavouriteFields } from "../../../../protocol/records";
 import { showCurrentPopup } from "../../../currentPopup";
 import { loadScreen } from "../../../loadScreen";
-import { button } from "../../../ui/button";
+import { activateOnKey, button } from "../../../ui/button";
 import type { Popup } from "../../../ui/popup";
 import { chartAddress } from "./chartAddress";
 import { ChartNames, type ChartSettings, readChartConfig, storeChartConfig, TimeScales } from "./chartConfig";
@@ -195,7 +195,14 @@ export class Graph extends LitElement {
           </button>`,
         )}
       </div>
-      <div class="qt-chart-area" @click=${() => this.refreshChart()}>
+      <div
+        class="qt-chart-area"
+        role="button"
+        tabindex="0"
+        aria-label=${`Refresh the chart of ${name}`}
+        @click=${() => this.refreshChart()}
+        @keydown=${activateOnKey(() => this.refreshChart())}
+      >
         ${
           picture
             ? html`<img

@@ -60,11 +60,11 @@ export class Item extends LitElement {
         ? ""
         : html`<span class="ew-count ew-count-${what}" title=${`Open ${what}`}>${count} ${what}</span>`;
     return html`<div class="is-strip ${this.strip()}"></div>
-      <div class="ew-product" role="button" aria-pressed=${entry.remove ? "false" : "true"}
+      <button type="button" class="ew-product" aria-pressed=${entry.remove ? "false" : "true"}
         @click=${() => this.btnProduct_onTap()}>
         <b class="ew-name">${name}</b>
         ${counter(this.openOrders, "orders")}${counter(this.openTrades, "trades")}
-      </div>
+      </button>
       ${this.riskField}`;
   }
 }

@@ -54,10 +54,10 @@ export class ResultItem extends LitElement {
   protected override render() {
     const state = this.state();
     return html`<div class="is-strip ${STRIPS[state]}"></div>
-      <div class="is-result-name" role="checkbox" aria-checked=${state === "unticked" ? "false" : "true"}
+      <button type="button" class="is-result-name" role="checkbox" aria-checked=${state === "unticked" ? "false" : "true"}
         aria-disabled=${state === "held" ? "true" : "false"} @click=${() => this.btnName_onTap()}>
         <b>${this.result.instrumentMobileName || this.result.name}</b>
-      </div>
+      </button>
       <button type="button" class="is-info" aria-label="Information"
         @click=${() => this.btnInformation_onTap()}>i</button>`;
   }
