@@ -6,6 +6,7 @@ import { type Callback, Session } from "./Session";
 
 export class AccountWrappers extends Session {
   clientLogout(callback?: Callback<"clientLogout">, scope?: unknown): void {
+    this.loggingOut = true;
     this.call("clientLogout", { userID: this.user }, callback, scope);
   }
 

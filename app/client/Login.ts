@@ -29,6 +29,7 @@ export class Login extends FavouriteWrappers {
           callback.call(scope, reply, error);
           return;
         }
+        this.loggingOut = false;
         this.Username = username;
         this.PasswordDigest = digest;
         this.takeLoginReply(reply);

@@ -63,6 +63,8 @@ export class Session {
   /** Each initialize begins a session; a request is answered only within the session it was sent in. */
   private sessionCount = 0;
   private sessionEnded = false;
+  /** A logout has been asked for: the server may already answer other requests as of a gone session. */
+  loggingOut = false;
 
   /** The last accepted login, kept to log in again on the other price endpoint: never the password itself. */
   Username = "";
@@ -76,6 +78,7 @@ export class Session {
   initialize(): void {
     this.sessionCount++;
     this.sessionEnded = false;
+    this.loggingOut = false;
     this.PasswordDigest = "";
     this.profile = {};
     this.favourites = Favourites;

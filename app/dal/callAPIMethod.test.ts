@@ -12,6 +12,7 @@ vi.mock("../Alert", () => ({
 }));
 
 import type { Client } from "../Client";
+import { AccountWrappers } from "../client/AccountWrappers";
 import { Session } from "../client/Session";
 import { Korvana } from "../Korvana";
 import { FakeWebSocket } from "../testing/FakeWebSocket";
@@ -134,6 +135,22 @@ describe("callAPIMethod", () => {
     answer({ error: "Your session has expired.", utid: refresh.sent.utid });
     vi.advanceTimersByTime(30000);
     expect([refresh.callback.mock.calls, unanswered.mock.calls]).toEqual([[], []]);
+    expect(mocks.alerts).toEqual([]);
+    expect(Korvana.ReInitialize).not.toHaveBeenCalled();
+  });
+
+  it("a session-expired reply that crosses the logout is not taken for a login elsewhere", () => {
+    const client = new AccountWrappers();
+    client.userID = 42;
+    Korvana.Client = client as Client;
+    const loggedOut = vi.fn(() => client.endSession());
+    client.clientLogout(loggedOut, {});
+    const logout = socket.lastToken();
+    const refresh = send({}); // the status refresh, sent before the logout was answered
+    answer({ utid: logout.utid, replyPojo: "true" });
+    answer({ utid: refresh.sent.utid, error: "Your session has expired. Please log in again." });
+    vi.advanceTimersByTime(10);
+    expect(loggedOut).toHaveBeenCalledOnce();
     expect(mocks.alerts).toEqual([]);
     expect(Korvana.ReInitialize).not.toHaveBeenCalled();
   });

@@ -63,7 +63,9 @@ export function callAPIMethod(token: ApiCallToken, callback?: ApiCallback, scope
       Korvana.ConnectionSpeed?.load?.();
       const error = typeof reply.error === "string" ? reply.error : undefined;
       const userID = Korvana.Client.userID;
-      if (error && userID !== undefined && LOGIN_GONE.some((text) => error.includes(text))) {
+      // Once the user has asked to log out, a gone session is what was asked for, not a login elsewhere.
+      const loggedIn = userID !== undefined && !Korvana.Client.loggingOut;
+      if (error && loggedIn && LOGIN_GONE.some((text) => error.includes(text))) {
         Korvana.Client.endSession();
         Korvana.ReInitialize();
         new Alert().show({

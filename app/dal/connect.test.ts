@@ -32,6 +32,8 @@ import type { Instruments } from "../Instruments";
 import { Korvana, type TopView } from "../Korvana";
 import { FakeWebSocket } from "../testing/FakeWebSocket";
 import { ConnectWebSocketClient } from "./connect";
+import { linkState, setLinkState } from "./linkState";
+import { FIRST_RECONNECT_DELAY_MS, LONGEST_RECONNECT_DELAY_MS } from "./reconnectDelay";
 
 const login = {} as HTMLElement;
 const workspace = {} as HTMLElement;
@@ -44,6 +46,7 @@ beforeEach(() => {
   mocks.alerts = [];
   mocks.masks = [];
   mocks.storage.clear();
+  setLinkState("closed");
   active = workspace;
   Object.assign(Korvana, {
     WS: { LIVE: "ws://live", DELAYED: "ws://delayed", Active: "ws://live" },
@@ -58,6 +61,9 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  // the link's waits and state belong to the module: each test leaves it with its attempts run out
+  vi.runOnlyPendingTimers();
+  vi.restoreAllMocks();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -117,21 +123,75 @@ describe("ConnectWebSocketClient", () => {
 });
 
 describe("reconnection", () => {
-  it("tries ten times at once, then gives up with the counter back at 0", () => {
+  /** The longest wait an attempt can have: every scheduled attempt has started once this has passed. */
+  const nextAttempt = () => vi.advanceTimersByTime(LONGEST_RECONNECT_DELAY_MS);
+
+  it("waits before each attempt, longer each time, and gives up after ten with the counter back at 0", () => {
+    vi.spyOn(Math, "random").mockReturnValue(1);
     ConnectWebSocketClient(() => {});
     FakeWebSocket.last().open();
+    const waits: number[] = [];
+    let lostAt = Date.now();
     FakeWebSocket.last().lose();
-    for (let attempt = 1; attempt < 10; attempt++) FakeWebSocket.last().lose();
-    expect(FakeWebSocket.instances).toHaveLength(11);
-    expect(titles()).toEqual([]);
-    document.body.innerHTML = '<button id="btnLogin" disabled></button>';
-    FakeWebSocket.last().lose();
+    for (let attempt = 1; attempt <= 10; attempt++) {
+      const before = FakeWebSocket.instances.length;
+      vi.advanceTimersToNextTimer();
+      expect(FakeWebSocket.instances).toHaveLength(before + 1);
+      waits.push(Date.now() - lostAt);
+      if (attempt === 10) document.body.innerHTML = '<button id="btnLogin" disabled></button>';
+      expect(titles()).toEqual([]);
+      lostAt = Date.now();
+      FakeWebSocket.last().lose();
+    }
+    expect(waits).toEqual([250, 500, 1000, 2000, 4000, 8000, 8000, 8000, 8000, 8000]);
+    nextAttempt();
     expect(FakeWebSocket.instances).toHaveLength(11);
     expect(titles()).toEqual(["Server Not Responding"]);
     expect(mocks.alerts[0].message).toBe("Please try again later.");
     expect(Korvana.ReInitialize).toHaveBeenCalledOnce();
     expect(document.getElementById("btnLogin")?.hasAttribute("disabled")).toBe(false);
     expect(Korvana.WebSocketConnectionErrorCount).toBe(0);
+    expect(linkState()).toBe("closed");
+  });
+
+  it("says it is reconnecting from the loss until the new connection opens", () => {
+    ConnectWebSocketClient(() => {});
+    expect(linkState()).toBe("connecting");
+    FakeWebSocket.last().open();
+    expect(linkState()).toBe("open");
+    FakeWebSocket.last().lose();
+    expect(linkState()).toBe("reconnecting");
+    nextAttempt();
+    expect(linkState()).toBe("reconnecting");
+    FakeWebSocket.last().open();
+    expect(linkState()).toBe("open");
+  });
+
+  it("an opened connection starts the waits again from the shortest", () => {
+    vi.spyOn(Math, "random").mockReturnValue(1);
+    ConnectWebSocketClient(() => {});
+    FakeWebSocket.last().open();
+    FakeWebSocket.last().lose();
+    nextAttempt();
+    FakeWebSocket.last().lose();
+    nextAttempt();
+    FakeWebSocket.last().open();
+    FakeWebSocket.last().lose();
+    const before = FakeWebSocket.instances.length;
+    vi.advanceTimersByTime(FIRST_RECONNECT_DELAY_MS);
+    expect(FakeWebSocket.instances).toHaveLength(before + 1);
+  });
+
+  it("a connection asked for while an attempt waits takes its place", () => {
+    ConnectWebSocketClient(() => {});
+    FakeWebSocket.last().open();
+    FakeWebSocket.last().lose();
+    const login = vi.fn();
+    ConnectWebSocketClient(login);
+    nextAttempt();
+    expect(FakeWebSocket.instances).toHaveLength(2);
+    FakeWebSocket.last().open();
+    expect(login).toHaveBeenCalledOnce();
   });
 
   it("counts across the run: after nine reconnections the tenth loss reconnects, the next gives up", () => {
@@ -139,6 +199,7 @@ describe("reconnection", () => {
     for (let loss = 1; loss <= 10; loss++) {
       FakeWebSocket.last().open();
       FakeWebSocket.last().lose();
+      nextAttempt();
     }
     expect(Korvana.WebSocketConnectionErrorCount).toBe(10);
     expect(titles()).not.toContain("Server Not Responding");
@@ -152,6 +213,7 @@ describe("reconnection", () => {
     FakeWebSocket.last().open();
     Korvana.SuspendDisconnectLogout = true;
     FakeWebSocket.last().lose();
+    nextAttempt();
     expect(FakeWebSocket.instances).toHaveLength(1);
     expect(Korvana.SuspendDisconnectLogout).toBeUndefined();
   });
@@ -162,6 +224,7 @@ describe("the reconnected action", () => {
     ConnectWebSocketClient(() => {});
     FakeWebSocket.last().open();
     FakeWebSocket.last().lose();
+    vi.advanceTimersByTime(LONGEST_RECONNECT_DELAY_MS);
     FakeWebSocket.last().open();
   }
 

@@ -1,7 +1,8 @@
 // Opening the server connection and what happens when it closes by itself: reconnect up to ten times,
-// then give up; after a reconnection either reset to the login screen or log the user in again.
+// each attempt after a longer wait, then give up; after a reconnection either reset to the login screen
+// or log the user in again.
 
-import type { AccountEventToken, PriceAlertToken, Token } from "../../protocol/tokens";
+import { type AccountEventToken, NS_SYSTEM, type PriceAlertToken, type Token } from "../../protocol/tokens";
 import { Alert } from "../Alert";
 import { onAccountEvent } from "../accountEvents";
 import { config } from "../config";
@@ -9,9 +10,16 @@ import { Korvana } from "../Korvana";
 import { readCredential } from "../platform/credentials";
 import { storage } from "../platform/storage";
 import { mask, unmask } from "../ui/loadMask";
+import { staysLoggedInOnDrop } from "./autoLogout";
+import { linkState, setLinkState } from "./linkState";
+import { reconnectDelay } from "./reconnectDelay";
 import { TokenClient } from "./TokenClient";
 
 const RECONNECT_LIMIT = 10;
+
+/** Attempts since the connection was last open: the next wait grows with them. */
+let failuresInRow = 0;
+let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function enableLoginButton(): void {
   document.getElementById("btnLogin")?.removeAttribute("disabled");
@@ -36,7 +44,11 @@ export function ConnectWebSocketClient(onOpened: () => void): boolean {
     return true;
   }
   delete Korvana.SuspendDisconnectLogout;
+  // A connection asked for now (a Login tapped) takes the place of the attempt that was waiting.
+  clearTimeout(reconnectTimer);
+  reconnectTimer = undefined;
   Korvana.WebSocketClient?.close();
+  if (linkState() !== "reconnecting") setLinkState("connecting");
   const actions = [onOpened];
   try {
     const client = new TokenClient({
@@ -45,6 +57,8 @@ export function ConnectWebSocketClient(onOpened: () => void): boolean {
       password: config.servicePassword,
       onOpened: () => {
         if (opening?.client === client) opening = undefined;
+        failuresInRow = 0;
+        setLinkState("open");
         for (const action of actions) action();
       },
       onMessage,
@@ -61,6 +75,8 @@ export function ConnectWebSocketClient(onOpened: () => void): boolean {
 }
 
 function onMessage(token: Token): void {
+  // the server's "close": the token client has closed the connection, and no reconnection follows
+  if (token.ns === NS_SYSTEM && token.type === "close") setLinkState("closed");
   if (token.name === "priceAlert" && token.type === "event") {
     Korvana.Client.onPriceAlert(token as PriceAlertToken);
     return;
@@ -76,13 +92,21 @@ function onMessage(token: Token): void {
 function onClose(): void {
   if (Korvana.SuspendDisconnectLogout) {
     delete Korvana.SuspendDisconnectLogout;
+    setLinkState("closed");
     return;
   }
   if (Korvana.WebSocketConnectionErrorCount < RECONNECT_LIMIT) {
-    ConnectWebSocketClient(onReconnected);
+    setLinkState("reconnecting");
+    clearTimeout(reconnectTimer);
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = undefined;
+      ConnectWebSocketClient(onReconnected);
+    }, reconnectDelay(failuresInRow++));
     Korvana.WebSocketConnectionErrorCount++;
     return;
   }
+  failuresInRow = 0;
+  setLinkState("closed");
   new Alert().show({ title: "Server Not Responding", message: "Please try again later." });
   Korvana.ReInitialize();
   enableLoginButton();
@@ -90,8 +114,7 @@ function onClose(): void {
 }
 
 function onReconnected(): void {
-  const preference = storage.getItem("Korvana_AutoLogout") || "1";
-  if (preference === "1") {
+  if (!staysLoggedInOnDrop()) {
     if (!loginScreenShows()) {
       new Alert().show({ title: "Connection Lost", message: "The connection to the server was lost." });
     }
