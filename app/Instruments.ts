@@ -11,6 +11,7 @@ import { addListener, type Listening, removeListener } from "./listenerRegistry"
 import { Favourite } from "./model/Favourite";
 import { looselyEqual } from "./model/Model";
 import { utcOffsetHours } from "./platform/timezone";
+import { PriceAges } from "./priceAges";
 import { Favourites } from "./store/Favourites";
 
 export const BATCH_INTERVAL_MS = 1000;
@@ -165,6 +166,7 @@ export class Instruments {
   /** The fields streamed since the last batch, per record. */
   private pendingPrices = new Map<Favourite, PendingPrice>();
   priceUpdateTimeout?: ReturnType<typeof setTimeout>;
+  private priceAges = new PriceAges();
 
   initialize(): void {
     for (const entry of this.LivePricingStreams) this.unregisterLivePricingStream(entry.stream);
@@ -176,6 +178,7 @@ export class Instruments {
     this.InstrumentStatusUpdateListenersIndexCount = 0;
     this.storeRecords = new Map();
     this.pendingPrices = new Map();
+    this.priceAges = new PriceAges();
     clearTimeout(this.priceUpdateTimeout);
     this.priceUpdateTimeout = setTimeout(() => this.notifyPriceUpdates(), BATCH_INTERVAL_MS);
   }
@@ -229,8 +232,27 @@ export class Instruments {
   }
 
   private sendStreamToken(type: "register" | "unregister", stream: string): void {
-    if (!this.connected()) return;
-    Korvana.WebSocketClient?.sendToken({ ns: NS_STREAMING, type, stream });
+    const connection = Korvana.WebSocketClient;
+    if (!connection || !this.connected()) return;
+    connection.sendToken({ ns: NS_STREAMING, type, stream });
+    if (type === "register") this.priceAges.streamRegistered(stream, connection);
+    else this.priceAges.streamUnregistered(stream);
+  }
+
+  /** A price of the instrument has come in a reply (a price asked for, or an instrument fetched). */
+  priceCame(contractCode: string): void {
+    this.priceAges.priceCame(contractCode);
+  }
+
+  /** Milliseconds since the instrument's price was last known current; undefined if none came. */
+  priceAge(contractCode: string): number | undefined {
+    return this.priceAges.age(contractCode, Korvana.WebSocketClient);
+  }
+
+  /** Its market is open and its price not known current for a while: no trade may be offered on it. */
+  isPriceStale(contractCode: string, status: unknown): boolean {
+    const open = getStatusSettings(String(status ?? "")).canTrade === true;
+    return this.priceAges.isStale(contractCode, open, Korvana.WebSocketClient);
   }
 
   // ---- price listeners and the batch -----------------------------------------------------------
@@ -266,7 +288,9 @@ export class Instruments {
    * prices its screens were last told, and a message costs little more than its parsing.
    */
   onPriceUpdate(message: string, token: Token): void {
-    const record = this.recordOf(String(token.streamID ?? ""));
+    const streamID = String(token.streamID ?? "");
+    this.priceAges.streamMessageCame(streamID, Korvana.WebSocketClient);
+    const record = this.recordOf(streamID);
     let fields: unknown;
     try {
       fields = JSON.parse(message);
@@ -400,6 +424,7 @@ export class Instruments {
       reply.changePercentage = changePercentage(reply.changePrice, reply.last);
     this.writePending(record);
     record.set(reply);
+    this.priceCame(String(record.get("contractCode")));
   }
 
   getInstrumentStoreRecordByID(instrumentID: Id, callback: RecordCallback<undefined>, scope?: unknown): void {
@@ -476,6 +501,7 @@ export class Instruments {
       this.writePending(existing);
       existing.set(instrument);
     } else this.store.add(new Favourite(instrument));
+    if (instrument.bidPrice !== undefined) this.priceCame(String(instrument.contractCode));
   }
 
   // ---- status ----------------------------------------------------------------------------------

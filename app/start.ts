@@ -9,6 +9,7 @@ import { Instruments } from "./Instruments";
 import { Korvana, setUpKorvana } from "./Korvana";
 import { runWhenDeviceReady } from "./lifecycle";
 import { device } from "./platform/device";
+import { ReconnectBanner } from "./ui/reconnectBanner";
 import { Main } from "./view/Main";
 
 async function start(): Promise<void> {
@@ -28,6 +29,7 @@ async function start(): Promise<void> {
   const main = new Main();
   Korvana.Main = main;
   document.body.appendChild(main);
+  document.body.appendChild(new ReconnectBanner());
   runWhenDeviceReady();
 }
 

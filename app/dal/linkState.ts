@@ -10,10 +10,6 @@ export function linkState(): LinkState {
   return state;
 }
 
-export function isLinkOpen(): boolean {
-  return state === "open";
-}
-
 export function setLinkState(next: LinkState): void {
   if (next === state) return;
   state = next;

@@ -70,6 +70,8 @@ export function logIn(options: LogInOptions = {}): void {
     ...(options.openOrders ? { openOrders: options.openOrders as OrderFields[] } : {}),
   };
   Favourites.setData(favourites.map((f) => new Favourite(f)));
+  // as the watchlist's load leaves them: each price just asked for
+  for (const f of favourites) Korvana.Instruments.priceCame(String(f.contractCode));
 }
 
 /** Leaves no page, storage, screen, connection, timer or mock behind for the next test. */

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { staysLoggedInOnDrop } from "../../dal/autoLogout";
 import { endSession, TRUST_ACCOUNT_ID } from "../../testing/session";
 import { flip, toggleNamed } from "../../testing/toggles";
 import { confirmationWanted } from "../trade/preferences";
@@ -27,9 +28,14 @@ describe("the account menu's preferences", () => {
     localStorage.setItem("Korvana_99_PreTrade", "0");
     localStorage.setItem("Korvana_RememberCredentials", "0");
     await openAccount();
-    expect(["Pre Trade", "Post Trade", "Remember My Credentials"].map((n) => toggleNamed(n).checked)).toEqual(
-      [true, false, false],
-    );
+    const names = [
+      "Pre Trade",
+      "Post Trade",
+      "Remember My Credentials",
+      "Stay logged in when the connection drops",
+    ];
+    // staying logged in is off until chosen: a lost connection goes back to the login screen
+    expect(names.map((n) => toggleNamed(n).checked)).toEqual([true, false, false, false]);
   });
 
   it("takes the stored value without writing it back, and writes 1 or 0 at each change", async () => {
@@ -46,6 +52,10 @@ describe("the account menu's preferences", () => {
     flip("Remember My Credentials");
     flip("Remember My Credentials");
     expect(localStorage.getItem("Korvana_RememberCredentials")).toBe("1");
+    flip("Stay logged in when the connection drops");
+    expect(staysLoggedInOnDrop()).toBe(true);
+    flip("Stay logged in when the connection drops");
+    expect(localStorage.getItem("Korvana_AutoLogout")).toBe("1");
   });
 
   it("opens an option at the right, in place of the one before", async () => {

@@ -13,8 +13,9 @@ export const PREFERENCE_TOGGLE_DELAY_MS = 200;
 /** What a menu entry opens in the right-hand area. */
 export type OptionView = new () => HTMLElement;
 
-// The "Account" tab: a menu of reports, deposit and rollover settings, the confirmation preferences and
-// the remembered credentials; the chosen option opens at the right. Built afresh on every visit.
+// The "Account" tab: a menu of reports, deposit and rollover settings, the confirmation preferences, the
+// remembered credentials and staying logged in over a lost connection; the chosen option opens at the
+// right. Built afresh on every visit.
 export class Main extends LitElement {
   private option?: HTMLElement;
   private readonly toggles = new Map<Preference, Toggle>();
@@ -22,7 +23,7 @@ export class Main extends LitElement {
   constructor() {
     super();
     this.className = "ac-main";
-    for (const which of ["PreTrade", "PostTrade", "RememberCredentials"] as const) {
+    for (const which of ["PreTrade", "PostTrade", "RememberCredentials", "StayLoggedIn"] as const) {
       const toggle = new Toggle(isOn(which), PREFERENCE_TOGGLE_DELAY_MS, this.titleOf(which));
       toggle.addEventListener("toggle-change", (event) => setOn(which, (event as ToggleChangeEvent).checked));
       this.toggles.set(which, toggle);
@@ -40,9 +41,12 @@ export class Main extends LitElement {
   }
 
   private titleOf(which: Preference): string {
-    return { PreTrade: "Pre Trade", PostTrade: "Post Trade", RememberCredentials: "Remember My Credentials" }[
-      which
-    ];
+    return {
+      PreTrade: "Pre Trade",
+      PostTrade: "Post Trade",
+      RememberCredentials: "Remember My Credentials",
+      StayLoggedIn: "Stay logged in when the connection drops",
+    }[which];
   }
 
   private toggleRow(which: Preference): TemplateResult {
@@ -63,7 +67,7 @@ export class Main extends LitElement {
           <div class="ac-heading">CONFIRMATIONS</div>
           ${this.toggleRow("PreTrade")} ${this.toggleRow("PostTrade")}
           <div class="ac-heading"></div>
-          ${this.toggleRow("RememberCredentials")}
+          ${this.toggleRow("RememberCredentials")} ${this.toggleRow("StayLoggedIn")}
         </div>
         <div class="ac-option">${this.option ?? welcome}</div>
       </div>`;

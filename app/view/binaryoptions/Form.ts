@@ -11,6 +11,7 @@ import { mask, unmask } from "../../ui/loadMask";
 import type { Popup } from "../../ui/popup";
 import { Numpadfield } from "../../ux/Numpadfield";
 import { statusMarker } from "../statusMarker";
+import { TradeGate } from "../trade/tradeGate";
 import { Chart } from "./Chart";
 import { investment, investmentProblem, maxPayout, payoutPercent } from "./optionFigures";
 import { PreTradeConfirm } from "./PreTradeConfirm";
@@ -101,6 +102,7 @@ export class Form extends LitElement {
     id: "binaryInvestment",
     name: "Investment",
   });
+  private readonly gate = new TradeGate(this);
   private readonly priceListeners: Partial<Record<Side, { contractCode: string; index?: number }>> = {};
   private readonly statusListeners: Partial<Record<"put" | "call", { instrumentID: Id; index: number }>> = {};
   private statusRefresh?: ReturnType<typeof setInterval>;
@@ -563,7 +565,7 @@ export class Form extends LitElement {
           text: "Place Trade",
           id: "btnPlaceBinaryTrade",
           cls: `bo-place${placeCls}`,
-          disabled: !this.placeTradeEnabled,
+          disabled: !this.placeTradeEnabled || !this.gate.connected,
           onTap: () => this.btnPlaceTrade_onTap(),
         })}
       </div>

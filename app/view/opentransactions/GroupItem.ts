@@ -4,6 +4,7 @@ import { Korvana } from "../../Korvana";
 import { button } from "../../ui/button";
 import { closeAll } from "../trade/closeAll";
 import { listenToInstrument, stopListening } from "../trade/instrumentListener";
+import { TradeGate } from "../trade/tradeGate";
 import { closingPrice, groupFigures, isSold, priceText } from "./figures";
 import { Item } from "./Item";
 import type { GroupData } from "./positions";
@@ -19,6 +20,7 @@ export class GroupItem extends LitElement {
   readonly members: Item[];
   private readonly panel = document.createElement("div");
   private expanded = false;
+  private readonly gate = new TradeGate(this);
   private readonly listenerIndex: number;
 
   constructor(data: GroupData, hidden: boolean) {
@@ -105,6 +107,7 @@ export class GroupItem extends LitElement {
                   text: "Close All",
                   label: `Close all ${positionLabel(d)}`,
                   cls: "ot-close",
+                  disabled: !this.gate.connected,
                   onTap: () => this.btnCloseAll_onTap(),
                 })
               : ""

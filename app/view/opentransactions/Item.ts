@@ -8,6 +8,7 @@ import { button } from "../../ui/button";
 import { statusMarker } from "../statusMarker";
 import { AddChirp } from "../trade/AddChirp";
 import { Graph } from "../trade/quick/Graph";
+import { TradeGate } from "../trade/tradeGate";
 import { binaryCells } from "./binaryCells";
 import { everySecond } from "./everySecond";
 import { closingPrice, isSold, positionFigures, priceText, shortAmount } from "./figures";
@@ -23,6 +24,7 @@ const NAME_LENGTH = 15;
 export class Item extends LitElement {
   readonly data: PositionData;
   private canTrade = false;
+  private readonly gate = new TradeGate(this);
   private readonly statusCls: string;
   private details?: ItemDetails;
   private readonly panel = document.createElement("div");
@@ -229,7 +231,7 @@ export class Item extends LitElement {
                 text: "Close",
                 label: `Close ${position}`,
                 cls: "ot-close",
-                disabled: !this.canTrade,
+                disabled: !this.canTrade || !this.gate.connected,
                 onTap: () => this.btnBinaryCloseOutPosition_ontap(),
               })
         }
@@ -281,7 +283,7 @@ export class Item extends LitElement {
             text: "Close",
             label: `Close ${position}`,
             cls: "ot-close",
-            disabled: !this.canTrade,
+            disabled: !this.canTrade || !this.gate.connected,
             onTap: () => this.btnClose_onTap(),
           })}
         </div>

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FavouriteFields, OrderFields } from "../../../protocol/records";
+import { setLinkState } from "../../dal/linkState";
 import type { PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
+import { STALE_PRICE_MS } from "../../priceAges";
 import { Favourites } from "../../store/Favourites";
 import type { ScriptedSocket } from "../../testing/scriptedSocket";
-import { endSession } from "../../testing/session";
+import { endSession, streamPrice } from "../../testing/session";
 import { CardStack } from "../../ui/cardStack";
 import type { Numpadfield } from "../../ux/Numpadfield";
 import { PreTradeConfirm } from "../trade/PreTradeConfirm";
@@ -163,6 +165,38 @@ describe("status", () => {
     expect([...marker.classList].filter((c) => c !== "status-marker" && c !== "wl-status")).toEqual(
       cls ? [cls] : [],
     );
+  });
+});
+
+describe("the age of a row's price", () => {
+  const stale = (item: WatchlistItem) => item.querySelector(".price-stale")?.textContent?.trim();
+  const buttonsOff = (item: WatchlistItem) => [trade(item, "bid").disabled, trade(item, "offer").disabled];
+
+  it("an open market's price not heard of for a while is marked with its age and not traded on", async () => {
+    const item = await row();
+    await vi.advanceTimersByTimeAsync(STALE_PRICE_MS);
+    expect([stale(item), buttonsOff(item)]).toEqual([undefined, [false, false]]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([stale(item), buttonsOff(item)]).toEqual(["Stale 6 s", [true, true]]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stale(item)).toBe("Stale 7 s");
+    streamPrice(String(item.data.contractCode), { bidPrice: 1.26 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([stale(item), buttonsOff(item)]).toEqual([undefined, [false, false]]);
+  });
+
+  it("a closed market's price stands still without being stale", async () => {
+    const item = await row({ instrumentStatusForClient: "Closed" });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(stale(item)).toBeUndefined();
+  });
+
+  it("both buttons go off the moment the connection is lost", async () => {
+    const item = await row();
+    server.socket.lose();
+    setLinkState("reconnecting");
+    await item.updateComplete;
+    expect(buttonsOff(item)).toEqual([true, true]);
   });
 });
 

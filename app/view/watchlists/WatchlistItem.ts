@@ -13,6 +13,7 @@ import { statusMarker } from "../statusMarker";
 import { PlacementGuard } from "../trade/PlacementGuard";
 import { PreTradeConfirm } from "../trade/PreTradeConfirm";
 import { sideButtonName } from "../trade/sideButtonName";
+import { TradeGate } from "../trade/tradeGate";
 import { changeLabel } from "./changeLabel";
 import { listenForHold } from "./holdGesture";
 import { type ItemOption, showItemOptions } from "./ItemOptions";
@@ -59,6 +60,7 @@ export class WatchlistItem extends LitElement {
   private readonly riskField: Numpadfield;
   private readonly resting = new Set<TradeSide>();
   private readonly placement = new PlacementGuard();
+  private readonly gate = new TradeGate(this, () => this.data);
   private holdEnded = false;
 
   constructor(config: WatchlistItemConfig) {
@@ -174,11 +176,11 @@ export class WatchlistItem extends LitElement {
   }
 
   private canSell(): boolean {
-    return Boolean(this.status.canTrade && this.status.canSell);
+    return Boolean(this.status.canTrade && this.status.canSell) && this.gate.open;
   }
 
   private canBuy(): boolean {
-    return Boolean(this.status.canTrade && this.status.canBuy);
+    return Boolean(this.status.canTrade && this.status.canBuy) && this.gate.open;
   }
 
   private onFavouriteUpdate(update: Partial<FavouriteFields>): void {
@@ -304,6 +306,8 @@ export class WatchlistItem extends LitElement {
     const change = changeLabel(data.changePrice, data.changePercentage);
     const name = this.instrumentName();
     const expiry = Korvana.Instruments.getExpiryDate(data.expiryDate, Boolean(data.expires), "").full;
+    const stale = this.gate.stale;
+    this.classList.toggle("price-stale-row", stale);
     return html`<div
         class="wl-alert-marker${data.hasAlerts ? " wl-alert-marker-on" : ""}"
         role=${data.hasAlerts ? "img" : nothing}
@@ -318,6 +322,7 @@ export class WatchlistItem extends LitElement {
       >
         <b class="wl-name">${name}</b>
         <span class="wl-expiry">${expiry}</span>
+        ${stale ? html`<span class="price-stale">${this.gate.staleText}</span>` : nothing}
       </button>
       <div class="wl-col wl-col-bid">
         <button

@@ -8,6 +8,7 @@ import { Numpadfield } from "../../../ux/Numpadfield";
 import type { TradeConfig } from "../callRecord";
 import { PlacementGuard } from "../PlacementGuard";
 import { PreTradeConfirm } from "../PreTradeConfirm";
+import { TradeGate } from "../tradeGate";
 import {
   BREAK_ORDER,
   BUY,
@@ -116,6 +117,7 @@ export class Main extends LitElement {
   tradePrice: string | number = "";
   statusSettings: Partial<StatusSettings> = {};
 
+  readonly gate = new TradeGate(this, () => this.data);
   bidCaption = "";
   offerCaption = "";
   lowCaption = "0.00";
@@ -556,6 +558,11 @@ export class Main extends LitElement {
   }
 
   // ---- placing ---------------------------------------------------------------------------------
+
+  /** A trade at the market needs a price that is not stale; an order names its own level. */
+  mayTradeNow(): boolean {
+    return this.transactionChoice === TRADE ? this.gate.open : this.gate.connected;
+  }
 
   /** The record keeps the entries of the tap, even when the refreshed estimate moves an automatic stop. */
   btnTradeNow_onTap(): void {

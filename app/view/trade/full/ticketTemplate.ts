@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from "lit";
+import { html, nothing, type TemplateResult } from "lit";
 import { live } from "lit/directives/live.js";
 import { statusMarker } from "../../statusMarker";
 import { sideButtonName } from "../sideButtonName";
@@ -98,7 +98,7 @@ export function ticketTemplate(t: Main): TemplateResult {
           type="button"
           id="fullTradeTradeNow"
           class="vl-button ft-tradenow ${tradeNow.cls}"
-          ?disabled=${!t.tradeNowEnabled}
+          ?disabled=${!t.tradeNowEnabled || !t.mayTradeNow()}
           @click=${() => t.btnTradeNow_onTap()}
         >
           ${tradeNow.text}
@@ -109,6 +109,7 @@ export function ticketTemplate(t: Main): TemplateResult {
         ${statusMarker(t.header.cls)}
         <span class="ft-instrument-name">${t.header.name}</span>
         <span class="ft-expiry">${t.header.expiry}</span>
+        ${t.gate.stale ? html`<span class="price-stale">${t.gate.staleText}</span>` : nothing}
       </div>
       <div class="ft-error" id="fullTradeError" role="alert" ?hidden=${!failed}>${t.errorText}</div>
       <div class="ft-body">

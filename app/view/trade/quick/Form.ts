@@ -1,4 +1,4 @@
-import { html, LitElement } from "lit";
+import { html, LitElement, nothing } from "lit";
 import type { Id } from "../../../../protocol/records";
 import type { PriceUpdate } from "../../../Instruments";
 import { Korvana } from "../../../Korvana";
@@ -8,6 +8,7 @@ import { InstrumentDetail } from "../InstrumentDetail";
 import { listenToInstrument, stopListening } from "../instrumentListener";
 import { PlacementGuard } from "../PlacementGuard";
 import { sideButtonName } from "../sideButtonName";
+import { TradeGate } from "../tradeGate";
 import type { FavouriteData } from "./Graph";
 import { placeOneTapTrade, QUICK_TRADE_RISK_ID } from "./oneTapTrade";
 import { priceButtons } from "./priceButtons";
@@ -33,6 +34,7 @@ export class Form extends LitElement {
   readonly instrumentDetail = new InstrumentDetail();
   private listened?: Listened;
   private readonly placement = new PlacementGuard();
+  private readonly gate = new TradeGate(this, () => this.data);
 
   constructor() {
     super();
@@ -149,7 +151,9 @@ export class Form extends LitElement {
   protected override render() {
     const data = this.data;
     const name = data?.instrumentMobileName || data?.instrumentName || "";
-    return html`<div class="ft-sides qt-sides">
+    const open = this.gate.open;
+    const stale = this.gate.stale;
+    return html`<div class="ft-sides qt-sides${stale ? " price-stale-row" : ""}">
         <div class="ft-side-sell">
           <div class="ft-side-label">SELL</div>
           <button
@@ -157,7 +161,7 @@ export class Form extends LitElement {
             id="quickTradeBid"
             class="qt-price qt-bid"
             aria-label=${sideButtonName("bid", name, caption(data?.bidPrice))}
-            ?disabled=${!this.bidEnabled}
+            ?disabled=${!this.bidEnabled || !open}
             @click=${() => this.btnBid_onTap()}
           >
             ${caption(data?.bidPrice)}
@@ -167,6 +171,7 @@ export class Form extends LitElement {
         <div class="ft-risk">
           <div class="ft-side-label">RISK</div>
           ${this.riskField}
+          ${stale ? html`<div class="price-stale">${this.gate.staleText}</div>` : nothing}
         </div>
         <div class="ft-side-buy">
           <div class="ft-side-label">BUY</div>
@@ -175,7 +180,7 @@ export class Form extends LitElement {
             id="quickTradeOffer"
             class="qt-price qt-offer"
             aria-label=${sideButtonName("offer", name, caption(data?.offerPrice))}
-            ?disabled=${!this.offerEnabled}
+            ?disabled=${!this.offerEnabled || !open}
             @click=${() => this.btnOffer_onTap()}
           >
             ${caption(data?.offerPrice)}
