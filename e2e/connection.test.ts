@@ -1,22 +1,99 @@
-import { expect, test } from "./fixtures";
-import { expectLoginScreen, expectWorkspace, logIn, tapOk } from "./screens";
+import type { Locator, Page } from "@playwright/test";
+import { LONGEST_RECONNECT_DELAY_MS } from "../app/dal/reconnectDelay";
+import { expect, type TestServer, test } from "./fixtures";
+import { expectLoginScreen, expectWorkspace, messageBox, tapOk } from "./screens";
+import { buyButton, logInToWorkspace, sellButton, watchlistRow } from "./trading-helpers";
 
-test("the server stopping while logged in is reported and ends on the login screen", async ({
+const BTC = "BTC.USD";
+/** The server is away as long as a quick restart takes. */
+const RESTART_MS = 3000;
+/** Long enough for the attempts that outlast a restart, on a busy machine. */
+const RECONNECTED_MS = 30_000;
+
+const banner = (page: Page): Locator => page.getByText("Reconnecting…", { exact: true });
+
+/** Every error the page did not catch. */
+function uncaughtErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}
+
+async function chooseToStayLoggedIn(page: Page): Promise<void> {
+  await page.locator("korvana-tradeinterface").getByRole("tab", { name: "Account" }).click();
+  const stay = page.getByRole("switch", { name: "Stay logged in when the connection drops" });
+  await expect(stay).not.toBeChecked();
+  await expect(stay).toBeEnabled();
+  await stay.check();
+}
+
+/** Stops the server, sees the client say so and take its trade buttons away, and starts it again. */
+async function restart(page: Page, server: TestServer): Promise<void> {
+  const row = watchlistRow(page, BTC);
+  await expect(sellButton(row)).toBeEnabled();
+  await server.close();
+  await expect(banner(page)).toBeVisible();
+  await expect(sellButton(row)).toBeDisabled();
+  await expect(buyButton(row)).toBeDisabled();
+  await page.waitForTimeout(RESTART_MS);
+  await server.reopen();
+}
+
+test("with staying logged in chosen, a server restart is ridden out and prices move again", async ({
   page,
   server,
 }) => {
-  await logIn(page, "demo", "demo1234");
+  const errors = uncaughtErrors(page);
+  await logInToWorkspace(page);
+  await chooseToStayLoggedIn(page);
+  await restart(page, server);
+
+  await expect(banner(page)).toBeHidden({ timeout: RECONNECTED_MS });
   await expectWorkspace(page);
+  await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
+  const row = watchlistRow(page, BTC);
+  const bid = await sellButton(row).innerText();
+  await expect(sellButton(row)).not.toHaveText(bid);
+  await expect(sellButton(row)).toBeEnabled();
+  await expect(row.locator(".price-stale")).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
 
-  await server.close();
+test("by default a server restart ends on the login screen with Connection Lost", async ({
+  page,
+  server,
+}) => {
+  const errors = uncaughtErrors(page);
+  await logInToWorkspace(page);
+  await restart(page, server);
 
-  // Reconnection fails at once against a closed port, so the attempts run out quickly.
-  const alert = page
-    .getByRole("alertdialog")
-    .filter({ has: page.getByText(/^(Connection Lost|Server Not Responding)$/) })
-    .first();
-  await expect(alert).toBeVisible({ timeout: 20_000 });
+  const lost = messageBox(page, "Connection Lost");
+  await expect(lost).toBeVisible({ timeout: RECONNECTED_MS });
+  await expect(lost).toContainText("The connection to the server was lost.");
   await expectLoginScreen(page);
+  await tapOk(lost);
+  await expect(banner(page)).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
+test("a server that stays away ends the attempts with Server Not Responding", async ({ page, server }) => {
+  await logInToWorkspace(page);
+  await page.clock.install();
+  await server.close();
+  await expect(banner(page)).toBeVisible();
+
+  // Each step starts the attempt that was waiting; on the closed port it fails at once.
+  const alert = messageBox(page, "Server Not Responding");
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(LONGEST_RECONNECT_DELAY_MS);
+      return alert.isVisible();
+    })
+    .toBe(true);
+  await expect(alert).toContainText("Please try again later.");
+  await page.clock.runFor(1000);
+  await expectLoginScreen(page);
+  await expect(banner(page)).toBeHidden();
   await tapOk(alert);
   await expect(page.locator("#btnLogin")).toBeEnabled();
 });

@@ -13,9 +13,12 @@ type Options = {
   serverSettings: Partial<ServerSettings>;
 };
 
+/** A test may `close` the server itself, and `reopen` it on the same ports and database. */
+export type TestServer = RunningServer & { reopen(): Promise<void> };
+
 type Fixtures = {
-  /** The real server on ephemeral ports with a new database; a test may `close` it itself. */
-  server: RunningServer;
+  /** The real server on ephemeral ports with a new database. */
+  server: TestServer;
   /** Address of every WebSocket the page opened, in order. */
   sockets: string[];
   /** The market's clock, which moves only when the test steps it (with `marketStart` set). */
@@ -31,7 +34,8 @@ export const test = base.extend<Fixtures & Options>({
 
   server: async ({ marketStart, marketClock, serverSettings }, use) => {
     const dir = mkdtempSync(join(tmpdir(), "korvana-e2e-"));
-    const running = await startServer(
+    const options = marketStart === undefined ? {} : { marketClock };
+    const first = await startServer(
       {
         ...serverSettings,
         httpPort: 0,
@@ -40,14 +44,21 @@ export const test = base.extend<Fixtures & Options>({
         dbPath: join(dir, "korvana.db"),
         distDir: "dist",
       },
-      marketStart === undefined ? {} : { marketClock },
+      options,
     );
+    let running = first;
     let closing: Promise<void> | undefined;
     const close = () => {
       closing ??= running.close();
       return closing;
     };
-    await use({ ...running, close });
+    const reopen = async () => {
+      await close();
+      const { httpPort, livePort, delayedPort } = first;
+      running = await startServer({ ...first.settings, httpPort, livePort, delayedPort }, options);
+      closing = undefined;
+    };
+    await use({ ...first, close, reopen });
     await close();
     rmSync(dir, { recursive: true, force: true });
   },
