@@ -2,13 +2,14 @@ import { html, LitElement, nothing } from "lit";
 import { linkState, onLinkChange } from "../dal/linkState";
 
 // A strip at the top of the screen while the connection is being made again: until it is back, prices
-// stand still and the trade buttons are off. A polite live region, so a screen reader hears it too.
+// stand still and the trade buttons are off. A polite live region, so a screen reader hears it too; not
+// a "status" role, which the notices of what an action did hold.
 export class ReconnectBanner extends LitElement {
   private stopListening?: () => void;
 
   constructor() {
     super();
-    this.setAttribute("role", "status");
+    this.setAttribute("aria-live", "polite");
   }
 
   protected override createRenderRoot(): HTMLElement {
