@@ -138,8 +138,17 @@ test.describe("on a market that moves only when the test steps it", () => {
   // Wednesday 23 December 2026, 10:04 UTC: forex trades, and the first on-expiry series ends at 10:05.
   const start = Date.UTC(2026, 11, 23, 10, 4);
   const expiry = start + 60000;
-  // The server writes expiry dates in universal time, which the device reads as its own.
-  test.use({ marketStart: start, serverSettings: { binarySeriesMinutes: 5 }, timezoneId: "UTC" });
+  // Server and device in a zone two hours east of universal time, as the broker's customers are.
+  const zone = "Africa/Johannesburg";
+  test.use({ marketStart: start, serverSettings: { binarySeriesMinutes: 5 }, timezoneId: zone });
+  const serverZone = process.env.TZ;
+  test.beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  test.afterAll(() => {
+    if (serverZone === undefined) delete process.env.TZ;
+    else process.env.TZ = serverZone;
+  });
 
   test("binaries buys a one-touch put on a strike below the price, and its row has no Close", async ({
     page,

@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import type { InstrumentFields } from "../../protocol/records";
 import type { PriceMessageToken, Token } from "../../protocol/tokens";
+import { expiryDate } from "../market/instrumentRecord";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { SteppedClock } from "../testing/steppedClock";
 import { startTestServer } from "../testing/testServer";
@@ -77,7 +78,8 @@ describe("the binary options market", () => {
       minInstrumentRisk: 1,
       maxInstrumentRisk: 50,
       instrumentStatusForClient: "Open",
-      expiryDate: { year: 2026, month: 12, day: 23, hour: 10, minute: 5 },
+      // 10:05 UTC as the machine's clock reads it.
+      expiryDate: expiryDate("2026-12-23T10:05:00Z"),
     });
     expect(option.bidPrice).toBeLessThan(option.offerPrice);
     const price = await call<InstrumentFields>("getPrice", option.contractCode);

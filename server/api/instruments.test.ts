@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { ClientProfile, InstrumentFields, OrderFields, TrustAccountEntry } from "../../protocol/records";
 import { TransactionTable } from "../db/transactions";
 import { catalogue } from "../market/catalogue";
+import { expiryDate } from "../market/instrumentRecord";
 import { ServerPerFile } from "../testing/serverPerFile";
 import type { TestClient } from "../testing/wsClient";
 
@@ -50,7 +51,7 @@ describe("instrument requests", () => {
       instrumentName: byCode.instrumentName,
       expires: true,
     });
-    expect(byId.expiryDate).toEqual({ year: 2027, month: 1, day: 20, hour: 19, minute: 30 });
+    expect(byId.expiryDate).toEqual(expiryDate("2027-01-20T19:30:00Z"));
     for (const [method, value] of [
       ["getInstrumentByContractCode", "NOPE:XX"],
       ["getInstrumentByID", "12abc"],

@@ -3,15 +3,19 @@ import type { InstrumentDefinition } from "./instrument";
 import type { Feed, Market, Quote } from "./market";
 import type { InstrumentStatus } from "./status";
 
-function expiryDate(iso: string | null): ExpiryDate | null {
+/**
+ * The expiry in the local time of the server's machine: a device reads an expiry date as its own local
+ * time (and counts down to it), and the sandbox's devices share its machine's time zone.
+ */
+export function expiryDate(iso: string | null): ExpiryDate | null {
   if (!iso) return null;
   const at = new Date(iso);
   return {
-    year: at.getUTCFullYear(),
-    month: at.getUTCMonth() + 1,
-    day: at.getUTCDate(),
-    hour: at.getUTCHours(),
-    minute: at.getUTCMinutes(),
+    year: at.getFullYear(),
+    month: at.getMonth() + 1,
+    day: at.getDate(),
+    hour: at.getHours(),
+    minute: at.getMinutes(),
   };
 }
 
