@@ -12,6 +12,7 @@ vi.mock("../PreTradeConfirm", () => ({
 }));
 
 import { Korvana } from "../../../Korvana";
+import { STALE_PRICE_MS } from "../../../priceAges";
 import { endSession } from "../../../testing/session";
 import { BUY, SELL, type TransactionChoice } from "./choices";
 import type { Main } from "./Main";
@@ -560,5 +561,22 @@ describe("Trade Now", () => {
     expect(server.estimates()).toHaveLength(0);
     expect(confirmations).toHaveLength(0);
     expect(ticket.errorText).toBe("Enter a take profit value.");
+  });
+});
+
+describe("a price gone stale", () => {
+  it.each([
+    { kind: 0 as const, kindName: "a trade at the market", tradeNow: false },
+    { kind: 1 as const, kindName: "an order at its own level", tradeNow: true },
+  ])("is marked, and Trade Now offers $kindName: $tradeNow", async ({ kind, tradeNow }) => {
+    const { ticket, record } = session;
+    ticket.setInstrument(record.data);
+    await ticket.updateComplete;
+    if (kind !== 0) byId(ticket, KIND_IDS[kind]).click();
+    byId(ticket, "fullTradeOffer").click();
+    expect((await look(ticket)).tradeNowEnabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(STALE_PRICE_MS + 1000);
+    expect((await look(ticket)).tradeNowEnabled).toBe(tradeNow);
+    expect(await textOf(ticket, ".price-stale")).toBe("Stale 6 s");
   });
 });
