@@ -1,3 +1,4 @@
+import type { Locator } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import {
   confirmTrade,
@@ -9,9 +10,11 @@ import {
   rowColumns,
   TRADE_PRICE,
   typeOnKeypad,
+  watchlistRow,
 } from "./trading-helpers";
 
 const BTC = "BTC.USD";
+const EURUSD = "EUR.USD";
 // Far below the 20 s of the open-trades refresh: what shows this soon came with the server's push.
 const PUSHED = { timeout: 5_000 };
 
@@ -41,4 +44,36 @@ test("an order the market fills shows its notice and its position at once, and s
   server.market.setPrice(BTC, 60000);
   await expect(notices(page)).toContainText("Stop loss reached: closed Bought Bitcoin", PUSHED);
   await expect(position).toHaveCount(0, PUSHED);
+});
+
+test("bid and offer show which way they last moved, by an arrow as well as a flash, on the row, the quick panel and the ticket", async ({
+  page,
+  server,
+}) => {
+  await logInToWorkspace(page);
+  await holdPrice(page, server, BTC, 67000);
+  await openTicket(page, BTC, "Bitcoin");
+  await holdPrice(page, server, EURUSD, 1.084);
+  await expect(page.locator("#quickTradeBid")).toHaveText("1.084");
+  const prices = [
+    watchlistRow(page, BTC).locator("button.wl-bid .px"),
+    watchlistRow(page, BTC).locator("button.wl-offer .px"),
+    page.locator("#fullTradeBid .px"),
+    page.locator("#fullTradeOffer .px"),
+  ];
+  const arrow = (price: Locator) => price.evaluate((span) => getComputedStyle(span, "::after").content);
+
+  server.market.setPrice(BTC, 67010);
+  server.market.setPrice(EURUSD, 1.0846);
+  for (const price of [...prices, page.locator("#quickTradeBid .px")]) {
+    await expect(price).toHaveClass(/px-up/);
+    expect(await arrow(price)).toContain("▲");
+  }
+  server.market.setPrice(BTC, 66990);
+  for (const price of prices) {
+    await expect(price).toHaveClass(/px-down/);
+    expect(await arrow(price)).toContain("▼");
+  }
+  // the price itself reads as before: the arrow is drawn, not written
+  await expect(watchlistRow(page, BTC).locator("button.wl-bid")).toHaveText("66990");
 });

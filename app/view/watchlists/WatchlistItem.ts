@@ -9,6 +9,7 @@ import { looselyEqual } from "../../model/Model";
 import type { CardStack } from "../../ui/cardStack";
 import { mask, unmask } from "../../ui/loadMask";
 import { Numpadfield } from "../../ux/Numpadfield";
+import { directedPrice, PriceDirection } from "../../ux/priceDirection";
 import { statusMarker } from "../statusMarker";
 import { PlacementGuard } from "../trade/PlacementGuard";
 import { PreTradeConfirm } from "../trade/PreTradeConfirm";
@@ -44,7 +45,7 @@ function caption(value: unknown): string {
 }
 
 // One favourite on an instrument watchlist: live prices, the default risk and the two one-tap trade
-// buttons. Price updates reach it through its identifier; it never flashes on a tick.
+// buttons. Price updates reach it through its identifier; bid and offer show which way they last moved.
 export class WatchlistItem extends LitElement {
   readonly data: Partial<FavouriteFields>;
   readonly record: Favourite;
@@ -57,6 +58,8 @@ export class WatchlistItem extends LitElement {
   favouriteListenerIndex?: number;
 
   private readonly shown: Record<ShownPrice, string>;
+  private readonly bidWay = new PriceDirection();
+  private readonly offerWay = new PriceDirection();
   private readonly riskField: Numpadfield;
   private readonly resting = new Set<TradeSide>();
   private readonly placement = new PlacementGuard();
@@ -333,7 +336,7 @@ export class WatchlistItem extends LitElement {
           ?disabled=${!this.canSell()}
           @click=${() => this.btnBid_onTap()}
         >
-          ${this.shown.bidPrice}
+          ${directedPrice(this.shown.bidPrice, this.bidWay, data.contractCode)}
         </button>
         <span class="wl-low">Low ${this.shown.lowPrice}</span>
       </div>
@@ -350,7 +353,7 @@ export class WatchlistItem extends LitElement {
           ?disabled=${!this.canBuy()}
           @click=${() => this.btnOffer_onTap()}
         >
-          ${this.shown.offerPrice}
+          ${directedPrice(this.shown.offerPrice, this.offerWay, data.contractCode)}
         </button>
         <span class="wl-high">High ${this.shown.highPrice}</span>
       </div>`;

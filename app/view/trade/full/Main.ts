@@ -5,6 +5,7 @@ import { Korvana } from "../../../Korvana";
 import type { CopyTradePrefill } from "../../../model/CopyTradePrefill";
 import { storage } from "../../../platform/storage";
 import { Numpadfield } from "../../../ux/Numpadfield";
+import { PriceDirection } from "../../../ux/priceDirection";
 import type { TradeConfig } from "../callRecord";
 import { PlacementGuard } from "../PlacementGuard";
 import { PreTradeConfirm } from "../PreTradeConfirm";
@@ -120,6 +121,8 @@ export class Main extends LitElement {
   readonly gate = new TradeGate(this, () => this.data);
   bidCaption = "";
   offerCaption = "";
+  readonly bidWay = new PriceDirection();
+  readonly offerWay = new PriceDirection();
   lowCaption = "0.00";
   highCaption = "0.00";
   tradeVisible = true;

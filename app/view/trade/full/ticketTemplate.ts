@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit";
 import { live } from "lit/directives/live.js";
+import { directedPrice } from "../../../ux/priceDirection";
 import { statusMarker } from "../../statusMarker";
 import { sideButtonName } from "../sideButtonName";
 import {
@@ -52,6 +53,7 @@ function kinds(t: Main) {
 function quoteColumn(t: Main, side: BuySellChoice) {
   const sell = side === SELL;
   const pressed = t.buySellChoice === side;
+  const code = t.data.contractCode;
   return html`<div class="ft-side ${sell ? "ft-side-sell" : "ft-side-buy"}">
       <div class="ft-side-label">${sell ? "SELL" : "BUY"}</div>
       <button
@@ -63,7 +65,7 @@ function quoteColumn(t: Main, side: BuySellChoice) {
         ?disabled=${!(sell ? t.bidEnabled : t.offerEnabled)}
         @click=${() => (sell ? t.btnBid_onTap() : t.btnOffer_onTap())}
       >
-        ${sell ? t.bidCaption : t.offerCaption}
+        ${sell ? directedPrice(t.bidCaption, t.bidWay, code) : directedPrice(t.offerCaption, t.offerWay, code)}
       </button>
       <div class="ft-range">${sell ? `Low ${t.lowCaption}` : `High ${t.highCaption}`}</div>
     </div>`;

@@ -3,6 +3,7 @@ import type { Id } from "../../../../protocol/records";
 import type { PriceUpdate } from "../../../Instruments";
 import { Korvana } from "../../../Korvana";
 import { Numpadfield } from "../../../ux/Numpadfield";
+import { directedPrice, PriceDirection } from "../../../ux/priceDirection";
 import type { TradeSide } from "../../watchlists/tradeRequest";
 import { InstrumentDetail } from "../InstrumentDetail";
 import { listenToInstrument, stopListening } from "../instrumentListener";
@@ -35,6 +36,8 @@ export class Form extends LitElement {
   private listened?: Listened;
   private readonly placement = new PlacementGuard();
   private readonly gate = new TradeGate(this, () => this.data);
+  private readonly bidWay = new PriceDirection();
+  private readonly offerWay = new PriceDirection();
 
   constructor() {
     super();
@@ -164,7 +167,7 @@ export class Form extends LitElement {
             ?disabled=${!this.bidEnabled || !open}
             @click=${() => this.btnBid_onTap()}
           >
-            ${caption(data?.bidPrice)}
+            ${directedPrice(caption(data?.bidPrice), this.bidWay, data?.contractCode)}
           </button>
           <div class="ft-range">Low ${caption(data?.lowPrice)}</div>
         </div>
@@ -183,7 +186,7 @@ export class Form extends LitElement {
             ?disabled=${!this.offerEnabled || !open}
             @click=${() => this.btnOffer_onTap()}
           >
-            ${caption(data?.offerPrice)}
+            ${directedPrice(caption(data?.offerPrice), this.offerWay, data?.contractCode)}
           </button>
           <div class="ft-range">High ${caption(data?.highPrice)}</div>
         </div>
