@@ -1,15 +1,14 @@
 import type { Locator } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import {
-  confirmTrade,
   holdPrice,
   logInToWorkspace,
   notices,
   openTicket,
+  placeBuyOrder,
   positionRows,
   rowColumns,
   TRADE_PRICE,
-  typeOnKeypad,
   watchlistRow,
 } from "./trading-helpers";
 
@@ -25,11 +24,7 @@ test("an order the market fills shows its notice and its position at once, and s
   await logInToWorkspace(page);
   await holdPrice(page, server, BTC, 67000);
   await openTicket(page, BTC, "Bitcoin");
-  await page.locator("#fullTradeKindOrder").click();
-  await page.locator("#fullTradeOffer").click();
-  await typeOnKeypad(page, page.locator("#fullTradePrice"), "66900");
-  await page.locator("#fullTradeTradeNow").click();
-  await confirmTrade(page, ["this order?", "Buy at 66900"], ["Your order has been placed."]);
+  await placeBuyOrder(page, "66900");
   const position = positionRows(page);
   await expect(position).toHaveCount(0);
 

@@ -2,12 +2,11 @@ import { type AccountEventToken, NS_API } from "../../protocol/tokens";
 import type { Store } from "../db/store";
 import type { Market } from "../market/market";
 import type { MarketStep } from "../market/triggers";
-import { type Listeners, sendToUsers } from "./userNotices";
+import { instrumentNaming, type Listeners, sendToUsers } from "./userNotices";
 
 /** The token that tells the owner of a step the market took on their order or position. */
 export function accountEventToken(market: Market, step: MarketStep, at: string): AccountEventToken {
   const t = step.transaction;
-  const d = market.instrument(t.instrumentID);
   return {
     ns: NS_API,
     type: "event",
@@ -15,9 +14,7 @@ export function accountEventToken(market: Market, step: MarketStep, at: string):
     event: step.event,
     trustAccountID: t.trustAccountID,
     transactionID: t.transactionID,
-    instrumentID: t.instrumentID,
-    contractCode: d?.contractCode ?? "",
-    instrumentName: d ? d.mobileName || d.name : "",
+    ...instrumentNaming(market, t.instrumentID),
     buySellChoice: t.buySellChoice,
     risk: step.risk,
     price: step.price,

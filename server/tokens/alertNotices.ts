@@ -1,19 +1,16 @@
 import { NS_API, type PriceAlertToken } from "../../protocol/tokens";
 import type { AlertNotice } from "../market/alertFiring";
 import type { Market } from "../market/market";
-import { type Listeners, sendToUsers } from "./userNotices";
+import { instrumentNaming, type Listeners, sendToUsers } from "./userNotices";
 
 /** The token that tells a user of a fired alert. */
 export function priceAlertToken(market: Market, { fired, hasAlerts }: AlertNotice): PriceAlertToken {
-  const d = market.instrument(fired.instrumentID);
   return {
     ns: NS_API,
     type: "event",
     name: "priceAlert",
     favouriteID: fired.favouriteID,
-    instrumentID: fired.instrumentID,
-    contractCode: d?.contractCode ?? "",
-    instrumentName: d ? d.mobileName || d.name : "",
+    ...instrumentNaming(market, fired.instrumentID),
     priceTypeID: fired.priceTypeID,
     conditionID: fired.conditionID,
     alertValue: fired.alertValue,

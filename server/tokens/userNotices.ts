@@ -1,5 +1,6 @@
 import type { Token } from "../../protocol/tokens";
 import type { BoundSession } from "../api/caller";
+import type { Market } from "../market/market";
 import type { Connection } from "./connection";
 
 /** The connections of the running ports, and whether a session on one is still open. */
@@ -24,4 +25,14 @@ export function sendToUsers({ ports, isOpen }: Listeners, tokens: { userID: numb
       for (const token of mine) connection.send(token);
     }
   }
+}
+
+/** How an event names its instrument: its code and the short name the rows show. */
+export function instrumentNaming(market: Market, instrumentID: number) {
+  const d = market.instrument(instrumentID);
+  return {
+    instrumentID,
+    contractCode: d?.contractCode ?? "",
+    instrumentName: d ? d.mobileName || d.name : "",
+  };
 }
