@@ -1,0 +1,145 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import {
+  expectReadableText,
+  expectShownBy,
+  expectTouchControls,
+  expectWhole,
+  SIZES,
+  TOUCH,
+} from "./layout-checks";
+import { accountBar } from "./screens";
+import {
+  box,
+  buyButton,
+  logInToWorkspace,
+  openTicket,
+  positionRows,
+  riskField,
+  sellButton,
+  tapBoxButton,
+  watchlistRow,
+} from "./trading-helpers";
+
+const BTC = "BTC.USD";
+const EURUSD = "EUR.USD";
+
+async function buyOnce(page: Page, contractCode: string): Promise<void> {
+  await buyButton(watchlistRow(page, contractCode)).click();
+  await tapBoxButton(box(page, "preTradeConfirm"), "Yes");
+  await tapBoxButton(box(page, "postTradeConfirm"), "Ok");
+}
+
+const areas = (page: Page): Record<string, Locator> => ({
+  "account bar": accountBar(page),
+  watchlists: page.locator("korvana-watchlists"),
+  ticket: page.locator("korvana-fulltrade"),
+  "quick trade": page.locator(".ti-quicktrade"),
+  tabs: page.locator(".ti-q4"),
+});
+
+/** The ::after cue of the ticket's entries, as the eye sees it. */
+const cueOpacity = (entries: Locator): Promise<number> =>
+  entries.evaluate((element) => Number(getComputedStyle(element, "::after").opacity));
+
+for (const size of SIZES) {
+  test.describe(`${size.name} ${size.width}x${size.height}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    test("every control of the workspace can be touched, nothing is cut off or covered", async ({ page }) => {
+      await logInToWorkspace(page);
+
+      await test.step("the areas lie side by side or one under the other, never over each other", async () => {
+        const boxes = await Promise.all(
+          Object.entries(areas(page)).map(async ([name, area]) => ({ name, box: await area.boundingBox() })),
+        );
+        for (const [i, a] of boxes.entries()) {
+          for (const b of boxes.slice(i + 1)) {
+            if (!a.box || !b.box) throw new Error(`${a.name} or ${b.name} is not shown`);
+            const wide = Math.min(a.box.x + a.box.width, b.box.x + b.box.width) - Math.max(a.box.x, b.box.x);
+            const high =
+              Math.min(a.box.y + a.box.height, b.box.y + b.box.height) - Math.max(a.box.y, b.box.y);
+            expect(Math.min(wide, high), `${a.name} and ${b.name}`).toBeLessThanOrEqual(1);
+          }
+        }
+      });
+
+      await test.step("watchlist rows: trade buttons and risk to touch, prices whole, several rows shown", async () => {
+        const row = watchlistRow(page, EURUSD);
+        await expectTouchControls([
+          page.locator(".wl-titlebar .vl-button").first(),
+          page.locator(".wl-selector"),
+          page.locator("#btnEditWatchlist"),
+          row.locator(".wl-product"),
+          sellButton(row),
+          riskField(row),
+          buyButton(row),
+        ]);
+        await expectWhole(
+          page.locator("korvana-watchlistitem").locator(".wl-trade, .wl-low, .wl-high, .wl-change"),
+        );
+        const list = await page.locator(".wl-list").first().boundingBox();
+        expect(list?.height ?? 0).toBeGreaterThanOrEqual(3 * TOUCH + 3 * 20);
+      });
+
+      await test.step("the ticket: every entry to touch, the guaranteed stop reachable with a cue before it", async () => {
+        await openTicket(page, EURUSD, "EUR/USD");
+        const ticket = page.locator("korvana-fulltrade");
+        const entries = ticket.locator(".ft-body");
+        const guaranteed = ticket.locator("label[for=fullTradeGuaranteedStopCheck]");
+        const scrolls = await entries.evaluate((element) => element.scrollHeight > element.clientHeight + 1);
+        if (scrolls) {
+          await entries.evaluate((element) => element.scrollTo(0, 0));
+          await expect.poll(() => cueOpacity(entries)).toBeGreaterThan(0.9);
+        }
+        await expectShownBy(entries, guaranteed);
+        await entries.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        await expect.poll(() => cueOpacity(entries)).toBeLessThan(0.1);
+        await expectTouchControls([
+          page.locator("#fullTradeTradeNow"),
+          page.locator("#fullTradeKindBreakOrder"),
+          page.locator("#fullTradeKindTrade"),
+          page.locator("#fullTradeKindOrder"),
+          page.locator("#fullTradeBid"),
+          ticket.locator(".ft-risk korvana-numpadfield"),
+          page.locator("#fullTradeOffer"),
+          page.locator("#fullTradePriceType"),
+          page.locator("#fullTradeStopLossType"),
+          ticket.locator("label[for=fullTradeTakeProfitCheck]"),
+          ticket.locator("label[for=fullTradeTrailingStopCheck]"),
+          guaranteed,
+        ]);
+        await expectWhole(ticket.locator(".ft-quote, .ft-range, .ft-estimate > span"));
+      });
+
+      await test.step("positions: a trade and a group of two, their figures whole and their buttons to touch", async () => {
+        await buyOnce(page, BTC);
+        await buyOnce(page, EURUSD);
+        await buyOnce(page, EURUSD);
+        const position = positionRows(page).first();
+        const group = page.locator("korvana-opentransactions-group");
+        await expect(group).toHaveCount(1);
+        await expectTouchControls([
+          position.locator(".ot-expand"),
+          position.locator(".ot-edit"),
+          position.locator(".ot-close"),
+          group.locator(".ot-group-expand"),
+        ]);
+        await expectWhole(page.locator("korvana-opentransactions .ot-col"));
+        await position.locator(".ot-expand").click();
+        await expectWhole(position.locator(".ot-details-table td, .ot-details-table th"));
+      });
+
+      await test.step("the account bar and the tabs", async () => {
+        await expectTouchControls([
+          accountBar(page).locator(".account-currency"),
+          accountBar(page).getByRole("button", { name: "Logout" }),
+          ...["Positions", "Orders", "Account", "The Brellum"].map((name) => page.getByRole("tab", { name })),
+        ]);
+        await expectWhole(accountBar(page).locator(".account-figure"));
+      });
+
+      await expectReadableText(page);
+    });
+  });
+}
