@@ -30,7 +30,10 @@ export class GroupItem extends LitElement {
     this.className = "ot-group";
     this.panel.className = "ot-panel ot-group-panel";
     this.panel.hidden = true;
-    this.members = data.subdata.map((member) => new Item(member, false, rowIdentifier(member.transactionID)));
+    // Members of a group of the other platform are hidden with it, so a binary one counts nothing down.
+    this.members = data.subdata.map(
+      (member) => new Item(member, hidden, rowIdentifier(member.transactionID)),
+    );
     this.panel.append(...this.members);
     data.currentPrice = closingPrice(data.buySellChoice, data.instrument);
     this.listenerIndex = listenToInstrument(

@@ -201,6 +201,16 @@ describe("open positions", () => {
     expect(vi.getTimerCount()).toBe(timersBefore);
   });
 
+  it("counts nothing down for binary positions the FT platform keeps hidden, grouped or not", async () => {
+    server.answers.getInstrumentByContractCode = () => ({
+      reply: { ...BINARY, expiryDate: { year: 2030, month: 1, day: 1, hour: 0, minute: 0 } },
+    });
+    const timersBefore = vi.getTimerCount();
+    await load([trade(1, "GOLD-C", 0, 8, 1), trade(2, "GOLD-C", 0, 9, 1), trade(3, "GOLD", 0, 100, 2)]);
+    expect(view.querySelector("korvana-opentransactions-group")?.hasAttribute("hidden")).toBe(true);
+    expect(vi.getTimerCount()).toBe(timersBefore);
+  });
+
   it("waits for an unknown instrument, registers its stream, and lets a later load supersede it", async () => {
     let answer: (() => void) | undefined;
     server.answers.getInstrumentByContractCode = () => ({
