@@ -2,7 +2,18 @@ import type { Locator, Page } from "@playwright/test";
 import { LONGEST_RECONNECT_DELAY_MS } from "../app/dal/reconnectDelay";
 import { expect, type TestServer, test } from "./fixtures";
 import { expectLoginScreen, expectWorkspace, messageBox, tapOk } from "./screens";
-import { buyButton, logInToWorkspace, sellButton, watchlistRow } from "./trading-helpers";
+import {
+  buyButton,
+  CURRENT_PRICE,
+  holdPrice,
+  logInToWorkspace,
+  oneTapBuy,
+  positionRows,
+  positionsTab,
+  rowColumns,
+  sellButton,
+  watchlistRow,
+} from "./trading-helpers";
 
 const BTC = "BTC.USD";
 /** The server is away as long as a quick restart takes. */
@@ -29,6 +40,8 @@ async function chooseToStayLoggedIn(page: Page): Promise<void> {
 
 /** Stops the server, sees the client say so and take its trade buttons away, and starts it again. */
 async function restart(page: Page, server: TestServer): Promise<void> {
+  // the attempts after the restart may take up to 16 s on their own: room beyond the usual limit
+  test.slow();
   const row = watchlistRow(page, BTC);
   await expect(sellButton(row)).toBeEnabled();
   await server.close();
@@ -45,7 +58,12 @@ test("with staying logged in chosen, a server restart is ridden out and prices m
 }) => {
   const errors = uncaughtErrors(page);
   await logInToWorkspace(page);
+  await holdPrice(page, server, BTC, 67000);
+  await oneTapBuy(page, BTC, "67020");
   await chooseToStayLoggedIn(page);
+  await positionsTab(page).click();
+  const position = positionRows(page);
+  await expect(position).toHaveCount(1);
   await restart(page, server);
 
   await expect(banner(page)).toBeHidden({ timeout: RECONNECTED_MS });
@@ -56,6 +74,11 @@ test("with staying logged in chosen, a server restart is ridden out and prices m
   await expect(sellButton(row)).not.toHaveText(bid);
   await expect(sellButton(row)).toBeEnabled();
   await expect(row.locator(".price-stale")).toHaveCount(0);
+  // the position is there again, and its price moves with the market
+  await expect(position).toHaveCount(1);
+  const current = async () => (await rowColumns(position))[CURRENT_PRICE];
+  const reloaded = await current();
+  await expect.poll(current).not.toBe(reloaded);
   expect(errors).toEqual([]);
 });
 
