@@ -70,7 +70,7 @@ function reloadPositions(): void {
 
 export function onAccountEvent(event: AccountEventToken): void {
   const active = looselyEqual(event.trustAccountID, Korvana.Client.activeTrustAccount?.trustAccountID);
-  const elsewhere = active ? "" : ` (account ${event.trustAccountID})`;
+  const elsewhere = active ? "" : ` On account ${event.trustAccountID}.`;
   // a stop that trails tick after tick is one notice that follows it
   const key = event.event === "trailingStop" ? `trail-${event.transactionID}` : undefined;
   notify(`${accountEventText(event)}${elsewhere}`, KINDS[event.event] ?? "info", key);
