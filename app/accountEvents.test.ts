@@ -51,6 +51,24 @@ describe("account events", () => {
       "Take profit reached: closed Sold Bitcoin, risk 2 at 66500: profit R1 234.50.",
     ],
     [{ event: "trailingStop", price: 66950 }, "Trailing stop moved: Bought Bitcoin, stop loss now 66950."],
+    [
+      { event: "expired", instrumentName: "FTSE Mar 27", price: 8100, profit: 200 },
+      "Expired: closed Bought FTSE Mar 27, risk 2 at 8100: profit R200.00.",
+    ],
+    [
+      { event: "rolledOver", instrumentName: "FTSE Mar 27", price: 8100, profit: 0 },
+      "Rolled over at expiry: closed Bought FTSE Mar 27, risk 2 at 8100: no profit or loss; the next contract is open.",
+    ],
+    [
+      {
+        event: "binarySettled",
+        instrumentName: "EUR/USD 10:05 C 1.0830",
+        risk: 7.5,
+        price: 100,
+        profit: -12.5,
+      },
+      "Option settled: EUR/USD 10:05 C 1.0830, 7.5 units: loss R12.50.",
+    ],
   ] as const)("%o reads %s", (fields, text) => {
     expect(accountEventText(event(fields))).toBe(text);
   });

@@ -28,6 +28,12 @@ export function accountEventText(event: AccountEventToken): string {
       return `Take profit reached: ${closed}.`;
     case "trailingStop":
       return `Trailing stop moved: ${name}, stop loss now ${event.price}.`;
+    case "expired":
+      return `Expired: ${closed}.`;
+    case "rolledOver":
+      return `Rolled over at expiry: ${closed}; the next contract is open.`;
+    case "binarySettled":
+      return `Option settled: ${event.instrumentName}, ${event.risk} units: ${realisedText(event.profit ?? 0)}.`;
     default:
       return `${name}: ${String(event.event)} at ${event.price}.`;
   }
@@ -35,6 +41,7 @@ export function accountEventText(event: AccountEventToken): string {
 
 const KINDS: Partial<Record<AccountEventToken["event"], NoticeKind>> = {
   orderFilled: "success",
+  rolledOver: "success",
   takeProfit: "success",
   orderCancelled: "error",
 };

@@ -115,7 +115,18 @@ export interface PriceAlertToken extends Token {
 }
 
 /** What happened to a position or order of the account without the user asking. */
-export type AccountEventKind = "orderFilled" | "orderCancelled" | "stopLoss" | "takeProfit" | "trailingStop";
+export type AccountEventKind =
+  | "orderFilled"
+  | "orderCancelled"
+  | "stopLoss"
+  | "takeProfit"
+  | "trailingStop"
+  /** Closed at its instrument's expiry. */
+  | "expired"
+  /** Closed at expiry and opened again on the next contract. */
+  | "rolledOver"
+  /** A binary option paid out or expired worthless. */
+  | "binarySettled";
 
 /**
  * Extension: a step the market took on one of the user's orders or positions, pushed to each of the
@@ -137,7 +148,7 @@ export interface AccountEventToken extends Token {
   risk: number;
   /** The fill or close price; the order's price when it is cancelled; the stop's new level when it trails. */
   price: number;
-  /** Realised by a stop loss or take profit; a loss is below 0. */
+  /** Realised by a close (a stop loss, a take profit, an expiry, a settlement); a loss is below 0. */
   profit?: number;
   /** Why the market cancelled an order. */
   reason?: string;

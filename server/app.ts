@@ -99,14 +99,16 @@ export async function startServer(
   const tokenPorts: TokenServer[] = [];
   const sessionOpen = (s: { sessionID: string }) => store.sessions.get(s.sessionID)?.endedAt === null;
   const listeners = { ports: tokenPorts, isOpen: sessionOpen };
+  const definitions = (id: number) => market.instrument(id) ?? binaries.option(id)?.definition;
+  const tellSteps = tellAccountEvents(store, definitions, listeners);
   const stopTriggers = watchTriggers(store, market, {
     alerts: tellAlerts(market, listeners),
-    steps: tellAccountEvents(store, market, listeners),
+    steps: tellSteps,
   });
   market.start();
   // After the market's own timer, so each check sees the prices of its moment.
-  const stopExpiries = watchExpiries(store, market, marketClock);
-  const stopSettlements = watchSettlements(store, market, binaries, marketClock);
+  const stopExpiries = watchExpiries(store, market, marketClock, tellSteps);
+  const stopSettlements = watchSettlements(store, market, binaries, marketClock, tellSteps);
 
   const perAddress = addressCount(settings);
   const socketLimits = connectionLimits(settings, perAddress);

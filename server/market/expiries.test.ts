@@ -13,6 +13,7 @@ import { SteppedClock } from "../testing/steppedClock";
 import { watchExpiries } from "./expiries";
 import type { InstrumentDefinition } from "./instrument";
 import { Market } from "./market";
+import type { MarketStep } from "./marketSteps";
 import { watchTriggers } from "./triggers";
 
 // UK 100 futures: whole ticks of 1 and a spread of 2, so levels and money read plainly.
@@ -27,9 +28,12 @@ let store: Store;
 let market: Market;
 let clock: SteppedClock;
 let accountID: number;
+/** The steps the owner was told of, with their time. */
+let told: (MarketStep & { at: string })[];
 
 /** Opens the database and runs a market, its triggers and expiries from the time, as the server does. */
 function boot(time: number): void {
+  told = [];
   const db = openDatabase(join(dir, "korvana.db"));
   store = createStore(db);
   clock = new SteppedClock(time);
@@ -42,7 +46,9 @@ function boot(time: number): void {
   });
   const stopTriggers = watchTriggers(store, market);
   market.start();
-  const stopExpiries = watchExpiries(store, market, clock);
+  const stopExpiries = watchExpiries(store, market, clock, (steps, at) => {
+    for (const step of steps) told.push({ ...step, at });
+  });
   running.push({
     db,
     stop() {
@@ -137,6 +143,16 @@ describe("a position at its instrument's expiry", () => {
 
     const closed = reread(t);
     expect(closed.state).toBe("closed");
+    expect(told).toMatchObject([
+      {
+        event: rolls ? "rolledOver" : "expired",
+        transaction: { transactionID: t.transactionID, state: "closed" },
+        risk: 2,
+        price: 8100,
+        profit: 200,
+        at: new Date(clock.now()).toISOString(),
+      },
+    ]);
     // Closed at the bid of the expiry: 100 ticks × 2 realised.
     expect(store.ledger.list(accountID).find((e) => e.kind === "profit")?.amount).toBe(200);
     if (!rolls) {
@@ -218,6 +234,10 @@ describe("a position at its instrument's expiry", () => {
     expect(reread(expiring).state).toBe("cancelled");
     expect(actions(expiring)).toEqual(["order", "cancelled: the instrument expired"]);
     expect(reread(other).state).toBe("pending");
+    expect(told).toMatchObject([
+      { event: "orderCancelled", transaction: { transactionID: expiring.transactionID }, price: 7990 },
+    ]);
+    expect(told[0]?.reason).toBe("the instrument expired");
   });
 
   it("is made once, however often the clock is checked", () => {

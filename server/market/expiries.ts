@@ -4,6 +4,7 @@ import type { NewTransaction, Transaction } from "../db/transactions";
 import { toHundredths } from "../db/units";
 import type { InstrumentDefinition } from "./instrument";
 import type { Market, MarketClock, Quote } from "./market";
+import type { MarketStep, TellSteps } from "./marketSteps";
 import { marginFor, onGrid, ticksBetween } from "./stops";
 
 // At an instrument's expiry each open position of it rolls onto the next contract of its underlying or
@@ -95,44 +96,78 @@ function rolledPosition(
 }
 
 /** Rolls or closes one open position of the expired instrument, in one SQLite transaction. */
-function settlePosition(store: Store, market: Market, d: InstrumentDefinition, transactionID: number): void {
-  store.atomically(() => {
+function settlePosition(
+  store: Store,
+  market: Market,
+  d: InstrumentDefinition,
+  transactionID: number,
+): MarketStep | undefined {
+  return store.atomically(() => {
     const t = store.transactions.get(transactionID);
-    if (t?.state !== "open") return;
+    if (t?.state !== "open") return undefined;
     const closing = closingPrice(t, market.quote(d));
     const next = rollsOver(store, t, d) ? nextContract(market.instruments(), d, market.time()) : undefined;
     const rolled = next && rolledPosition(store, t, d, next, market);
-    closePosition(store, transactionID, t.risk, closing, d.tickSize, rolled ? "rolloverClose" : "expiry");
+    const closed = closePosition(
+      store,
+      transactionID,
+      t.risk,
+      closing,
+      d.tickSize,
+      rolled ? "rolloverClose" : "expiry",
+    );
     if (rolled) bookPosition(store, rolled, "rolloverOpen");
+    return (
+      closed && {
+        event: rolled ? "rolledOver" : "expired",
+        transaction: closed.position,
+        risk: t.risk,
+        price: closing,
+        profit: closed.profit,
+      }
+    );
   });
 }
 
 /** Rolls or closes the open positions of an expired instrument and cancels its pending orders. */
-function settleExpiry(store: Store, market: Market, d: InstrumentDefinition): void {
+function settleExpiry(store: Store, market: Market, d: InstrumentDefinition): MarketStep[] {
+  const steps: MarketStep[] = [];
   for (const t of store.transactions.listTriggerFields(d.instrumentID, "open")) {
     if (t.kind === "binary") continue;
     try {
-      settlePosition(store, market, d, t.transactionID);
+      const step = settlePosition(store, market, d, t.transactionID);
+      if (step) steps.push(step);
     } catch (error) {
       console.error(`The expiry of transaction ${t.transactionID} failed:`, error);
     }
   }
+  const reason = "the instrument expired";
   for (const order of store.transactions.listTriggerFields(d.instrumentID, "pending")) {
-    cancelPendingOrder(store, order.transactionID, "cancelled: the instrument expired");
+    const pending = store.transactions.get(order.transactionID);
+    if (!pending || !cancelPendingOrder(store, order.transactionID, `cancelled: ${reason}`)) continue;
+    const price = pending.orderPrice ?? pending.tradePrice;
+    steps.push({ event: "orderCancelled", transaction: pending, risk: pending.risk, price, reason });
   }
+  return steps;
 }
 
 /**
  * Settles what has expired now, then checks once a minute of the clock, until the returned function is
  * called. The instruments wait in order of expiry, so a check with nothing due looks at one of them.
  */
-export function watchExpiries(store: Store, market: Market, clock: MarketClock): () => void {
+export function watchExpiries(
+  store: Store,
+  market: Market,
+  clock: MarketClock,
+  tell: TellSteps = () => {},
+): () => void {
   const waiting = [...market.instruments()]
     .filter((d) => d.expiry !== null)
     .sort((a, b) => expiryTime(a) - expiryTime(b));
   const check = () => {
     while (waiting.length > 0 && expiryTime(waiting[0] as InstrumentDefinition) <= market.time()) {
-      settleExpiry(store, market, waiting.shift() as InstrumentDefinition);
+      const steps = settleExpiry(store, market, waiting.shift() as InstrumentDefinition);
+      if (steps.length > 0) tell(steps, new Date(market.time()).toISOString());
     }
   };
   check();

@@ -1,10 +1,10 @@
-import type { AccountEventKind } from "../../protocol/tokens";
 import { cancelPendingOrder, closePosition, fillOrder } from "../db/bookings";
 import type { Store } from "../db/store";
 import type { Transaction } from "../db/transactions";
 import { type AlertNotice, fireAlerts } from "./alertFiring";
 import type { InstrumentDefinition } from "./instrument";
 import type { Market } from "./market";
+import type { MarketStep, TellSteps } from "./marketSteps";
 import { marginFor, ticksBetween } from "./stops";
 import { trailedStop } from "./trailing";
 import { type Prices, TriggerBook, type TriggerRole } from "./triggerBook";
@@ -15,16 +15,6 @@ import { type Prices, TriggerBook, type TriggerRole } from "./triggerBook";
 // The book names the transactions a tick reaches; only those are read from the database, and each is
 // checked again on its row before anything is booked. Each step booked is told once committed, so the
 // owner can hear of it.
-
-/** A step the market took on an order or position: the transaction as it stands after it. */
-export interface MarketStep {
-  event: AccountEventKind;
-  transaction: Transaction;
-  risk: number;
-  price: number;
-  profit?: number;
-  reason?: string;
-}
 
 /** The price a position would close at: a bought one at the bid, a sold one at the offer. */
 const closingPrice = (t: Transaction, prices: Prices) =>
@@ -165,7 +155,7 @@ export function runTriggers(
 export interface TriggerListeners {
   alerts?: (notices: AlertNotice[]) => void;
   /** The steps of one tick, with the time of the tick. */
-  steps?: (steps: MarketStep[], at: string) => void;
+  steps?: TellSteps;
 }
 
 /**

@@ -1,11 +1,10 @@
 import { type AccountEventToken, NS_API } from "../../protocol/tokens";
 import type { Store } from "../db/store";
-import type { Market } from "../market/market";
-import type { MarketStep } from "../market/triggers";
-import { instrumentNaming, type Listeners, sendToUsers } from "./userNotices";
+import type { MarketStep, TellSteps } from "../market/marketSteps";
+import { type Definitions, instrumentNaming, type Listeners, sendToUsers } from "./userNotices";
 
 /** The token that tells the owner of a step the market took on their order or position. */
-export function accountEventToken(market: Market, step: MarketStep, at: string): AccountEventToken {
+export function accountEventToken(definitions: Definitions, step: MarketStep, at: string): AccountEventToken {
   const t = step.transaction;
   return {
     ns: NS_API,
@@ -14,7 +13,7 @@ export function accountEventToken(market: Market, step: MarketStep, at: string):
     event: step.event,
     trustAccountID: t.trustAccountID,
     transactionID: t.transactionID,
-    ...instrumentNaming(market, t.instrumentID),
+    ...instrumentNaming(definitions, t.instrumentID),
     buySellChoice: t.buySellChoice,
     risk: step.risk,
     price: step.price,
@@ -25,11 +24,7 @@ export function accountEventToken(market: Market, step: MarketStep, at: string):
 }
 
 /** Sends each step to the connections of the user who holds its account, and to nobody else. */
-export function tellAccountEvents(
-  store: Store,
-  market: Market,
-  listeners: Listeners,
-): (steps: MarketStep[], at: string) => void {
+export function tellAccountEvents(store: Store, definitions: Definitions, listeners: Listeners): TellSteps {
   // An account keeps its user: a stop that trails tick after tick asks the database once.
   const owners = new Map<number, number | undefined>();
   const ownerOf = (trustAccountID: number) => {
@@ -39,7 +34,7 @@ export function tellAccountEvents(
   return (steps, at) => {
     const tokens = steps.flatMap((step) => {
       const userID = ownerOf(step.transaction.trustAccountID);
-      return userID === undefined ? [] : [{ userID, token: accountEventToken(market, step, at) }];
+      return userID === undefined ? [] : [{ userID, token: accountEventToken(definitions, step, at) }];
     });
     sendToUsers(listeners, tokens);
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { OrderFields } from "../../protocol/records";
+import type { InstrumentFields, OrderFields } from "../../protocol/records";
 import type { AccountEventToken, Token } from "../../protocol/tokens";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { SteppedClock } from "../testing/steppedClock";
@@ -9,7 +9,9 @@ import type { TestClient } from "../testing/wsClient";
 // The market moves only by setPrice: BTC.USD's offer is its bid + 20; the minimum stop is 100 ticks.
 
 const start = Date.UTC(2026, 11, 23, 10);
-const tested = new ServerPerFile({}, { marketClock: new SteppedClock(start) });
+const clock = new SteppedClock(start);
+// Binary series every 5 minutes: the first expires at 10:05.
+const tested = new ServerPerFile({ binarySeriesMinutes: 5 }, { marketClock: clock });
 const login = (username: string) => trader(tested.server, tested.clients, username);
 
 const isEvent = (t: Token): t is AccountEventToken => t.name === "accountEvent";
@@ -122,5 +124,46 @@ describe("account events", () => {
       { ...ownEvent, event: "trailingStop", risk: 2, price: 67050 },
       { ...ownEvent, event: "takeProfit", risk: 2, price: 67200, profit: 360 },
     ]);
+  });
+
+  it("tells the holder of a binary option what its settlement paid", async () => {
+    tested.server.market.setPrice("EUR.USD", 1.0844);
+    const me = await login("binaries");
+    const tree = (
+      await me.client.call("getBinaryInstrumentsTree", {
+        instrumentUnderlyingName: "EUR.USD",
+        binaryType: "OE",
+      })
+    ).reply as { expTimes: { strikes: { call: number }[] }[] };
+    // The lowest strike's call: the price stays above it, so it pays 100 a unit.
+    const id = tree.expTimes[0]?.strikes[0]?.call as number;
+    const option = (await me.client.call("getInstrumentByID", String(id))).reply as InstrumentFields;
+    const bought = await me.client.call("placeBinaryTrade", {
+      tradeTag: "test trade",
+      trustaccountid: me.first,
+      instrumentid: option.instrumentID,
+      price: option.offerPrice,
+      contractCode: option.contractCode,
+      currencyID: 1,
+      investmentAmount: "500",
+    });
+    expect(bought.error).toBeUndefined();
+    const position = bought.reply as OrderFields;
+
+    clock.step(6 * 60000);
+    expect(await me.list("getClientOpenTrades")).toEqual([]);
+    const [settled, ...more] = eventsOf(me.client);
+    expect(more).toEqual([]);
+    expect(settled).toMatchObject({
+      event: "binarySettled",
+      trustAccountID: me.first,
+      transactionID: position.transactionID,
+      instrumentID: option.instrumentID,
+      contractCode: option.contractCode,
+      risk: position.risk,
+      price: 100,
+    });
+    expect(settled?.instrumentName).not.toBe("");
+    expect(settled?.profit).toBeCloseTo(100 * position.risk - 500, 2);
   });
 });

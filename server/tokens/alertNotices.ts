@@ -10,7 +10,7 @@ export function priceAlertToken(market: Market, { fired, hasAlerts }: AlertNotic
     type: "event",
     name: "priceAlert",
     favouriteID: fired.favouriteID,
-    ...instrumentNaming(market, fired.instrumentID),
+    ...instrumentNaming((id) => market.instrument(id), fired.instrumentID),
     priceTypeID: fired.priceTypeID,
     conditionID: fired.conditionID,
     alertValue: fired.alertValue,

@@ -1,6 +1,6 @@
 import type { Token } from "../../protocol/tokens";
 import type { BoundSession } from "../api/caller";
-import type { Market } from "../market/market";
+import type { InstrumentDefinition } from "../market/instrument";
 import type { Connection } from "./connection";
 
 /** The connections of the running ports, and whether a session on one is still open. */
@@ -27,9 +27,12 @@ export function sendToUsers({ ports, isOpen }: Listeners, tokens: { userID: numb
   }
 }
 
+/** Finds an instrument, an option or not, by its ID. */
+export type Definitions = (instrumentID: number) => InstrumentDefinition | undefined;
+
 /** How an event names its instrument: its code and the short name the rows show. */
-export function instrumentNaming(market: Market, instrumentID: number) {
-  const d = market.instrument(instrumentID);
+export function instrumentNaming(definitions: Definitions, instrumentID: number) {
+  const d = definitions(instrumentID);
   return {
     instrumentID,
     contractCode: d?.contractCode ?? "",

@@ -1,7 +1,8 @@
 import { type BinaryEnd, endBinary, proceedsCents } from "../../db/binaryBookings";
 import type { Store } from "../../db/store";
-import { toHundredths } from "../../db/units";
+import { fromHundredths, toHundredths } from "../../db/units";
 import type { Market, MarketClock } from "../market";
+import type { MarketStep, TellSteps } from "../marketSteps";
 import type { BinaryMarket, BinaryOption } from "./binaryMarket";
 import { payoutPerUnit, touched } from "./pricing";
 
@@ -35,8 +36,9 @@ function settlementCents(
 }
 
 /** Ends every open position of the option and marks it settled, in one transaction. */
-function settle(store: Store, option: BinaryOption, price: number, reason: BinaryEnd): void {
+function settle(store: Store, option: BinaryOption, price: number, reason: BinaryEnd): MarketStep[] {
   const id = option.definition.instrumentID;
+  const steps: MarketStep[] = [];
   store.atomically(() => {
     for (const { transactionID } of store.transactions.listTriggerFields(id, "open")) {
       const t = store.transactions.get(transactionID);
@@ -44,10 +46,14 @@ function settle(store: Store, option: BinaryOption, price: number, reason: Binar
       const investment = toHundredths(t.margin);
       const cents = settlementCents(option, reason, price, t.risk, investment);
       const endPrice = cents === investment ? t.tradePrice : cents > 0 ? payoutPerUnit : 0;
-      endBinary(store, t.transactionID, endPrice, cents, reason);
+      const ended = endBinary(store, t.transactionID, endPrice, cents, reason);
+      const profit = fromHundredths(cents - investment);
+      if (ended)
+        steps.push({ event: "binarySettled", transaction: ended, risk: t.risk, price: endPrice, profit });
     }
     store.binaryOptions.markSettled(id);
   });
+  return steps;
 }
 
 /** What the option comes to at the underlying's price and time; undefined while it is still running. */
@@ -66,6 +72,7 @@ export function watchSettlements(
   market: Market,
   binaries: BinaryMarket,
   clock: MarketClock,
+  tell: TellSteps = () => {},
 ): () => void {
   const lastPrice = new Map<number, number>();
   // A settlement that failed is tried again at the next tick or check with what it came to when due:
@@ -76,8 +83,9 @@ export function watchSettlements(
       const settlement = binaries.owedSettlement(option) ?? (reason && { price, reason });
       if (!settlement) continue;
       try {
-        settle(store, option, settlement.price, settlement.reason);
+        const steps = settle(store, option, settlement.price, settlement.reason);
         binaries.settled(option);
+        if (steps.length > 0) tell(steps, new Date(time).toISOString());
       } catch (error) {
         binaries.owe(option, settlement);
         console.error(`The settlement of binary option ${option.definition.instrumentID} failed:`, error);
