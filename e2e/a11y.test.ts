@@ -53,7 +53,7 @@ test("the login screen and the workspace pass axe; the watchlists are tabs and a
   await tabTo(page, euro, "Shift+Tab");
   await page.keyboard.press("Shift+F10");
   const options = page.getByRole("dialog", { name: "Options" });
-  await expect(options.getByRole("button", { name: "Manage Alerts" })).toBeVisible();
+  await expect(options.getByRole("button", { name: "Manage Alerts" })).toBeFocused();
   await page.keyboard.press("Escape");
   await expect(options).toHaveCount(0);
   await expect(euro).toBeFocused();

@@ -14,7 +14,7 @@ import { everySecond } from "./everySecond";
 import { closingPrice, isSold, positionFigures, priceText, shortAmount } from "./figures";
 import { ItemDetails } from "./ItemDetails";
 import { isBinary, type PositionData } from "./positions";
-import { positionLabel, productCell, profitCell, usablePrice } from "./rowCells";
+import { alertStrip, positionLabel, productCell, profitCell, usablePrice } from "./rowCells";
 
 const EXPAND_SCROLL_MS = 1000;
 const NAME_LENGTH = 15;
@@ -220,7 +220,7 @@ export class Item extends LitElement {
     const d = this.data;
     const position = positionLabel(d);
     return html`<div class="ot-row ot-binary">
-      <div class=${`ot-alert-strip${d.hasAlerts ? " ot-alert-on" : ""}`}></div>
+      ${alertStrip(Boolean(d.hasAlerts))}
       ${statusMarker(this.statusCls)}
       ${binaryCells(d)}
       <div class="ot-buttons">
@@ -246,7 +246,7 @@ export class Item extends LitElement {
     const chirper = Korvana.Client.profile.aTrustAccount?.chirper === true;
     const position = positionLabel(d);
     return html`<div class="ot-row">
-        <div class=${`ot-alert-strip${d.hasAlerts ? " ot-alert-on" : ""}`}></div>
+        ${alertStrip(Boolean(d.hasAlerts))}
         ${statusMarker(this.statusCls)}
         ${productCell(d, NAME_LENGTH)}
         <div class="ot-col ot-num">${shortAmount(d.risk)}</div>

@@ -1,6 +1,6 @@
 // What a position row and a group row show alike.
 
-import { html } from "lit";
+import { html, nothing } from "lit";
 import { toFixedHalfAway } from "../../decimals";
 import { getExpiryDate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
@@ -19,6 +19,15 @@ export function usablePrice(value: unknown): number | undefined {
 /** A position as its row's buttons name it for a screen reader: "Bought EUR/USD, risk 10". */
 export function positionLabel(data: Pick<PositionData, "buySellChoice" | "instrument" | "risk">): string {
   return `${positionName(data)}, risk ${shortAmount(data.risk)}`;
+}
+
+/** The strip that marks a position whose instrument has price alerts, in words for a screen reader. */
+export function alertStrip(on: boolean) {
+  return html`<div
+    class=${`ot-alert-strip${on ? " ot-alert-on" : ""}`}
+    role=${on ? "img" : nothing}
+    aria-label=${on ? "Price alerts set" : nothing}
+  ></div>`;
 }
 
 /** The product column of a position or group row. */

@@ -1,6 +1,6 @@
 import { LitElement } from "lit";
 import { Korvana } from "../../Korvana";
-import { filledCells, speedCells } from "./speedCells";
+import { filledCells, nameSpeed, speedCells } from "./speedCells";
 
 // Reply time in seconds under which cells 2 to 5 light up.
 const LIMITS = [1.501, 1.001, 0.501, 0.101] as const;
@@ -34,7 +34,9 @@ export class ConnectionSpeed extends LitElement {
   }
 
   protected override render() {
-    return speedCells(filledCells(this.seconds, LIMITS), "green");
+    const filled = filledCells(this.seconds, LIMITS);
+    nameSpeed(this, "Connection speed", filled);
+    return speedCells(filled, "green");
   }
 }
 

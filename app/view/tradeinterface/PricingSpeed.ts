@@ -1,6 +1,6 @@
 import { LitElement } from "lit";
 import { Korvana } from "../../Korvana";
-import { filledCells, speedCells } from "./speedCells";
+import { filledCells, nameSpeed, speedCells } from "./speedCells";
 
 // Milliseconds between price messages under which cells 2 to 10 light up.
 const LIMITS = [9000, 8000, 7000, 6000, 5000, 4000, 3000, 2000, 1000] as const;
@@ -42,7 +42,9 @@ export class PricingSpeed extends LitElement {
   }
 
   protected override render() {
-    return speedCells(filledCells(this.millis, LIMITS), "orange");
+    const filled = filledCells(this.millis, LIMITS);
+    nameSpeed(this, "Pricing speed", filled);
+    return speedCells(filled, "orange");
   }
 }
 

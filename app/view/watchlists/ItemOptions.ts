@@ -6,6 +6,8 @@ import { Popup } from "../../ui/popup";
 export interface ItemOption {
   text: string;
   handler: () => void;
+  /** The focus starts here, not on an option that cannot be undone. */
+  safe?: boolean;
 }
 
 const WIDTH = 200;
@@ -24,6 +26,7 @@ export function showItemOptions(anchor: Element, options: ItemOption[]): Popup {
       button({
         text: option.text,
         cls: "wl-option",
+        autofocus: option.safe,
         onTap: () => {
           popup.hide();
           option.handler();

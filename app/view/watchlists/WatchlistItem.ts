@@ -256,7 +256,7 @@ export class WatchlistItem extends LitElement {
     const busy =
       client.getFavouriteOpenTrades(contractCode).length > 0 ||
       client.getFavouriteOpenOrders(contractCode).length > 0;
-    const alerts = { text: "Manage Alerts", handler: () => this.btnSetAlerts_ontap() };
+    const alerts = { text: "Manage Alerts", handler: () => this.btnSetAlerts_ontap(), safe: true };
     return busy ? [alerts] : [{ text: "Remove", handler: () => this.btnRemoveInstrument_ontap() }, alerts];
   }
 
