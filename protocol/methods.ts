@@ -74,7 +74,7 @@ export interface CloseRequest extends IdempotentRequest {
 
 /**
  * Extension: what a close booked, so the client can say so; a server without it answers null. A
- * binary option sold back answers null here too.
+ * binary option sold back closes all its units at the bid.
  */
 export interface CloseReply {
   transactionID: Id;

@@ -124,8 +124,16 @@ describe("buying binary options", () => {
     expect(bid).toBeGreaterThan(put.bidPrice);
     expect((await close({ price: bid + 2 })).error).toContain("The price has moved");
     const cash = (await me.details()).trustAccountValue;
-    expect((await close({ price: bid })).error).toBeUndefined();
+    const sold = await close({ price: bid });
+    expect(sold.error).toBeUndefined();
     const proceeds = Math.floor((Math.round(bid * 10) * Math.round(booked.risk * 100)) / 10) / 100;
+    expect(sold.reply).toMatchObject({
+      transactionID: booked.transactionID,
+      riskClosed: booked.risk,
+      riskLeft: 0,
+      price: bid,
+    });
+    expect((sold.reply as { profit: number }).profit).toBeCloseTo(proceeds - booked.margin, 2);
     expect((await me.details()).trustAccountValue).toBeCloseTo(cash + proceeds, 2);
     expect((await me.openTrades()).map((t) => t.transactionID)).not.toContain(booked.transactionID);
     expect((await close({ price: bid })).error).toContain("no longer open");

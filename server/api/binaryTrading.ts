@@ -1,8 +1,9 @@
+import type { CloseReply } from "../../protocol/methods";
 import type { TrustAccount } from "../db/accounts";
 import { endBinary, proceedsCents } from "../db/binaryBookings";
 import { bookPosition } from "../db/bookings";
 import type { Transaction } from "../db/transactions";
-import { isHundredths } from "../db/units";
+import { fromHundredths, isHundredths, toHundredths } from "../db/units";
 import type { BinaryOption } from "../market/binaries/binaryMarket";
 import type { Feed } from "../market/market";
 import type { ServerContext } from "./context";
@@ -113,7 +114,7 @@ export function sellBack(
   t: Transaction,
   sent: unknown,
   feed: Feed,
-): null {
+): CloseReply {
   const option = server.binaries.option(t.instrumentID);
   if (!option || t.trustAccountID !== account.trustAccountID)
     throw new ApiError("No such open trade in this account.");
@@ -130,6 +131,9 @@ export function sellBack(
       `The price has moved from ${seen.toFixed(1)} to ${shown.toFixed(1)}: please try again.`,
     );
   const bid = server.binaries.quote(option).bidPrice;
-  endBinary(server.store, t.transactionID, bid, proceedsCents(bid, t.risk), "sellBack");
-  return null;
+  const proceeds = proceedsCents(bid, t.risk);
+  if (!endBinary(server.store, t.transactionID, bid, proceeds, "sellBack"))
+    throw new ApiError("This option is no longer open.");
+  const profit = fromHundredths(proceeds - toHundredths(t.margin));
+  return { transactionID: t.transactionID, riskClosed: t.risk, riskLeft: 0, price: bid, profit };
 }

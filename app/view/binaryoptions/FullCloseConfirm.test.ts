@@ -63,6 +63,22 @@ describe("closing a binary option", () => {
       transactionID: 77,
     });
     expect(load).toHaveBeenCalled();
+    // a server that does not say what it booked
+    expect([...document.querySelectorAll(".notice-text")].map((n) => n.textContent)).toEqual([
+      "Sold back CALL EUR/USD 9:05 struck at 1.1.",
+    ]);
+  });
+
+  it("says what the sale realised when the server tells", async () => {
+    server.answers.closeTrade = () => ({
+      reply: { transactionID: 77, riskClosed: 0.25, riskLeft: 0, price: 61, profit: 2.75 },
+    });
+    new FullCloseConfirm().show({ data: position() });
+    buttonOf("binaryCloseConfirm", "Yes").click();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(document.querySelector(".notice-text")?.textContent).toBe(
+      "Sold back CALL EUR/USD 9:05 struck at 1.1, 0.25 units at 61: profit R2.75.",
+    );
   });
 
   it("a refused close says Failed to close trade, not the server's text", async () => {

@@ -7,6 +7,7 @@ import type { PositionData } from "../opentransactions/positions";
 import { CLOSE_DELAY_MS } from "../trade/closing";
 import { afterHiding, showConfirmBox } from "../trade/confirmBox";
 import { closeDescription, descriptionMarkup } from "./description";
+import { notifySoldBack } from "./sellBackNotice";
 
 export interface FullCloseConfig {
   data: PositionData;
@@ -67,6 +68,7 @@ export class FullCloseConfirm {
             new Alert().show({ title: "Error", message: "Failed to close trade" });
             return;
           }
+          notifySoldBack(data, reply);
           config.callbackFn?.call(config.callbackFnScope, reply, error);
           Korvana.OpenTransactions?.load?.();
         },
