@@ -48,6 +48,10 @@ test("the login screen and the workspace pass axe; the watchlists are tabs and a
   await page.keyboard.press("ArrowLeft");
   await expect(watchlistName(page)).toHaveText("Currencies");
 
+  // Prices tick many times a second: nothing on the watchlists reads them out.
+  const speaking = "[aria-live], [role=status], [role=alert], [role=log], [role=timer], [role=marquee]";
+  await expect(page.locator("korvana-watchlists").locator(speaking)).toHaveCount(0);
+
   // What a hold on the name offers, Shift+F10 offers too; Escape closes it and the focus comes back.
   const euro = watchlistRow(page, "EUR.USD").getByRole("button", { name: /^EUR\/USD/ });
   await tabTo(page, euro, "Shift+Tab");
@@ -102,5 +106,14 @@ test("the ticket, the keypad, a confirmation, positions, Move Stops, partial clo
   await placeBuyOrder(page, "66900");
   await ordersTab(page).click();
   await expect(page.getByRole("button", { name: /^Cancel order: Bitcoin/ })).toHaveCount(1);
+  await expectNoSeriousViolations(page);
+});
+
+test("on a phone the workspace and the keypad pass axe", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logInToWorkspace(page);
+  await expectNoSeriousViolations(page);
+  await riskField(watchlistRow(page, BTC)).click();
+  await expect(page.getByRole("dialog", { name: "Keypad: Risk for Bitcoin" })).toBeVisible();
   await expectNoSeriousViolations(page);
 });

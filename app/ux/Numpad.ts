@@ -100,7 +100,13 @@ export class Numpad extends LitElement {
       <div class="numpad-panel" @contextmenu=${(e: Event) => e.preventDefault()}>
         ${
           this.phoneLayout
-            ? html`<input class="numpad-display" type="text" disabled .value=${this.display} />`
+            ? html`<input
+                class="numpad-display"
+                type="text"
+                disabled
+                aria-label=${this.numfield.accessibleName()}
+                .value=${this.display}
+              />`
             : nothing
         }
         <div class="numpad-keys">${KEY_ORDER.map((key) => this.renderKey(key))}</div>

@@ -228,6 +228,7 @@ describe("Numpadfield", () => {
     if (options.label) expect(f.querySelector("label")?.htmlFor).toBe(input(f).id);
     f.click();
     expect(dialog().getAttribute("aria-label")).toBe(`Keypad: ${name}`);
+    expect(dialog().querySelector(".numpad-display")?.getAttribute("aria-label")).toBe(name);
   });
 
   it("shows the display row on a phone only", async () => {
