@@ -27,6 +27,19 @@ describe("Popup", () => {
     expect(onHide).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, { title?: string; label?: string }, string | undefined]>([
+    ["its title", { title: "Stop Loss Type", label: "unused" }, "Stop Loss Type"],
+    ["its label without a title", { label: "Options" }, "Options"],
+    ["nothing without either", {}, undefined],
+  ])("is named by %s", (_how, naming, name) => {
+    const shown = new Popup({ width: 200, content: html``, ...naming }).show();
+    const titleId = shown.element.getAttribute("aria-labelledby");
+    const named = titleId
+      ? document.getElementById(titleId)?.textContent
+      : shown.element.getAttribute("aria-label");
+    expect(named ?? undefined).toBe(name);
+  });
+
   it("has a title bar only when asked for one", () => {
     expect(popup().element.querySelector(".vl-popup-titlebar")).toBeNull();
     const titled = new Popup({ width: 350, title: "Practice Account Details", content: html`` }).show();
