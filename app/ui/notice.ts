@@ -23,7 +23,7 @@ function mount(): { stack: HTMLElement; live: HTMLElement } {
   if (!stack?.isConnected || !live?.isConnected) {
     for (const notice of [...shown]) dismiss(notice);
     stack = Object.assign(document.createElement("div"), { className: "notices" });
-    live = Object.assign(document.createElement("div"), { className: "notices-live" });
+    live = Object.assign(document.createElement("div"), { className: "notices-live vl-offscreen" });
     live.setAttribute("role", "status");
     document.body.append(stack, live);
   }
