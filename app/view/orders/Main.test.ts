@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OrderFields } from "../../../protocol/records";
 import type { Token } from "../../../protocol/tokens";
 import { Korvana } from "../../Korvana";
+import { watchNoticesUnderMask } from "../../testing/noticeWatch";
 import { endSession } from "../../testing/session";
 import { unmask } from "../../ui/loadMask";
 import { TabPanel } from "../../ui/tabPanel";
@@ -180,6 +181,7 @@ describe("pending orders", () => {
     document.querySelector<HTMLButtonElement>(".vl-alert button")?.click();
 
     server.answers.cancelOrder = () => ({ reply: null });
+    const underMask = watchNoticesUnderMask();
     document.querySelector<HTMLElement>("#OrderItem_1")?.click();
     expect(boxButton("Yes")?.className).toContain("vl-button-decline");
     boxButton("Yes")?.click();
@@ -201,6 +203,8 @@ describe("pending orders", () => {
     expect([...document.querySelectorAll(".notice-text")].map((n) => n.textContent)).toEqual([
       "Order cancelled: Sell Gold @ 1.2, risk 3.",
     ]);
+    // told once the mask has gone, so the status region is heard
+    expect(underMask).toEqual([false]);
   });
 
   it("No only closes the box", async () => {

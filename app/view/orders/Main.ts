@@ -96,11 +96,12 @@ export class Main extends LitElement {
           if (error === undefined) {
             this.rows = this.rows.filter((r) => r !== row);
             this.requestUpdate();
-            notifyCancelled(row);
           } else {
             new Alert().show({ title: "Cancellation Unsuccessful", message: error });
           }
           unmask();
+          // once the mask has gone: a live region under a modal layer is not heard
+          if (error === undefined) notifyCancelled(row);
         },
         this,
       );

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OrderFields } from "../../../protocol/records";
 import type { Token } from "../../../protocol/tokens";
 import { Korvana } from "../../Korvana";
+import { watchNoticesUnderMask } from "../../testing/noticeWatch";
 import { endSession } from "../../testing/session";
 import { unmask } from "../../ui/loadMask";
 import { Main as OpenTransactions } from "../opentransactions/Main";
@@ -161,6 +162,15 @@ describe("partial close box", () => {
     expect(cachedRisks()).toEqual(left);
     expect(rowIDs()).toEqual(rows);
     expect(notices()).toEqual([told]);
+  });
+
+  it("tells of the close once the mask has gone, so the status region is heard", async () => {
+    const underMask = watchNoticesUnderMask();
+    await list(trade(1));
+    await openBox();
+    boxButton("Ok")?.click();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(underMask).toEqual([false]);
   });
 
   it("a sold position closes at the offer, on a green Ok", async () => {

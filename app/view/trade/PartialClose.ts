@@ -134,13 +134,14 @@ export class PartialClose {
         },
         (reply, error) => {
           if (error === undefined) {
-            notifyClosed(position, risk, reply);
             call.callbackFn?.call(call.callbackFnScope, reply, error);
             Korvana.OpenTransactions?.load?.();
           } else {
             new Alert().show({ title: "Failed to Close Trade", message: error });
           }
           unmask();
+          // once the mask has gone: a live region under a modal layer is not heard
+          if (error === undefined) notifyClosed(position, risk, reply);
         },
         this,
       );
