@@ -39,12 +39,12 @@ beforeEach(() => {
 });
 
 describe("device ready", () => {
-  it("without the bridge connects at once and listens for nothing", () => {
+  it("without the bridge connects at once and listens only for the network coming back", () => {
     mocks.device.present = false;
     runWhenDeviceReady();
     expect(order).toEqual(["connect", "client", "instruments"]);
     expect(document.getElementById("btnLogin")?.hasAttribute("disabled")).toBe(false);
-    expect(mocks.device.events).toEqual([]);
+    expect(mocks.device.events).toEqual(["online"]);
   });
 
   it("with the bridge waits for the device, then connects and follows pause, resume and online", () => {

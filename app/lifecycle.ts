@@ -1,7 +1,8 @@
 // The device-ready steps: open the connection, and while the workspace exists, stop its refreshes and
-// price streams when the device pauses and bring them back when it resumes.
+// price streams when the device pauses and bring them back when it resumes; when the network comes back,
+// a reconnection that was waiting goes at once.
 
-import { enableLoginButton } from "./dal/connect";
+import { enableLoginButton, reconnectNow } from "./dal/connect";
 import { Korvana } from "./Korvana";
 import { device } from "./platform/device";
 
@@ -35,12 +36,16 @@ function connect(): void {
 export function runWhenDeviceReady(): void {
   if (!device.present) {
     connect();
+    device.on("online", reconnectNow);
     return;
   }
   device.onDeviceReady(() => {
     connect();
     device.on("pause", onPause);
     device.on("resume", onResume);
-    device.on("online", enableLoginButton);
+    device.on("online", () => {
+      enableLoginButton();
+      reconnectNow();
+    });
   });
 }

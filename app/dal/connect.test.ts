@@ -31,7 +31,7 @@ import type { Client } from "../Client";
 import type { Instruments } from "../Instruments";
 import { Korvana, type TopView } from "../Korvana";
 import { FakeWebSocket } from "../testing/FakeWebSocket";
-import { ConnectWebSocketClient } from "./connect";
+import { ConnectWebSocketClient, reconnectNow } from "./connect";
 import { linkState, setLinkState } from "./linkState";
 import { FIRST_RECONNECT_DELAY_MS, LONGEST_RECONNECT_DELAY_MS } from "./reconnectDelay";
 
@@ -180,6 +180,18 @@ describe("reconnection", () => {
     const before = FakeWebSocket.instances.length;
     vi.advanceTimersByTime(FIRST_RECONNECT_DELAY_MS);
     expect(FakeWebSocket.instances).toHaveLength(before + 1);
+  });
+
+  it("the network back tries at once instead of waiting, and with nothing waiting does nothing", () => {
+    ConnectWebSocketClient(() => {});
+    FakeWebSocket.last().open();
+    reconnectNow();
+    expect(FakeWebSocket.instances).toHaveLength(1);
+    FakeWebSocket.last().lose();
+    reconnectNow();
+    expect(FakeWebSocket.instances).toHaveLength(2);
+    nextAttempt();
+    expect(FakeWebSocket.instances).toHaveLength(2);
   });
 
   it("a connection asked for while an attempt waits takes its place", () => {

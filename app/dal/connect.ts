@@ -74,6 +74,14 @@ export function ConnectWebSocketClient(onOpened: () => void): boolean {
   return true;
 }
 
+/** The network is back (the device says so): the attempt that was waiting goes now. */
+export function reconnectNow(): void {
+  if (reconnectTimer === undefined) return;
+  clearTimeout(reconnectTimer);
+  reconnectTimer = undefined;
+  ConnectWebSocketClient(onReconnected);
+}
+
 function onMessage(token: Token): void {
   // the server's "close": the token client has closed the connection, and no reconnection follows
   if (token.ns === NS_SYSTEM && token.type === "close") setLinkState("closed");
