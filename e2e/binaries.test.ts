@@ -92,6 +92,7 @@ test("binaries sells an on-expiry call back from its row, and the cash takes the
   const row = page.locator("korvana-opentransactions-item:not([hidden])");
   await expect(row).toHaveCount(1);
   const cashBefore = await accountFigure(page, "Cash");
+  const profit = Number((await row.locator(".ot-profit").innerText()).replace(/[^\d.-]/g, ""));
 
   await row.getByRole("button", { name: "Close" }).click();
   const confirm = box(page, "binaryCloseConfirm");
@@ -100,7 +101,11 @@ test("binaries sells an on-expiry call back from its row, and the cash takes the
   await expect(row).toHaveCount(0);
   // The sale at the bid returns less than the 100 paid at the offer, and more than nothing.
   await expect.poll(() => accountFigure(page, "Cash")).toBeGreaterThan(cashBefore);
-  expect(await accountFigure(page, "Cash")).toBeLessThan(cashBefore + 100);
+  const proceeds = (await accountFigure(page, "Cash")) - cashBefore;
+  expect(proceeds).toBeLessThan(100);
+  // The row's profit was what the sale brought less the investment (the option's price may have
+  // ticked once in between).
+  expect(Math.abs(profit - (proceeds - 100))).toBeLessThan(1);
 });
 
 /** The account's cash in cents, its ledger's sum, and the only binary position's units and ledger rows. */

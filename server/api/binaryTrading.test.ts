@@ -90,7 +90,7 @@ describe("buying binary options", () => {
     const cash = (await me.details()).trustAccountValue;
     const refusals: [Record<string, unknown>, string, string][] = [
       [{ trustaccountid: demo.trustAccountID }, "100", "account"],
-      [{ price: call.offerPrice + 1.5 }, "100", "The price has moved from"],
+      [{ price: call.offerPrice - 1.5 }, "100", "The price has moved from"],
       [{}, String(0.5 * call.offerPrice), "Investment Too Low"],
       [{}, String(Math.ceil(51 * call.offerPrice)), "Investment Too High"],
       [{}, "abc", "investmentAmount"],
@@ -104,6 +104,27 @@ describe("buying binary options", () => {
     // A one-touch call struck below the price has been touched: not for sale.
     expect((await me.buy(otCall, "100")).error).toContain("Closed: it cannot be bought now");
     expect((await me.details()).trustAccountValue).toBe(cash);
+  });
+
+  it("takes a price that has moved in the user's favour: a lower offer to buy, a higher bid to sell back", async () => {
+    tested.server.market.setPrice("EUR.USD", 1.0844);
+    const me = await trader();
+    const call = await me.option("OE", "call");
+    const bought = await me.buy(call, String(Math.round(10 * call.offerPrice)), {
+      price: call.offerPrice + 5,
+    });
+    expect(bought.error).toBeUndefined();
+    const booked = bought.reply as OrderFields;
+    expect(booked.tradePrice).toBe(call.offerPrice);
+    const sold = await me.client.call("closeTrade", {
+      trustAccountID: me.trustAccountID,
+      instrumentID: call.instrumentID,
+      transactionID: booked.transactionID,
+      positionRisk: booked.risk,
+      price: call.bidPrice - 5,
+    });
+    expect(sold.error).toBeUndefined();
+    expect((await me.openTrades()).map((t) => t.transactionID)).not.toContain(booked.transactionID);
   });
 
   it("sells an on-expiry option back at bid × units, once, and never a one-touch one", async () => {

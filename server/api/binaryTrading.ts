@@ -17,10 +17,17 @@ import { orderRecord } from "./records";
 const money = (amount: number) => amount.toFixed(2);
 
 /**
- * How far, in points of the 100 an option pays, the price may have moved from the one the user saw:
- * an option's price moves with the time left between the prices the screen shows once a second.
+ * How far, in points of the 100 an option pays, the price may have moved against the user from the one
+ * the user saw: an option's price moves with the time left between the prices the screen shows once a
+ * second. A move in the user's favour is always taken.
  */
 const priceTolerance = 1;
+
+/** Refuses a price that has moved against the user, by more than the tolerance, since it was seen. */
+function checkMove(seen: number, now: number, against: number): void {
+  if (against > priceTolerance)
+    throw new ApiError(`The price has moved from ${seen.toFixed(1)} to ${now.toFixed(1)}: please try again.`);
+}
 
 function optionOf(server: ServerContext, value: unknown): BinaryOption {
   const option = server.binaries.option(Number(value));
@@ -28,14 +35,11 @@ function optionOf(server: ServerContext, value: unknown): BinaryOption {
   return option;
 }
 
-/** The offer the user's port shows, which must still be the price the user saw. */
+/** The offer the user's port shows, which must not have risen beyond the tolerance from the one seen. */
 function offerShown(call: SessionCall<"placeBinaryTrade">, option: BinaryOption): number {
   const shown = call.server.binaries.quote(option, call.caller.endpoint).offerPrice;
   const sent = amountField(String(call.request.price ?? "").replace(",", "."), "price");
-  if (Math.abs(sent - shown) > priceTolerance)
-    throw new ApiError(
-      `The price has moved from ${sent.toFixed(1)} to ${shown.toFixed(1)}: please try again.`,
-    );
+  checkMove(sent, shown, shown - sent);
   return shown;
 }
 
@@ -105,8 +109,8 @@ export const binaryTradingMethods: MethodTable = {
 };
 
 /**
- * Sells an open on-expiry position back at the bid × units, down to the cent; the price sent must be
- * within a price point of the bid the user's port shows. One-touch options are not sold back.
+ * Sells an open on-expiry position back at the bid × units, down to the cent; the bid the user's port
+ * shows must not lie more than a price point below the price sent. One-touch options are not sold back.
  */
 export function sellBack(
   server: ServerContext,
@@ -126,10 +130,7 @@ export function sellBack(
     throw new ApiError(`${option.definition.name} is ${status}: it cannot be sold back now.`);
   const shown = server.binaries.quote(option, feed).bidPrice;
   const seen = amountField(sent, "price");
-  if (Math.abs(seen - shown) > priceTolerance)
-    throw new ApiError(
-      `The price has moved from ${seen.toFixed(1)} to ${shown.toFixed(1)}: please try again.`,
-    );
+  checkMove(seen, shown, seen - shown);
   const bid = server.binaries.quote(option).bidPrice;
   const proceeds = proceedsCents(bid, t.risk);
   if (!endBinary(server.store, t.transactionID, bid, proceeds, "sellBack"))

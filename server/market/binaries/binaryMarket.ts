@@ -276,7 +276,9 @@ export class BinaryMarket {
       name,
       mobileName: name,
       description: `${name}, expiring ${new Date(expiry).toISOString().slice(0, 16).replace("T", " ")} UTC`,
-      tickSize: optionTick,
+      // A point of an option's price is worth 1 per unit, so that a position's ticks × units (its
+      // risk) is its profit, as for any position; prices keep to tenths of a point.
+      tickSize: 1,
       viewTickSize: optionTick,
       spreadTicks: 20,
       referencePrice: 50,
