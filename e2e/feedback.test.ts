@@ -41,7 +41,7 @@ test("an order the market fills shows its notice and its position at once, and s
   await expect(position).toHaveCount(0, PUSHED);
 });
 
-test("bid and offer show which way they last moved, by an arrow as well as a flash, on the row, the quick panel and the ticket", async ({
+test("bid and offer show which way they last moved, by an arrow on the row and by an arrow and a flash on the quick panel and the ticket", async ({
   page,
   server,
 }) => {
@@ -64,6 +64,10 @@ test("bid and offer show which way they last moved, by an arrow as well as a fla
     await expect(price).toHaveClass(/px-up/);
     expect(await arrow(price)).toContain("▲");
   }
+  // Rows keep still on a tick; the ticket's price flashes.
+  const animation = (price: Locator) => price.evaluate((span) => getComputedStyle(span).animationName);
+  expect(await animation(prices[0] as Locator)).toBe("none");
+  expect(await animation(prices[2] as Locator)).toMatch(/px-flash/);
   server.market.setPrice(BTC, 66990);
   for (const price of prices) {
     await expect(price).toHaveClass(/px-down/);
