@@ -16,28 +16,32 @@ export const SIZES = [
   { name: "phone", width: 390, height: 844 },
 ] as const;
 
-/** Brings the control into view as a user would by scrolling, and gives its box on the screen. */
-export async function boxInView(control: Locator): Promise<Box> {
-  await control.scrollIntoViewIfNeeded();
-  const box = await control.boundingBox();
-  if (!box) throw new Error(`${control} has no box`);
-  const viewport = control.page().viewportSize();
-  if (!viewport) throw new Error("no viewport");
-  expect(box.x, `${control} starts on screen`).toBeGreaterThanOrEqual(-0.5);
-  expect(box.y, `${control} starts on screen`).toBeGreaterThanOrEqual(-0.5);
-  expect(box.x + box.width, `${control} ends on screen`).toBeLessThanOrEqual(viewport.width + 0.5);
-  expect(box.y + box.height, `${control} ends on screen`).toBeLessThanOrEqual(viewport.height + 0.5);
-  return box;
-}
+type Look = { box: Box; screen: { width: number; height: number }; uncovered: boolean };
 
-/** Nothing else lies over the control's centre: a tap there reaches it. */
-export async function expectUncovered(control: Locator): Promise<void> {
-  const reached = await control.evaluate((element) => {
+/** Scrolls the control into view as a user would, then sees where it stands and whether a tap at its
+ * centre reaches it (one trip to the page, so that many controls are looked at quickly). */
+const look = (control: Locator): Promise<Look> =>
+  control.evaluate((element) => {
+    element.scrollIntoView({ block: "nearest", inline: "nearest" });
     const { x, y, width, height } = element.getBoundingClientRect();
     const hit = document.elementFromPoint(x + width / 2, y + height / 2);
-    return hit !== null && (element === hit || element.contains(hit));
+    return {
+      box: { x, y, width, height },
+      screen: { width: innerWidth, height: innerHeight },
+      uncovered: hit !== null && (element === hit || element.contains(hit)),
+    };
   });
-  expect(reached, `${control} is not covered`).toBe(true);
+
+/** Brings the control into view, checks it lies on the screen and nothing covers it, and gives its box. */
+export async function boxInView(control: Locator): Promise<Box> {
+  await expect(control).toBeVisible();
+  const { box, screen, uncovered } = await look(control);
+  expect(box.x, `${control} starts on screen`).toBeGreaterThanOrEqual(-0.5);
+  expect(box.y, `${control} starts on screen`).toBeGreaterThanOrEqual(-0.5);
+  expect(box.x + box.width, `${control} ends on screen`).toBeLessThanOrEqual(screen.width + 0.5);
+  expect(box.y + box.height, `${control} ends on screen`).toBeLessThanOrEqual(screen.height + 0.5);
+  expect(uncovered, `${control} is not covered`).toBe(true);
+  return box;
 }
 
 const overlap = (a: Box, b: Box): number =>
@@ -67,7 +71,6 @@ export async function expectTouchControls(controls: Locator[]): Promise<void> {
     const box = await boxInView(control);
     expect(box.width, `${control} is wide enough to touch`).toBeGreaterThanOrEqual(TOUCH - 0.5);
     expect(box.height, `${control} is tall enough to touch`).toBeGreaterThanOrEqual(TOUCH - 0.5);
-    await expectUncovered(control);
   }
   // Compared where they stand together, among those that no scroll container hides in part
   const settled = await Promise.all(
@@ -115,5 +118,4 @@ export async function expectShownBy(container: Locator, control: Locator): Promi
   if (!area) throw new Error(`${container} has no box`);
   expect(box.y).toBeGreaterThanOrEqual(area.y - 0.5);
   expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
-  await expectUncovered(control);
 }

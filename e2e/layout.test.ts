@@ -112,6 +112,23 @@ for (const size of SIZES) {
         await expectWhole(ticket.locator(".ft-quote, .ft-range, .ft-estimate > span"));
       });
 
+      await test.step("the account bar and the tabs", async () => {
+        await expectTouchControls([
+          accountBar(page).locator(".account-currency"),
+          accountBar(page).getByRole("button", { name: "Logout" }),
+          ...["Positions", "Orders", "Account", "The Brellum"].map((name) => page.getByRole("tab", { name })),
+        ]);
+        await expectWhole(accountBar(page).locator(".account-figure"));
+      });
+
+      await expectReadableText(page);
+    });
+
+    test("positions and the boxes opened from them can be touched, nothing is cut off or covered", async ({
+      page,
+    }) => {
+      await logInToWorkspace(page);
+
       await test.step("positions: a trade and a group of two, their figures whole and their buttons to touch", async () => {
         await buyOnce(page, BTC);
         await buyOnce(page, EURUSD);
@@ -130,13 +147,40 @@ for (const size of SIZES) {
         await expectWhole(position.locator(".ot-details-table td, .ot-details-table th"));
       });
 
-      await test.step("the account bar and the tabs", async () => {
+      await test.step("Move Stops, its keypad and the partial close box fit the screen with their controls", async () => {
+        const position = positionRows(page).first();
+        await position.locator(".ot-edit").click();
+        const moveStops = box(page, "moveStops");
         await expectTouchControls([
-          accountBar(page).locator(".account-currency"),
-          accountBar(page).getByRole("button", { name: "Logout" }),
-          ...["Positions", "Orders", "Account", "The Brellum"].map((name) => page.getByRole("tab", { name })),
+          moveStops.locator("#btnMoveStopsCancel"),
+          moveStops.locator("#btnMoveStopsUpdate"),
+          moveStops.locator("#btnMoveStopsStopLossType"),
+          moveStops.locator("#txtMoveStopsStopLoss"),
+          moveStops.locator("#txtMoveStopsTakeProfit"),
+          moveStops.locator("#txtMoveStopsTrailingStop"),
+          moveStops.locator("#btnMoveStopsRollover"),
         ]);
-        await expectWhole(accountBar(page).locator(".account-figure"));
+        await expectWhole(moveStops.locator(".ms-estimate > span, .ms-position > span"));
+        await expectReadableText(page);
+        await moveStops.locator("#txtMoveStopsStopLoss").click();
+        const keypad = page.locator("dialog.numpad[open]");
+        await expectTouchControls(
+          ["7", "8", "9", "4", "5", "6", "1", "2", "3", "0", "point", "ok"].map((key) =>
+            keypad.locator(`[data-key="${key}"]`),
+          ),
+        );
+        await keypad.locator('[data-key="ok"]').click();
+        await expect(keypad).toHaveCount(0);
+        await tapBoxButton(moveStops, "Cancel");
+
+        await position.locator(".ot-close").click();
+        const closing = box(page, "partialClose");
+        await expectTouchControls([
+          closing.locator("#txtPartialCloseRisk"),
+          closing.getByRole("button", { name: "Cancel" }),
+          closing.getByRole("button", { name: "Ok" }),
+        ]);
+        await tapBoxButton(closing, "Cancel");
       });
 
       await expectReadableText(page);
