@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { lazyCard } from "./loadScreen";
+import { eventually } from "./testing/eventually";
 import type { Card } from "./ui/cardStack";
 
 const maskText = () => document.querySelector(".vl-loadmask[open]")?.textContent;
@@ -23,7 +24,7 @@ describe("a card whose code arrives on first use", () => {
     expect(maskText()).toBe("Loading...");
     expect(frame.childElementCount).toBe(0);
     arrive();
-    await vi.waitFor(() => expect(frame.childElementCount).toBe(1));
+    await eventually(() => expect(frame.childElementCount).toBe(1));
     expect(maskText()).toBeUndefined();
     frame.onDeactivate?.();
     expect(onDeactivate).toHaveBeenCalledOnce();
@@ -33,7 +34,7 @@ describe("a card whose code arrives on first use", () => {
     const { frame, arrive, create } = chunk();
     frame.onDeactivate?.();
     arrive();
-    await vi.waitFor(() => expect(maskText()).toBeUndefined());
+    await eventually(() => expect(maskText()).toBeUndefined());
     expect(create).not.toHaveBeenCalled();
     expect(frame.childElementCount).toBe(0);
   });

@@ -30,6 +30,7 @@ vi.mock("../platform/credentials", () => ({ readCredential: async () => "secret"
 import type { Client } from "../Client";
 import type { Instruments } from "../Instruments";
 import { Korvana, type TopView } from "../Korvana";
+import { eventually } from "../testing/eventually";
 import { FakeWebSocket } from "../testing/FakeWebSocket";
 import { ConnectWebSocketClient, reconnectNow } from "./connect";
 import { linkState, setLinkState } from "./linkState";
@@ -267,7 +268,7 @@ describe("the reconnected action", () => {
       Orders: { load: () => order.push("orders") },
     });
     reconnect();
-    await vi.waitFor(() => expect(clientLogin).toHaveBeenCalled());
+    await eventually(() => expect(clientLogin).toHaveBeenCalled());
     expect(clientLogin.mock.calls[0].slice(0, 2)).toEqual(["demo", "secret"]);
     expect(mocks.masks).toEqual(["unmask", "Loading...", "unmask"]);
     expect(order).toEqual(["watchlists", "orders"]);

@@ -25,6 +25,7 @@ vi.mock("./tradeinterface/Main", () => {
   return { Main: Workspace };
 });
 
+import { eventually } from "../testing/eventually";
 import { Main } from "./Main";
 
 const { Korvana } = mocks.app;
@@ -52,7 +53,7 @@ describe("the top-level view", () => {
     mocks.offline = true;
     main.showWorkspace();
     expect(maskText()).toBe("Loading...");
-    await vi.waitFor(() => expect(document.querySelector(".vl-alert")).not.toBeNull());
+    await eventually(() => expect(document.querySelector(".vl-alert")).not.toBeNull());
     expect(maskText()).toBeUndefined();
     expect(document.querySelector(".vl-alert")?.textContent).toContain("The screen could not be loaded");
     expect(main.getActiveItem()).toBe(login);
@@ -61,7 +62,7 @@ describe("the top-level view", () => {
 
     mocks.offline = false;
     main.showWorkspace();
-    await vi.waitFor(() => expect(main.getActiveItem()?.constructor.name).toBe("Workspace"));
+    await eventually(() => expect(main.getActiveItem()?.constructor.name).toBe("Workspace"));
     expect(maskText()).toBeUndefined();
     expect(login?.isConnected).toBe(false);
   });

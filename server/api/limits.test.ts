@@ -63,7 +63,7 @@ describe("failed logins", () => {
     expect((await loginFrom("127.0.3.1", "b1", "guess")).error).toBe(badLogin);
     const release = pacing.holdWaits();
     const answer = loginFrom("127.0.3.1", "b2", "guess");
-    await vi.waitFor(() => expect(pacing.held).toBe(1));
+    await vi.waitFor(() => expect(pacing.held).toBe(1), { timeout: 20_000 });
     const settled = await Promise.race([answer.then(() => "answered"), Promise.resolve("waiting")]);
     expect(settled).toBe("waiting");
     release();

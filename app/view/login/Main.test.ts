@@ -37,6 +37,7 @@ vi.mock("../../platform/device", () => ({
   },
 }));
 
+import { eventually } from "../../testing/eventually";
 import { Main as Login } from "./Main";
 
 const { Korvana } = mocks.app;
@@ -46,7 +47,7 @@ const loginButton = () => document.getElementById("btnLogin") as HTMLButtonEleme
 async function showLogin() {
   const login = document.body.appendChild(new Login());
   await login.updateComplete;
-  await vi.waitFor(() => expect(login.querySelector("#txtUsername")).not.toBeNull());
+  await eventually(() => expect(login.querySelector("#txtUsername")).not.toBeNull());
   await Promise.resolve();
   await Promise.resolve();
   return login;
@@ -76,7 +77,7 @@ describe("login screen", () => {
     localStorage.setItem("Korvana_Username", "demo");
     mocks.vault.set("Korvana_Password", "demo1234");
     await showLogin();
-    await vi.waitFor(() => expect([value("txtUsername"), value("txtPassword")]).toEqual([user, password]));
+    await eventually(() => expect([value("txtUsername"), value("txtPassword")]).toEqual([user, password]));
   });
 
   it("keeps what the user typed before the remembered login was read", async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import DOMPurify from "dompurify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { eventually } from "../../testing/eventually";
 import { endSession } from "../../testing/session";
 import { InstrumentDetail } from "./InstrumentDetail";
 import { ratingMarkup, volatilityLevel, withoutTestMark } from "./instrumentFacts";
@@ -96,7 +97,7 @@ describe("an instrument", () => {
       ["Tick size", "abc uat2def"],
       ["Hours", "<b>24h</b>"],
     ]);
-    await vi.waitFor(() => expect(panel.querySelector(".id-rating img")).not.toBeNull());
+    await eventually(() => expect(panel.querySelector(".id-rating img")).not.toBeNull());
     expect(DOMPurify.sanitize).toHaveBeenCalledWith(
       '<img height="17px" src="resources/images/rating_4.png" onerror="alert(1)" alt="4"><script>alert(2)</script>',
     );
@@ -105,7 +106,7 @@ describe("an instrument", () => {
 
   it("whose facts the server refuses is shown without facts and rating, never with those of the one before", async () => {
     await show(GOLD);
-    await vi.waitFor(() => expect(panel.querySelector(".id-rating img")).not.toBeNull());
+    await eventually(() => expect(panel.querySelector(".id-rating img")).not.toBeNull());
     await show(CASH);
     expect(facts()).toEqual([]);
     expect(panel.querySelector(".id-rating")?.innerHTML).toBe("");

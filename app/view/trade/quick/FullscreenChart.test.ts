@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Korvana } from "../../../Korvana";
 import { Favourites } from "../../../store/Favourites";
+import { eventually } from "../../../testing/eventually";
 import { endSession, streamPrice } from "../../../testing/session";
 import { Numpadfield } from "../../../ux/Numpadfield";
 import { buttonOf, instrument, startSession, textOf } from "../testSession";
@@ -34,7 +35,7 @@ const tapText = (root: ParentNode, selector: string) => root.querySelector(selec
 
 /** A chunk loads on first use: its screen shows once the import has arrived. */
 async function loaded(selector: string): Promise<HTMLElement> {
-  await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
+  await eventually(() => expect(document.querySelector(selector)).not.toBeNull());
   return document.querySelector(selector) as HTMLElement;
 }
 
