@@ -82,14 +82,17 @@ export function watchSettlements(
       const reason = due(option, price, time);
       const settlement = binaries.owedSettlement(option) ?? (reason && { price, reason });
       if (!settlement) continue;
+      let steps: ReturnType<typeof settle>;
       try {
-        const steps = settle(store, option, settlement.price, settlement.reason);
+        steps = settle(store, option, settlement.price, settlement.reason);
         binaries.settled(option);
-        if (steps.length > 0) tell(steps, new Date(time).toISOString());
       } catch (error) {
         binaries.owe(option, settlement);
         console.error(`The settlement of binary option ${option.definition.instrumentID} failed:`, error);
+        continue;
       }
+      // Told only once booked, and outside the booking: a failed notice is not a failed settlement.
+      if (steps.length > 0) tell(steps, new Date(time).toISOString());
     }
   };
   const check = () => {
