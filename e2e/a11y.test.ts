@@ -3,12 +3,12 @@ import { seriousViolations } from "./axe";
 import { expect, test } from "./fixtures";
 import { tabTo } from "./keyboard";
 import {
+  atBitcoinTicket,
+  BTC,
   box,
   buyButton,
-  holdPrice,
   logInToWorkspace,
   oneTapBuy,
-  openTicket,
   ordersTab,
   placeBuyOrder,
   positionRows,
@@ -17,8 +17,6 @@ import {
   watchlistName,
   watchlistRow,
 } from "./trading-helpers";
-
-const BTC = "BTC.USD";
 
 async function expectNoSeriousViolations(page: Page): Promise<void> {
   expect(await seriousViolations(page)).toEqual([]);
@@ -67,9 +65,7 @@ test("the ticket, the keypad, a confirmation, positions, Move Stops, partial clo
   page,
   server,
 }) => {
-  await logInToWorkspace(page);
-  await holdPrice(page, server, BTC, 67000);
-  await openTicket(page, BTC, "Bitcoin");
+  await atBitcoinTicket(page, server);
   await expectNoSeriousViolations(page);
 
   await riskField(watchlistRow(page, BTC)).click();

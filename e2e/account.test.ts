@@ -4,6 +4,7 @@ import { expect, test } from "./fixtures";
 import {
   accountFigure,
   amountOf,
+  BTC,
   box,
   buyButton,
   holdPrice,
@@ -15,8 +16,6 @@ import {
   tapBoxButton,
   watchlistRow,
 } from "./trading-helpers";
-
-const BTC = "BTC.USD";
 
 const accountTab = (page: Page): Locator =>
   page.locator("korvana-tradeinterface").getByRole("tab", { name: "Account" });

@@ -3,6 +3,7 @@ import { LONGEST_RECONNECT_DELAY_MS } from "../app/dal/reconnectDelay";
 import { expect, type TestServer, test } from "./fixtures";
 import { expectLoginScreen, expectWorkspace, messageBox, tapOk } from "./screens";
 import {
+  BTC,
   buyButton,
   CURRENT_PRICE,
   holdPrice,
@@ -15,7 +16,6 @@ import {
   watchlistRow,
 } from "./trading-helpers";
 
-const BTC = "BTC.USD";
 /** The server is away as long as a quick restart takes. */
 const RESTART_MS = 3000;
 /** Long enough for the attempts that outlast a restart, on a busy machine. */

@@ -1,12 +1,8 @@
 import { expect, test } from "./fixtures";
-import { box, holdPrice, logInToWorkspace, openTicket, positionRows, tapBoxButton } from "./trading-helpers";
-
-const BTC = "BTC.USD";
+import { atBitcoinTicket, box, positionRows, tapBoxButton } from "./trading-helpers";
 
 test("a double tap on Trade Now asks once and books one trade", async ({ page, server }) => {
-  await logInToWorkspace(page);
-  await holdPrice(page, server, BTC, 67000);
-  await openTicket(page, BTC, "Bitcoin");
+  await atBitcoinTicket(page, server);
   await page.locator("#fullTradeOffer").click();
   await expect(page.locator("#fullTradeMargin")).not.toHaveText("R0.00");
 

@@ -1,10 +1,10 @@
 import type { Locator } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import {
+  atBitcoinTicket,
+  BTC,
   holdPrice,
-  logInToWorkspace,
   notices,
-  openTicket,
   placeBuyOrder,
   positionRows,
   rowColumns,
@@ -12,7 +12,6 @@ import {
   watchlistRow,
 } from "./trading-helpers";
 
-const BTC = "BTC.USD";
 const EURUSD = "EUR.USD";
 // Far below the 20 s of the open-trades refresh: what shows this soon came with the server's push.
 const PUSHED = { timeout: 5_000 };
@@ -21,9 +20,7 @@ test("an order the market fills shows its notice and its position at once, and s
   page,
   server,
 }) => {
-  await logInToWorkspace(page);
-  await holdPrice(page, server, BTC, 67000);
-  await openTicket(page, BTC, "Bitcoin");
+  await atBitcoinTicket(page, server);
   await placeBuyOrder(page, "66900");
   const position = positionRows(page);
   await expect(position).toHaveCount(0);
@@ -45,9 +42,7 @@ test("bid and offer show which way they last moved, by an arrow on the row and b
   page,
   server,
 }) => {
-  await logInToWorkspace(page);
-  await holdPrice(page, server, BTC, 67000);
-  await openTicket(page, BTC, "Bitcoin");
+  await atBitcoinTicket(page, server);
   await holdPrice(page, server, EURUSD, 1.084);
   await expect(page.locator("#quickTradeBid")).toHaveText("1.084");
   const prices = [

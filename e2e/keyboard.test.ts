@@ -2,6 +2,7 @@ import { expect, test } from "./fixtures";
 import { activate, tabTo, typeInto } from "./keyboard";
 import { accountBarLogout, expectLoginScreen, expectWorkspace } from "./screens";
 import {
+  BTC,
   box,
   holdPrice,
   ordersTab,
@@ -11,8 +12,6 @@ import {
   STOP_LOSS,
   watchlistRow,
 } from "./trading-helpers";
-
-const BTC = "BTC.USD";
 
 test("a trader logs in, trades, moves a stop, closes half, cancels an order and logs out with the keyboard alone", async ({
   page,

@@ -10,6 +10,7 @@ import {
 } from "./layout-checks";
 import { accountBar } from "./screens";
 import {
+  BTC,
   box,
   buyButton,
   logInToWorkspace,
@@ -21,7 +22,6 @@ import {
   watchlistRow,
 } from "./trading-helpers";
 
-const BTC = "BTC.USD";
 const EURUSD = "EUR.USD";
 
 async function buyOnce(page: Page, contractCode: string): Promise<void> {

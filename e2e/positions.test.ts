@@ -2,13 +2,14 @@ import { expect, test } from "./fixtures";
 import { messageBox } from "./screens";
 import {
   accountFigure,
+  atBitcoinTicket,
+  BTC,
   box,
   detail,
   holdPrice,
   logInToWorkspace,
   notices,
   oneTapBuy,
-  openTicket,
   ordersTab,
   placeBuyOrder,
   positionRows,
@@ -21,8 +22,6 @@ import {
   typeOnKeypad,
   watchlistRow,
 } from "./trading-helpers";
-
-const BTC = "BTC.USD";
 
 test("a stop moved in Move Stops shows in the row and its expanded details", async ({ page, server }) => {
   await logInToWorkspace(page);
@@ -114,9 +113,7 @@ test("orders are listed in Orders, listed again when the tab is opened again, an
   page,
   server,
 }) => {
-  await logInToWorkspace(page);
-  await holdPrice(page, server, BTC, 67000);
-  await openTicket(page, BTC, "Bitcoin");
+  await atBitcoinTicket(page, server);
   for (const price of ["66900", "66800"]) await placeBuyOrder(page, price);
 
   await ordersTab(page).click();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import {
+  BTC,
   box,
   confirmTrade,
   holdPrice,
@@ -9,7 +10,6 @@ import {
   tapBoxButton,
 } from "./trading-helpers";
 
-const BTC = "BTC.USD";
 const quickTrade = (page: Page): Locator => page.locator("korvana-quicktrade");
 
 /** The chart picture has arrived from the chart service and is exactly as large as it was asked to be. */

@@ -1,5 +1,6 @@
 import { expect, test } from "./fixtures";
 import {
+  BTC,
   holdPrice,
   logInToWorkspace,
   openTicket,
@@ -8,7 +9,6 @@ import {
   watchlistRow,
 } from "./trading-helpers";
 
-const BTC = "BTC.USD";
 const CABLE = "GBP.USD";
 
 test("prices keep streaming to a row the ticket left and to the ticket when its instrument is tapped again", async ({

@@ -5,6 +5,9 @@ import { accountBar, accountBarLogout, expectLoginScreen, expectWorkspace, logIn
 
 const DEMO = { username: "demo", password: "demo1234" } as const;
 
+/** Bitcoin trades around the clock, so journeys on it never meet a closed market. */
+export const BTC = "BTC.USD";
+
 /** Logs in and waits until the watchlists have loaded their favourites. */
 export async function logInToWorkspace(page: Page, user: { username: string; password: string } = DEMO) {
   await logIn(page, user.username, user.password);
@@ -136,6 +139,13 @@ export async function pick(page: Page, opener: Locator, pickerId: string, value:
 export async function openTicket(page: Page, contractCode: string, name: string): Promise<void> {
   await watchlistRow(page, contractCode).locator(".wl-product").click();
   await expect(page.locator("#fullTradeInstrument .ft-instrument-name")).toHaveText(name);
+}
+
+/** Where most trade journeys begin: logged in as demo, Bitcoin held at 67000 and its ticket open. */
+export async function atBitcoinTicket(page: Page, server: RunningServer): Promise<void> {
+  await logInToWorkspace(page);
+  await holdPrice(page, server, BTC, 67000);
+  await openTicket(page, BTC, "Bitcoin");
 }
 
 /** Confirms the pre-trade box and checks what the post-trade box says was booked, then taps "Ok". */

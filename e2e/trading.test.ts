@@ -2,13 +2,14 @@ import { expect, test } from "./fixtures";
 import { messageBox, tapOk } from "./screens";
 import {
   accountFigure,
+  atBitcoinTicket,
+  BTC,
   box,
   buyButton,
   CURRENT_PRICE,
   confirmTrade,
   holdPrice,
   logInToWorkspace,
-  openTicket,
   ordersTab,
   PRODUCT,
   PROFIT,
@@ -26,8 +27,6 @@ import {
   typeOnKeypad,
   watchlistRow,
 } from "./trading-helpers";
-
-const BTC = "BTC.USD";
 
 test("a one-tap buy is confirmed, booked, chirped about and followed live in Positions", async ({
   page,
@@ -82,9 +81,7 @@ test("a one-tap buy is confirmed, booked, chirped about and followed live in Pos
 });
 
 test("a ticket trade with a manual stop and a take profit is booked with both", async ({ page, server }) => {
-  await logInToWorkspace(page);
-  await holdPrice(page, server, BTC, 67000);
-  await openTicket(page, BTC, "Bitcoin");
+  await atBitcoinTicket(page, server);
   await page.locator("#fullTradeOffer").click();
   await expect(page.locator("#fullTradeTradeNow")).toHaveText("Buy Now");
   await pick(page, page.locator("#fullTradeStopLossType"), "fullTradeStopLossPicker", "2");
@@ -119,9 +116,7 @@ test("an order from the ticket waits in Orders until the market reaches it, then
   page,
   server,
 }) => {
-  await logInToWorkspace(page);
-  await holdPrice(page, server, BTC, 67000);
-  await openTicket(page, BTC, "Bitcoin");
+  await atBitcoinTicket(page, server);
   await page.locator("#fullTradeKindOrder").click();
   await page.locator("#fullTradeOffer").click();
   await typeOnKeypad(page, page.locator("#fullTradePrice"), "66900");
@@ -145,9 +140,7 @@ test("an order from the ticket waits in Orders until the market reaches it, then
 });
 
 test("the ticket's own checks show on its error bar and keep Trade Now off", async ({ page, server }) => {
-  await logInToWorkspace(page);
-  await holdPrice(page, server, BTC, 67000);
-  await openTicket(page, BTC, "Bitcoin");
+  await atBitcoinTicket(page, server);
   const error = page.locator("#fullTradeError");
   const tradeNow = page.locator("#fullTradeTradeNow");
 
