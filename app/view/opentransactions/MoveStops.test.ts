@@ -4,16 +4,11 @@ import type { FavouriteFields, OrderFields } from "../../../protocol/records";
 import { Korvana } from "../../Korvana";
 import { endSession } from "../../testing/session";
 import { unmask } from "../../ui/loadMask";
-import { instrument, movePrice, startSession, type TestServer } from "../trade/testSession";
+import { gold, movePrice, startSession, type TestServer } from "../trade/testSession";
 import { Main as OpenTransactions } from "./Main";
 import type { MoveStops } from "./MoveStops";
 
-const GOLD = instrument({
-  instrumentID: 3,
-  contractCode: "GOLD",
-  instrumentName: "Gold Spot",
-  instrumentMobileName: "Gold",
-  favouriteID: 30,
+const GOLD = gold({
   tickSize: 1,
   viewTickSize: 0.01,
   bidPrice: 100,

@@ -7,14 +7,9 @@ import { watchNoticesUnderMask } from "../../testing/noticeWatch";
 import { endSession } from "../../testing/session";
 import { unmask } from "../../ui/loadMask";
 import { Main as OpenTransactions } from "../opentransactions/Main";
-import { instrument, movePrice, startSession, type TestServer, textOf } from "./testSession";
+import { gold, movePrice, startSession, type TestServer, textOf } from "./testSession";
 
-const GOLD = instrument({
-  instrumentID: 3,
-  contractCode: "GOLD",
-  instrumentName: "Gold Spot",
-  instrumentMobileName: "Gold",
-  favouriteID: 30,
+const GOLD = gold({
   bidPrice: 105,
   offerPrice: 106,
 });

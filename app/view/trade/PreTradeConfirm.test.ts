@@ -5,14 +5,9 @@ import { endSession, TRUST_ACCOUNT_ID } from "../../testing/session";
 import { AddChirp } from "./AddChirp";
 import type { TradeConfig } from "./callRecord";
 import { PreTradeConfirm } from "./PreTradeConfirm";
-import { buttonOf, instrument, movePrice, startSession, type TestServer, textOf } from "./testSession";
+import { buttonOf, gold, instrument, movePrice, startSession, type TestServer, textOf } from "./testSession";
 
-const GOLD = instrument({
-  instrumentID: 3,
-  contractCode: "GOLD",
-  instrumentName: "Gold Spot",
-  instrumentMobileName: "Gold",
-  favouriteID: 30,
+const GOLD = gold({
   bidPrice: 1900,
   offerPrice: 1901,
 });

@@ -22,6 +22,18 @@ export function instrument(fields: Partial<FavouriteFields>): Partial<FavouriteF
   };
 }
 
+/** Gold, the instrument most screen tests trade; each test gives the prices and limits it needs. */
+export function gold(fields: Partial<FavouriteFields> = {}): Partial<FavouriteFields> {
+  return instrument({
+    instrumentID: 3,
+    contractCode: "GOLD",
+    instrumentName: "Gold Spot",
+    instrumentMobileName: "Gold",
+    favouriteID: 30,
+    ...fields,
+  });
+}
+
 /** A session with the given favourites, an account that is a chirper unless told otherwise. */
 export function startSession(
   favourites: Partial<FavouriteFields>[],

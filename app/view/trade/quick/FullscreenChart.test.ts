@@ -5,16 +5,11 @@ import { Favourites } from "../../../store/Favourites";
 import { eventually } from "../../../testing/eventually";
 import { endSession, streamPrice } from "../../../testing/session";
 import { Numpadfield } from "../../../ux/Numpadfield";
-import { buttonOf, instrument, startSession, textOf } from "../testSession";
+import { buttonOf, gold, startSession, textOf } from "../testSession";
 import { Graph } from "./Graph";
 import { QUICK_TRADE_RISK_ID } from "./oneTapTrade";
 
-const GOLD = instrument({
-  instrumentID: 3,
-  contractCode: "GOLD",
-  instrumentName: "Gold Spot",
-  instrumentMobileName: "Gold",
-  favouriteID: 30,
+const GOLD = gold({
   bidPrice: 1900,
   offerPrice: 1901,
   highPrice: 1910,
@@ -26,7 +21,7 @@ const GOLD = instrument({
 });
 
 let small: Graph;
-const gold = () => Favourites.find("favouriteID", 30)?.data ?? {};
+const goldData = () => Favourites.find("favouriteID", 30)?.data ?? {};
 const stored = () => JSON.parse(localStorage.getItem("QuickTradeChartConfig_30") ?? "null");
 const priceListeners = () => Korvana.Instruments.PriceUpdateListeners.get("all")?.length ?? 0;
 const fullscreen = () => document.querySelector<HTMLElement>("korvana-fullscreenchart");
@@ -48,7 +43,7 @@ beforeEach(async () => {
   const area = small.querySelector(".qt-chart-area") as HTMLElement;
   Object.defineProperty(area, "clientWidth", { value: 400 });
   Object.defineProperty(area, "clientHeight", { value: 180 });
-  small.setInstrument(gold());
+  small.setInstrument(goldData());
   await vi.advanceTimersByTimeAsync(50);
 });
 afterEach(endSession);
@@ -107,7 +102,7 @@ describe("the full-screen chart", () => {
     expect([tapText(chart, ".qt-bid"), tapText(chart, ".qt-offer")]).toEqual(["1890", "1891"]);
     expect(strip(chart)).toMatch(/^High: 1910 Low: 1889 Change: -8 \(-[\d.]+%\) Last: 1890.5$/);
     expect(chart.querySelector(".qt-strip-change")?.classList.contains("qt-down")).toBe(true);
-    expect(gold().bidPrice).toBe(1890);
+    expect(goldData().bidPrice).toBe(1890);
 
     tap(chart, ".qt-shrink");
     expect(fullscreen()).toBeNull();

@@ -3,17 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Korvana } from "../../../Korvana";
 import { Favourite, Favourites } from "../../../store/Favourites";
 import { endSession, streamPrice, TRUST_ACCOUNT_ID } from "../../../testing/session";
-import { buttonOf, instrument, startSession, type TestServer, textOf } from "../testSession";
+import { buttonOf, gold, instrument, startSession, type TestServer, textOf } from "../testSession";
 import { chooserFavourites } from "./chooser";
 import { Main as QuickTrade } from "./Main";
 import { priceButtons } from "./priceButtons";
 
-const GOLD = instrument({
-  instrumentID: 3,
-  contractCode: "GOLD",
-  instrumentName: "Gold Spot",
-  instrumentMobileName: "Gold",
-  favouriteID: 30,
+const GOLD = gold({
   tabID: 1,
   bidPrice: 1900,
   offerPrice: 1901,
