@@ -155,7 +155,7 @@ test("after a trade and its close the reports show both, and the cash flow the p
   await history.nth(1).click();
   await expect(detailValue(page, "Action")).toHaveText("Trade closed");
   await expect(detailValue(page, "Price")).toHaveText("67100.00");
-  const today = new Date();
+  const today = new Date(server.market.time());
   await expect(detailValue(page, "Date")).toHaveText(
     `${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()}`,
   );

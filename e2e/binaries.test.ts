@@ -145,7 +145,12 @@ test.describe("on a market that moves only when the test steps it", () => {
   const expiry = start + 60000;
   // Server and device in a zone two hours east of universal time, as the broker's customers are.
   const zone = "Africa/Johannesburg";
-  test.use({ marketStart: start, serverSettings: { binarySeriesMinutes: 5 }, timezoneId: zone });
+  test.use({
+    marketStart: start,
+    marketStands: true,
+    serverSettings: { binarySeriesMinutes: 5 },
+    timezoneId: zone,
+  });
   const serverZone = process.env.TZ;
   test.beforeAll(() => {
     process.env.TZ = zone;

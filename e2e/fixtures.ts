@@ -4,11 +4,16 @@ import { join } from "node:path";
 import { test as base, expect } from "@playwright/test";
 import { type RunningServer, startServer } from "../server/app";
 import type { ServerSettings } from "../server/settings";
-import { SteppedClock } from "../server/testing/steppedClock";
+import { openWeekday, ShiftedClock, SteppedClock } from "../server/testing/steppedClock";
 
 type Options = {
-  /** With a time, the market runs on `marketClock` from it, and the page's clock starts there too. */
-  marketStart: number | undefined;
+  /**
+   * Where the market's clock starts, and the page's with it: by default a weekday moment at which every
+   * market is open; "wall" for the machine's own clock.
+   */
+  marketStart: number | "wall";
+  /** The market's clock stands still but for the test's steps (else it runs at the wall clock's pace). */
+  marketStands: boolean;
   /** Settings of the test's server beside its ports and database. */
   serverSettings: Partial<ServerSettings>;
 };
@@ -21,20 +26,22 @@ type Fixtures = {
   server: TestServer;
   /** Address of every WebSocket the page opened, in order. */
   sockets: string[];
-  /** The market's clock, which moves only when the test steps it (with `marketStart` set). */
+  /** The market's clock, which the test may step on; it also stamps the server's rows. */
   marketClock: SteppedClock;
 };
 
 export const test = base.extend<Fixtures & Options>({
-  marketStart: [undefined, { option: true }],
+  marketStart: [openWeekday, { option: true }],
+  marketStands: [false, { option: true }],
   serverSettings: [{}, { option: true }],
-  marketClock: async ({ marketStart }, use) => {
-    await use(new SteppedClock(marketStart ?? Date.now()));
+  marketClock: async ({ marketStart, marketStands }, use) => {
+    const start = marketStart === "wall" ? Date.now() : marketStart;
+    await use(marketStands ? new SteppedClock(start) : new ShiftedClock(start));
   },
 
-  server: async ({ marketStart, marketClock, serverSettings }, use) => {
+  server: async ({ marketClock, serverSettings }, use) => {
     const dir = mkdtempSync(join(tmpdir(), "korvana-e2e-"));
-    const options = marketStart === undefined ? {} : { marketClock };
+    const options = { marketClock };
     const first = await startServer(
       {
         ...serverSettings,
@@ -69,8 +76,8 @@ export const test = base.extend<Fixtures & Options>({
   },
 
   // The page opens the client as a new user would; its console goes into the report of a failed test.
-  page: async ({ page, server, sockets, marketStart }, use, testInfo) => {
-    if (marketStart !== undefined) await page.clock.install({ time: marketStart });
+  page: async ({ page, server, sockets, marketStart, marketClock }, use, testInfo) => {
+    if (marketStart !== "wall") await page.clock.install({ time: marketClock.now() });
     page.on("websocket", (socket) => sockets.push(socket.url()));
     const lines: string[] = [];
     page.on("console", (message) => lines.push(`${message.type()}: ${message.text()}`));

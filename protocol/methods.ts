@@ -87,6 +87,13 @@ export interface CloseReply {
   profit: number;
 }
 
+/** An instrument's status; `opensAt` is an extension (see `InstrumentFields`). */
+export interface InstrumentStatusEntry {
+  instrumentID: Id;
+  status: string;
+  opensAt?: string;
+}
+
 export interface SearchResult {
   name: string;
   iid: Id;
@@ -391,7 +398,7 @@ export interface ApiMethods {
   getPrice: { request: string; reply: PriceFields & Partial<InstrumentFields> };
   getInstrumentByID: { request: string; reply: InstrumentFields };
   getInstrumentByContractCode: { request: string; reply: InstrumentFields };
-  getInstrumentStatus: { request: string; reply: { instrumentID: Id; status: string }[] };
+  getInstrumentStatus: { request: string; reply: InstrumentStatusEntry[] };
   getBinaryAssetSubGroups: { request: { binaryType: "OE" | "OT" }; reply: { asgid: Id; asgname: string }[] };
   getBinaryInstrumentsByAssetSubGroup: {
     request: { assetSubGroupID: Id; binaryType: "OE" | "OT" };

@@ -60,6 +60,8 @@ export interface InstrumentFields {
   highPrice: number;
   instrumentMobileName: string;
   instrumentStatusForClient: string;
+  /** Extension: while the market is shut for the night or the weekend, when it opens (ISO 8601, UTC). */
+  opensAt?: string;
   changePrice: number;
   changePercentage: string;
   last: number;

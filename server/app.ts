@@ -58,7 +58,8 @@ export async function startServer(
 ): Promise<RunningServer> {
   const settings = completeSettings(partial);
   const db = openDatabase(settings.dbPath);
-  const store = createStore(db);
+  const marketClock = options.marketClock ?? wallMarketClock;
+  const store = createStore(db, () => new Date(marketClock.now()));
   if (store.instruments.list().length === 0) await seedDatabase(store, settings);
   // A database made before the catalogue grew gets the instruments it lacks, and today's underlyings.
   else {
@@ -68,7 +69,6 @@ export async function startServer(
   // Sessions do not outlive the process that held their connections.
   store.sessions.endAllOpen("restart");
 
-  const marketClock = options.marketClock ?? wallMarketClock;
   // Binary options are instruments too, priced from their underlyings rather than walked.
   const walked = store.instruments.list().filter((d) => d.instrumentID < firstOptionID);
   const market = new Market(walked, {
@@ -76,6 +76,7 @@ export async function startServer(
     delayMs: settings.delayMinutes * 60000,
     start: marketClock.now(),
     clock: marketClock,
+    hours: settings.marketHours,
   });
   const limits = createLimits(settings, options.pacing ?? wallClock);
   const history = new PriceHistory(market, settings.priceSeed);

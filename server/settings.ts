@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { type MarketHours, marketHoursChoices } from "./market/tradingHours";
 
 /** Everything the server can be told from outside. Ports 0 mean ephemeral. */
 export interface ServerSettings {
@@ -23,6 +24,8 @@ export interface ServerSettings {
   deviceBridge: boolean;
   /** Seed of the price simulation: the same seed gives the same market. */
   priceSeed: number;
+  /** The markets' trading hours: today's, or every market open round the clock. */
+  marketHours: MarketHours;
   /** How far the delayed-price port lags behind the live one. */
   delayMinutes: number;
   /** A connection that has not logged on with the service account by then is closed. */
@@ -82,6 +85,7 @@ export const defaultSettings: Readonly<ServerSettings> = {
   chartGroup: "korvana",
   deviceBridge: false,
   priceSeed: 20261223,
+  marketHours: "real",
   delayMinutes: 15,
   serviceLogonSeconds: 30,
   loginFailureWindowMinutes: 15,
@@ -192,6 +196,9 @@ export function completeSettings(partial: Partial<Record<string, unknown>>): Ser
   }
   for (const key of connectionLimitKeys) {
     if (!(settings[key] > 0)) throw new Error(`Setting ${key} must be above 0`);
+  }
+  if (!marketHoursChoices.includes(settings.marketHours)) {
+    throw new Error(`Setting marketHours must be one of ${marketHoursChoices.join(", ")}`);
   }
   if (!(settings.binarySeriesMinutes > 0)) throw new Error("Setting binarySeriesMinutes must be above 0");
   return settings;

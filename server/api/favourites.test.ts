@@ -9,7 +9,7 @@ import { btc, trader } from "../testing/trader";
 
 const tested = new ServerPerFile({}, { marketClock: new SteppedClock(Date.UTC(2026, 11, 23, 10)) });
 const dbPath = () => `${tested.server.dir}/korvana.db`;
-beforeAll(() => addTraders(dbPath(), ["collector", "unlimited", "holder"], 10000));
+beforeAll(() => addTraders(tested.server, ["collector", "unlimited", "holder"], 10000));
 const login = (username: string) => trader(tested.server, tested.clients, username);
 type Trader = Awaited<ReturnType<typeof login>>;
 

@@ -137,7 +137,7 @@ describe("chirps and comments", () => {
     expect(second.map((c) => c.chirpID)).toEqual(seeded.slice(3).map((c) => c.chirpID));
     expect(await chirpsOf(reader, "3", "2")).toEqual(first.slice(3, 5));
     expect(first[0]).toMatchObject({ price: 67020, isBuy: false, commentCount: 0, postedByProfilePic: "" });
-    const today = new Date();
+    const today = new Date(tested.server.market.time());
     expect(first[0]?.datePosted).toEqual({
       year: today.getUTCFullYear(),
       month: today.getUTCMonth() + 1,

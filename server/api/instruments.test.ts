@@ -36,7 +36,7 @@ describe("instrument requests", () => {
         changePercentage: expect.stringMatching(/^-?\d+\.\d\d$/),
       });
       // The delayed price is one the live port showed at least the delay ago.
-      expect(Date.parse(then.lastUpdated)).toBeLessThanOrEqual(Date.now() - 15 * 60000);
+      expect(Date.parse(then.lastUpdated)).toBeLessThanOrEqual(tested.server.market.time() - 15 * 60000);
       expect(Date.parse(then.lastUpdated)).toBeLessThanOrEqual(Date.parse(now.lastUpdated));
     }
   });
@@ -141,7 +141,7 @@ describe("open trades and orders", () => {
   it("answers the account's open trades and pending orders with their instruments, and counts their profit", async () => {
     const { client, userID, trustAccountID, profile } = await demo();
     const db = new Database(`${tested.server.dir}/korvana.db`);
-    const book = new TransactionTable(db);
+    const book = new TransactionTable(db, () => new Date());
     const trade = {
       trustAccountID,
       instrumentID: id("EUR.USD"),

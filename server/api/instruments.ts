@@ -95,9 +95,10 @@ export const instrumentMethods: MethodTable = {
         const option = server.binaries.option(id);
         if (option) return [{ instrumentID: id, status: server.binaries.status(option) }];
         const instrument = server.market.instrument(id);
-        return instrument
-          ? [{ instrumentID: instrument.instrumentID, status: server.market.status(instrument) }]
-          : [];
+        if (!instrument) return [];
+        const status = server.market.status(instrument);
+        const opensAt = server.market.opensAt(instrument);
+        return [{ instrumentID: instrument.instrumentID, status, ...(opensAt ? { opensAt } : {}) }];
       });
     },
   },

@@ -5,7 +5,7 @@ import { ServerPerFile } from "../testing/serverPerFile";
 import { btc, trader } from "../testing/trader";
 
 const tested = new ServerPerFile();
-beforeAll(() => addTraders(`${tested.server.dir}/korvana.db`, ["mover"], 10000));
+beforeAll(() => addTraders(tested.server, ["mover"], 10000));
 const login = (username: string) => trader(tested.server, tested.clients, username);
 type Trader = Awaited<ReturnType<typeof login>>;
 

@@ -13,7 +13,7 @@ const tested = new ServerPerFile();
 const names = Array.from({ length: 8 }, (_, i) => `racer${i}`);
 const startCash = 10000;
 
-beforeAll(() => addTraders(`${tested.server.dir}/korvana.db`, names, startCash));
+beforeAll(() => addTraders(tested.server, names, startCash));
 
 type Trader = Awaited<ReturnType<typeof trader>>;
 

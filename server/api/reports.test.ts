@@ -7,7 +7,7 @@ import { ServerPerFile } from "../testing/serverPerFile";
 import { btc, trader } from "../testing/trader";
 
 const tested = new ServerPerFile();
-beforeAll(() => addTraders(`${tested.server.dir}/korvana.db`, ["historian", "neighbour"], 10000));
+beforeAll(() => addTraders(tested.server, ["historian", "neighbour"], 10000));
 const login = (username: string) => trader(tested.server, tested.clients, username);
 type Trader = Awaited<ReturnType<typeof login>>;
 
@@ -59,7 +59,7 @@ describe("the reports of a scripted day", () => {
     const { trade, filled, cancelled } = await tradeADay(me);
 
     const steps = (await history(me)).reply as ReplyOf<"getTradeHistory">;
-    const today = new Date();
+    const today = new Date(tested.server.market.time());
     const date = { year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() };
     const bitcoin = {
       instrumentID: btc,

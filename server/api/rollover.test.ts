@@ -15,10 +15,10 @@ const june = catalogue.find((d) => d.contractCode === "FTSE.JUN27")?.instrumentI
 const minute = 60000;
 const clock = new SteppedClock(Date.parse("2027-03-19T10:15:00Z") - minute);
 const tested = new ServerPerFile({}, { marketClock: clock });
-beforeAll(() => addTraders(`${tested.server.dir}/korvana.db`, ["roller"], 10000));
+beforeAll(() => addTraders(tested.server, ["roller"], 10000));
 
 // The history's dates are the server's calendar dates of the bookings.
-const today = serverDate();
+const today = serverDate(0, clock.now());
 
 describe("a position held over its instrument's expiry", () => {
   it("is rolled onto the next contract, shown in the open trades and the trade history", async () => {

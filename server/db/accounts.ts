@@ -1,4 +1,4 @@
-import { bit, type Db } from "./database";
+import { bit, type Db, type Now } from "./database";
 import { LedgerTable } from "./ledger";
 import { fromHundredths, toHundredths } from "./units";
 
@@ -72,8 +72,8 @@ export class AccountTable {
   private readonly move;
   private readonly ledger;
 
-  constructor(db: Db) {
-    this.ledger = new LedgerTable(db);
+  constructor(db: Db, now: Now) {
+    this.ledger = new LedgerTable(db, now);
     this.move = db
       .prepare<{ trustAccountID: number; cashCents: number; marginCents: number }, number>(
         `UPDATE trust_accounts SET cash_cents = cash_cents + @cashCents,

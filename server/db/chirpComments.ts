@@ -1,4 +1,4 @@
-import type { Db } from "./database";
+import type { Db, Now } from "./database";
 
 export interface ChirpCommentRow {
   commentID: number;
@@ -30,7 +30,10 @@ export class ChirpCommentTable {
   private readonly one;
   private readonly insert;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly now: Now,
+  ) {
     const select = `SELECT k.comment_id, k.comment_text, k.posted_at, m.alias, p.file_name AS picture
       FROM chirp_comments k JOIN feed_members m ON m.user_id = k.user_id
       LEFT JOIN profile_pictures p ON p.user_id = k.user_id`;
@@ -45,7 +48,7 @@ export class ChirpCommentTable {
     return this.ofChirp.all(chirpID).map(fromRow);
   }
 
-  add(chirpID: number, userID: number, text: string, postedAt = new Date()): ChirpCommentRow {
+  add(chirpID: number, userID: number, text: string, postedAt = this.now()): ChirpCommentRow {
     const id = Number(this.insert.run(chirpID, userID, text, postedAt.toISOString()).lastInsertRowid);
     return fromRow(this.one.get(id) as Row);
   }

@@ -1,4 +1,4 @@
-import { bit, type Db } from "./database";
+import { bit, type Db, type Now } from "./database";
 
 export interface NewChirp {
   userID: number;
@@ -44,7 +44,10 @@ export class ChirpTable {
   private readonly page;
   private readonly readableOne;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly now: Now,
+  ) {
     this.insert = db.prepare(`INSERT INTO chirps
       (user_id, trust_account_id, transaction_id, instrument_id, instrument_name, price, is_buy, message, posted_at)
       VALUES (@userID, @trustAccountID, @transactionID, @instrumentID, @instrumentName, @price, @isBuy, @message,
@@ -60,7 +63,7 @@ export class ChirpTable {
     );
   }
 
-  add(chirp: NewChirp, postedAt = new Date()): number {
+  add(chirp: NewChirp, postedAt = this.now()): number {
     const row = { ...chirp, isBuy: bit(chirp.isBuy), postedAt: postedAt.toISOString() };
     return Number(this.insert.run(row).lastInsertRowid);
   }

@@ -5,6 +5,9 @@ import { migrate } from "./migrations";
 
 export type Db = Database.Database;
 
+/** The moment a row is stamped with: the server's clock, which a test may set. */
+export type Now = () => Date;
+
 /** Opens (creating when missing) the database file and brings its schema up to date. */
 export function openDatabase(path: string): Db {
   mkdirSync(dirname(path), { recursive: true });

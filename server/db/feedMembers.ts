@@ -1,4 +1,4 @@
-import { bit, type Db } from "./database";
+import { bit, type Db, type Now } from "./database";
 
 export interface MemberSettings {
   alias: string;
@@ -54,7 +54,10 @@ export class FeedMemberTable {
   private readonly insert;
   private readonly change;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly now: Now,
+  ) {
     this.byUser = db.prepare<[number], MemberRow>("SELECT * FROM feed_members WHERE user_id = ?");
     this.byAlias = db.prepare<[string], { user_id: number }>(
       "SELECT user_id FROM feed_members WHERE alias_key = ?",
@@ -80,7 +83,7 @@ export class FeedMemberTable {
   }
 
   join(userID: number, settings: MemberSettings): void {
-    this.insert.run({ ...columns(userID, settings), joinedAt: new Date().toISOString() });
+    this.insert.run({ ...columns(userID, settings), joinedAt: this.now().toISOString() });
   }
 
   update(userID: number, settings: MemberSettings): void {

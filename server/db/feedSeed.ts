@@ -120,9 +120,8 @@ const articles = [
   },
 ];
 
-const ago = (days: number) => new Date(Date.now() - days * 86400000);
-
 export function seedFeed(store: Store, passwordHash: string): void {
+  const ago = (days: number) => new Date(store.now().getTime() - days * 86400000);
   const memberIDs = members.map((member) => {
     const userID = store.users.create({
       ...member,

@@ -6,7 +6,7 @@ describe("kept answers", () => {
   it("are forgotten a day after they were given, per account", () => {
     const db = openDatabase(":memory:");
     db.pragma("foreign_keys = OFF");
-    const table = new IdempotentReplyTable(db);
+    const table = new IdempotentReplyTable(db, () => new Date());
     const answer = { methodName: "closeTrade", reply: { ok: true }, error: null };
     const start = new Date("2026-12-01T10:00:00Z");
     const later = (ms: number) => new Date(start.getTime() + ms);

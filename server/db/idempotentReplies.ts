@@ -1,4 +1,4 @@
-import type { Db } from "./database";
+import type { Db, Now } from "./database";
 
 /** The first answer to a request that carried a key: its reply, or the refusal it met. */
 export interface FirstAnswer {
@@ -22,7 +22,10 @@ export class IdempotentReplyTable {
   private readonly insert;
   private readonly forgetOlder;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly now: Now,
+  ) {
     this.byKey = db.prepare<[number, string], AnswerRow>(`SELECT method_name, reply, error
       FROM idempotent_replies WHERE trust_account_id = ? AND idempotency_key = ?`);
     this.insert = db.prepare(`INSERT INTO idempotent_replies
@@ -44,7 +47,7 @@ export class IdempotentReplyTable {
   }
 
   /** Keeps the answer, and forgets the account's answers older than a day so the table stays small. */
-  save(trustAccountID: number, key: string, answer: FirstAnswer, now = new Date()): void {
+  save(trustAccountID: number, key: string, answer: FirstAnswer, now = this.now()): void {
     this.forgetOlder.run(trustAccountID, new Date(now.getTime() - keptAnswerMs).toISOString());
     this.insert.run({
       trustAccountID,

@@ -1,4 +1,4 @@
-import type { Db } from "./database";
+import type { Db, Now } from "./database";
 import { fromHundredths, toHundredths } from "./units";
 
 /** Why cash moved: money paid in, margin taken or given back, profit or loss realised. */
@@ -52,7 +52,10 @@ export class LedgerTable {
   private readonly insert;
   private readonly byAccount;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly now: Now,
+  ) {
     this.insert = db.prepare(`INSERT INTO cash_ledger
       (trust_account_id, transaction_id, kind, comments, risk_hundredths, amount_cents, cash_after_cents,
        logged_at)
@@ -67,7 +70,7 @@ export class LedgerTable {
       risk: toHundredths(entry.risk),
       amount: toHundredths(entry.amount),
       cashAfter: toHundredths(entry.cashAfter),
-      loggedAt: new Date().toISOString(),
+      loggedAt: this.now().toISOString(),
     });
   }
 

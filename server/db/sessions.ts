@@ -1,4 +1,4 @@
-import type { Db } from "./database";
+import type { Db, Now } from "./database";
 
 export type EndReason = "logout" | "elsewhere" | "closed" | "replaced" | "restart";
 
@@ -35,7 +35,10 @@ export class SessionTable {
   /** Counts the calls that ended sessions: a check of a session stands while it has not moved. */
   endings = 0;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly now: Now,
+  ) {
     this.byId = db.prepare<[string], SessionRow>(
       "SELECT session_id, user_id, ended_at, end_reason FROM sessions WHERE session_id = ?",
     );
@@ -66,21 +69,21 @@ export class SessionTable {
   }
 
   start(session: NewSession): void {
-    this.insert.run({ ...session, startedAt: new Date().toISOString() });
+    this.insert.run({ ...session, startedAt: this.now().toISOString() });
   }
 
   end(sessionID: string, reason: EndReason): void {
     this.endings++;
-    this.endOne.run(new Date().toISOString(), reason, sessionID);
+    this.endOne.run(this.now().toISOString(), reason, sessionID);
   }
 
   endForUserSessions(userID: number, reason: EndReason): void {
     this.endings++;
-    this.endForUser.run(new Date().toISOString(), reason, userID);
+    this.endForUser.run(this.now().toISOString(), reason, userID);
   }
 
   endAllOpen(reason: EndReason): void {
     this.endings++;
-    this.endAll.run(new Date().toISOString(), reason);
+    this.endAll.run(this.now().toISOString(), reason);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from "./database";
+import type { Db, Now } from "./database";
 
 export interface SmartProfileRow {
   smartProfileID: number;
@@ -81,7 +81,10 @@ export class SmartProfileTable {
   private readonly article;
   private readonly ask;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly now: Now,
+  ) {
     this.profiles = db.prepare<[], ProfileRow>(`
       SELECT smart_profiles.*, count(t.recommendation_id) AS active, avg(t.minimum_margin) AS average_margin
       FROM smart_profiles
@@ -152,6 +155,6 @@ export class SmartProfileTable {
 
   /** Records the user's request about an article; a repeated one is the first. */
   askAbout(userID: number, researchID: number): void {
-    this.ask.run(userID, researchID, new Date().toISOString());
+    this.ask.run(userID, researchID, this.now().toISOString());
   }
 }

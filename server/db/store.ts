@@ -3,7 +3,7 @@ import { AlertTable } from "./alerts";
 import { BinaryOptionTable } from "./binaryOptions";
 import { ChirpCommentTable } from "./chirpComments";
 import { ChirpTable } from "./chirps";
-import type { Db } from "./database";
+import type { Db, Now } from "./database";
 import { DepositDescriptionTable } from "./depositDescriptions";
 import { FavouriteTable } from "./favourites";
 import { FeedMemberTable } from "./feedMembers";
@@ -23,6 +23,8 @@ import { WatchlistTabTable } from "./watchlistTabs";
 /** Every table's prepared statements, made once per database. */
 export interface Store {
   db: Db;
+  /** The server's clock, which stamps the rows. */
+  now: Now;
   users: UserTable;
   accounts: AccountTable;
   instruments: InstrumentTable;
@@ -53,8 +55,9 @@ export interface Store {
   settled(): Promise<void> | undefined;
 }
 
-export function createStore(db: Db): Store {
-  const transactions = new TransactionTable(db);
+/** The store of a database; rows are stamped by `now`, the server's clock (the wall clock unless told). */
+export function createStore(db: Db, now: Now = () => new Date()): Store {
+  const transactions = new TransactionTable(db, now);
   const alerts = new AlertTable(db);
   const turns = new TurnCommit(db, (committed) => {
     if (!committed) transactions.rolledBack();
@@ -65,22 +68,23 @@ export function createStore(db: Db): Store {
   const inTransaction = db.transaction(<T>(fn: () => T): T => fn());
   return {
     db,
-    users: new UserTable(db),
-    accounts: new AccountTable(db),
+    now,
+    users: new UserTable(db, now),
+    accounts: new AccountTable(db, now),
     instruments: new InstrumentTable(db),
     favourites: new FavouriteTable(db),
     alerts,
     binaryOptions: new BinaryOptionTable(db),
     watchlistTabs: new WatchlistTabTable(db),
-    sessions: new SessionTable(db),
+    sessions: new SessionTable(db, now),
     transactions,
-    ledger: new LedgerTable(db),
-    chirps: new ChirpTable(db),
-    chirpComments: new ChirpCommentTable(db),
-    feedMembers: new FeedMemberTable(db),
+    ledger: new LedgerTable(db, now),
+    chirps: new ChirpTable(db, now),
+    chirpComments: new ChirpCommentTable(db, now),
+    feedMembers: new FeedMemberTable(db, now),
     profilePictures: new ProfilePictureTable(db),
-    smartProfiles: new SmartProfileTable(db),
-    idempotentReplies: new IdempotentReplyTable(db),
+    smartProfiles: new SmartProfileTable(db, now),
+    idempotentReplies: new IdempotentReplyTable(db, now),
     rolloverSettings: new RolloverSettingTable(db),
     depositDescriptions: new DepositDescriptionTable(db),
     reports: new ReportQueries(db),

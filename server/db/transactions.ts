@@ -1,5 +1,5 @@
 import { CommitNotices } from "./commitNotices";
-import type { Db } from "./database";
+import type { Db, Now } from "./database";
 import { fromHundredths, toHundredths } from "./units";
 
 export type TransactionKind = "trade" | "order" | "breakOrder" | "binary";
@@ -127,7 +127,10 @@ export class TransactionTable {
   /** Transactions written inside the SQLite transaction still open, told once it ends. */
   private readonly notices: CommitNotices<Transaction>;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly now: Now,
+  ) {
     this.notices = new CommitNotices(db, (id) => this.get(id), "transaction");
     const select = `SELECT t.*, s.stop_loss AS trailed_stop_loss,
         (SELECT MAX(l.transaction_log_id) FROM transaction_log l WHERE l.transaction_id = t.transaction_id)
@@ -245,7 +248,7 @@ export class TransactionTable {
 
   /** Ends a transaction: closed (with the price it closed at) or cancelled. */
   end(transactionID: number, state: "closed" | "cancelled", closePrice: number | null): void {
-    this.finish.run({ transactionID, state, closePrice, closedAt: new Date().toISOString() });
+    this.finish.run({ transactionID, state, closePrice, closedAt: this.now().toISOString() });
     this.untrail.run(transactionID);
     this.wrote(transactionID);
   }
@@ -258,7 +261,7 @@ export class TransactionTable {
       risk: toHundredths(risk),
       price,
       cashMovement: toHundredths(cashMovement),
-      loggedAt: new Date().toISOString(),
+      loggedAt: this.now().toISOString(),
     });
     // The newest log entry is part of the row.
     this.wrote(transactionID);
@@ -266,7 +269,7 @@ export class TransactionTable {
 
   /** Books a new transaction with its first log entry; returns its ID. */
   add(transaction: NewTransaction, action: string): number {
-    const openedAt = new Date().toISOString();
+    const openedAt = this.now().toISOString();
     const transactionID = Number(this.insert.run({ ...inUnits(transaction), openedAt }).lastInsertRowid);
     this.insertLog.run({
       transactionID,

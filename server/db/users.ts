@@ -1,5 +1,5 @@
 import type { PlatformCode } from "../../protocol/records";
-import type { Db } from "./database";
+import type { Db, Now } from "./database";
 
 export interface User {
   userID: number;
@@ -76,7 +76,10 @@ export class UserTable {
   private readonly byId;
   private readonly insert;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly now: Now,
+  ) {
     this.byName = db.prepare<[string], UserRow>("SELECT * FROM users WHERE username = ?");
     this.byId = db.prepare<[number], UserRow>("SELECT * FROM users WHERE user_id = ?");
     this.insert = db.prepare(`INSERT INTO users
@@ -105,7 +108,7 @@ export class UserTable {
     const result = this.insert.run({
       ...user,
       platforms: user.platforms.join(","),
-      createdAt: new Date().toISOString(),
+      createdAt: this.now().toISOString(),
     });
     return Number(result.lastInsertRowid);
   }

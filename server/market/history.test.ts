@@ -84,7 +84,7 @@ describe("the price history", () => {
             bar.low <= Math.min(bar.open, bar.close) &&
             bar.low > 0 &&
             onGrid &&
-            (scale !== 1 || d.expiry !== null || isTradingHours(d, new Date(bar.time)));
+            (scale !== 1 || d.expiry !== null || isTradingHours(d, new Date(bar.time), "real"));
           return sound ? [] : [`${d.contractCode} ${scale} ${JSON.stringify(bar)}`];
         });
         expect(faults).toEqual([]);

@@ -32,7 +32,9 @@ export function priceFields(quote: Quote) {
 
 /** An instrument as the client's records hold it: trading parameters, identity, status and prices. */
 export function instrumentRecord(market: Market, d: InstrumentDefinition, feed: Feed): InstrumentFields {
-  return instrumentFields(d, market.status(d), market.quote(d, feed));
+  const fields = instrumentFields(d, market.status(d), market.quote(d, feed));
+  const opensAt = market.opensAt(d);
+  return opensAt ? { ...fields, opensAt } : fields;
 }
 
 /** The record of an instrument at a status and prices, whoever prices it. */

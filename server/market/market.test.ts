@@ -3,14 +3,15 @@ import { catalogue } from "./catalogue";
 import type { InstrumentDefinition } from "./instrument";
 import { Market, type PriceChange } from "./market";
 import { instrumentStatus } from "./status";
+import type { MarketHours } from "./tradingHours";
 
 // A Wednesday at noon UTC: every market of the catalogue trades then.
 const noon = Date.parse("2026-12-23T12:00:00Z");
 const minute = 60000;
 const code = (c: string) => catalogue.find((d) => d.contractCode === c) as InstrumentDefinition;
 
-function market(seed = 7, delayMinutes = 15, start = noon) {
-  return new Market(catalogue, { seed, delayMs: delayMinutes * minute, start, historyMinutes: 600 });
+function market(seed = 7, delayMinutes = 15, start = noon, hours: MarketHours = "real") {
+  return new Market(catalogue, { seed, delayMs: delayMinutes * minute, start, historyMinutes: 600, hours });
 }
 
 function collect(m: Market) {
@@ -177,13 +178,14 @@ describe("instrument statuses", () => {
     ["NG.F:DEC26", "2026-12-23T10:00:00Z", "Expired"],
     ["FTSE.MAR27", "2027-03-19T10:15:00Z", "Expired"],
   ])("%s at %s is %s", (contractCode, time, status) => {
-    expect(instrumentStatus(code(contractCode), new Date(time))).toBe(status);
+    expect(instrumentStatus(code(contractCode), new Date(time), "real")).toBe(status);
   });
 
   it("halts limit-moving futures now and then while the market runs", () => {
     const d = code("ZW.F:MAR27");
     const seen = new Set<string>();
-    for (let t = noon; t < noon + 16 * minute; t += minute) seen.add(instrumentStatus(d, new Date(t)));
+    for (let t = noon; t < noon + 16 * minute; t += minute)
+      seen.add(instrumentStatus(d, new Date(t), "real"));
     expect(seen).toEqual(new Set(["Open", "Limit Up", "Limit Down"]));
   });
 
@@ -195,5 +197,30 @@ describe("instrument statuses", () => {
     const codes = new Set(changes.map((c) => c.code));
     expect(codes.has("EUR.USD")).toBe(false);
     expect(codes.has("BTC.USD")).toBe(true);
+  });
+
+  it.each([
+    ["EUR.USD", "2026-12-26T12:00:00Z", "2026-12-27T21:00:00.000Z"],
+    ["EUR.USD", "2026-12-25T21:00:00Z", "2026-12-27T21:00:00.000Z"],
+    ["UKX:IND", "2026-12-23T21:10:00Z", "2026-12-23T22:00:00.000Z"],
+    ["NPN:SJ", "2026-12-25T16:00:00Z", "2026-12-28T07:00:00.000Z"],
+    ["AAPL:US", "2026-12-23T14:00:00Z", "2026-12-23T14:30:00.000Z"],
+    ["EUR.USD", "2026-12-23T12:00:00Z", undefined],
+    ["SOL:SJ", "2026-12-23T10:00:00Z", undefined],
+  ])("%s shut at %s opens at %s", (contractCode, time, opensAt) => {
+    const m = market(1, 0, Date.parse(time));
+    expect(m.opensAt(code(contractCode))).toBe(opensAt);
+  });
+
+  it("opens every market round the clock when told, and walks them on a Saturday", () => {
+    const saturday = Date.parse("2026-12-26T12:00:00Z");
+    const m = market(1, 0, saturday, "always");
+    const changes = collect(m);
+    m.advance(saturday + 5 * minute);
+    expect(new Set(changes.map((c) => c.code)).has("EUR.USD")).toBe(true);
+    for (const c of ["EUR.USD", "NPN:SJ", "UKX:IND"]) {
+      expect(m.status(code(c))).toBe("Open");
+      expect(m.opensAt(code(c))).toBeUndefined();
+    }
   });
 });

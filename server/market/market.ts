@@ -3,6 +3,7 @@ import type { Bar } from "./minuteBars";
 import { PriceFeed, type PricePoint } from "./priceFeed";
 import { mixSeed } from "./random";
 import { type InstrumentStatus, instrumentStatus } from "./status";
+import { type MarketHours, nextOpening } from "./tradingHours";
 
 /** The live prices, or the same prices some minutes late. */
 export type Feed = "live" | "delayed";
@@ -52,6 +53,8 @@ export interface MarketOptions {
   historyMinutes?: number;
   /** What `start` runs the market on; the wall clock unless told. */
   clock?: MarketClock;
+  /** The real trading hours unless told. */
+  hours?: MarketHours;
 }
 
 const priceKeys = ["bidPrice", "offerPrice", "highPrice", "lowPrice", "last", "changePrice"] as const;
@@ -75,12 +78,15 @@ export class Market {
   private readonly listeners = new Set<PriceListener>();
   private readonly delayMs: number;
   private readonly clock: MarketClock;
+  /** The trading hours the statuses and the walk follow. */
+  readonly hours: MarketHours;
   private now: number;
   private stopClock: (() => void) | undefined;
 
   constructor(definitions: readonly InstrumentDefinition[], options: MarketOptions) {
     this.delayMs = options.delayMs;
     this.clock = options.clock ?? wallClock;
+    this.hours = options.hours ?? "real";
     // Walk from before the delay window, so the delayed feed has prices from the first moment.
     const walkStart = options.start - options.delayMs - 60000;
     this.now = walkStart;
@@ -94,6 +100,7 @@ export class Market {
           mixSeed(options.seed, d.instrumentID),
           walkStart,
           options.historyMinutes ?? 2 * 24 * 60,
+          this.hours,
         ),
       );
     }
@@ -191,7 +198,13 @@ export class Market {
   }
 
   status(d: InstrumentDefinition): InstrumentStatus {
-    return instrumentStatus(d, new Date(this.now));
+    return instrumentStatus(d, new Date(this.now), this.hours);
+  }
+
+  /** When a market shut for the night or the weekend opens again (ISO 8601, UTC). */
+  opensAt(d: InstrumentDefinition): string | undefined {
+    if (this.status(d) !== "Closed") return undefined;
+    return nextOpening(d, new Date(this.now), this.hours)?.toISOString();
   }
 
   /** Minute bars of the last price between two times. */

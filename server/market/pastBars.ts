@@ -32,9 +32,13 @@ const finerScale: Record<number, number> = { 1440: 60, 60: 30, 30: 5, 5: 1 };
 /** Days walked back at most, for an instrument that has long stopped trading. */
 const oldestDay = 4000;
 
-/** Whether the market moved at some moment between two times (trading hours change on the half hour). */
+/**
+ * Whether the market moved at some moment between two times (trading hours change on the half hour).
+ * The history before the start keeps the real hours, whatever hours the market runs on now.
+ */
 function trades(d: InstrumentDefinition, from: number, to: number): boolean {
-  for (let t = from; t < to; t += halfHour) if (pricesMove(instrumentStatus(d, new Date(t)))) return true;
+  for (let t = from; t < to; t += halfHour)
+    if (pricesMove(instrumentStatus(d, new Date(t), "real"))) return true;
   return false;
 }
 

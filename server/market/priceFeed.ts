@@ -5,6 +5,7 @@ import { PackedRows } from "./packedRows";
 import { Random } from "./random";
 import { movingAt } from "./status";
 import { decimalsOf } from "./ticks";
+import type { MarketHours } from "./tradingHours";
 import { stepOf, type Walk, walkOf } from "./walk";
 
 /** An instrument's prices at one moment. */
@@ -58,12 +59,13 @@ export class PriceFeed {
     seed: number,
     start: number,
     historyMinutes: number,
+    hours: MarketHours,
   ) {
     const d = definition;
     this.unitsPerOne = 10 ** decimalsOf(d.tickSize);
     this.tickUnits = Math.round(d.tickSize * this.unitsPerOne);
     this.walk = walkOf(d);
-    this.moving = movingAt(d);
+    this.moving = movingAt(d, hours);
     this.bid = this.walk.anchor;
     const firstMinute = Math.floor(start / minute) - historyMinutes;
     this.backfill = new Backfill(this.walk, seed, d.ticksPerMinute, firstMinute, historyMinutes);

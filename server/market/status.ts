@@ -1,5 +1,5 @@
 import type { InstrumentDefinition } from "./instrument";
-import { isTradingHours } from "./tradingHours";
+import { isTradingHours, type MarketHours } from "./tradingHours";
 
 export type InstrumentStatus =
   | "Open"
@@ -20,10 +20,10 @@ function limitPhase(d: InstrumentDefinition, time: Date): InstrumentStatus | nul
 }
 
 /** The status the client is told: expiry first, then fixed states, trading hours and limit halts. */
-export function instrumentStatus(d: InstrumentDefinition, time: Date): InstrumentStatus {
+export function instrumentStatus(d: InstrumentDefinition, time: Date, hours: MarketHours): InstrumentStatus {
   if (d.expiry !== null && Date.parse(d.expiry) <= time.getTime()) return "Expired";
   if (d.specialStatus) return d.specialStatus as InstrumentStatus;
-  if (!isTradingHours(d, time)) return "Closed";
+  if (!isTradingHours(d, time, hours)) return "Closed";
   const limit = d.limitMoves ? limitPhase(d, time) : null;
   if (limit) return limit;
   return d.shortable ? "Open" : "Not Shortable";
@@ -38,7 +38,7 @@ export function pricesMove(status: InstrumentStatus): boolean {
  * Whether the instrument's prices move at a time, asked for every tick: apart from the moment of
  * expiry a status holds for the whole minute, so it is worked out once a minute.
  */
-export function movingAt(d: InstrumentDefinition): (time: number) => boolean {
+export function movingAt(d: InstrumentDefinition, hours: MarketHours): (time: number) => boolean {
   const expiry = d.expiry === null ? Infinity : Date.parse(d.expiry);
   let minute = Number.NaN;
   let moves = false;
@@ -47,7 +47,7 @@ export function movingAt(d: InstrumentDefinition): (time: number) => boolean {
     const thisMinute = Math.floor(time / 60000);
     if (thisMinute !== minute) {
       minute = thisMinute;
-      moves = pricesMove(instrumentStatus(d, new Date(time)));
+      moves = pricesMove(instrumentStatus(d, new Date(time), hours));
     }
     return moves;
   };

@@ -2,6 +2,10 @@ import type { InstrumentDefinition } from "./instrument";
 
 // Trading hours in UTC. Minutes of the week count from Sunday 00:00.
 
+/** The hours of today's markets, or every market open round the clock (for demonstrations). */
+export type MarketHours = "real" | "always";
+export const marketHoursChoices: readonly MarketHours[] = ["real", "always"];
+
 const day = 24 * 60;
 const at = (weekday: number, hour: number, minute = 0) => weekday * day + hour * 60 + minute;
 
@@ -35,7 +39,8 @@ const shareHours: Record<string, [number, number]> = {
 const exchangeDay = (d: InstrumentDefinition) => shareHours[d.subMarket] ?? [8 * 60, 16 * 60];
 
 /** Whether the instrument's market is open at the time. */
-export function isTradingHours(d: InstrumentDefinition, time: Date): boolean {
+export function isTradingHours(d: InstrumentDefinition, time: Date, hours: MarketHours): boolean {
+  if (hours === "always") return true;
   const minuteOfWeek = time.getUTCDay() * day + time.getUTCHours() * 60 + time.getUTCMinutes();
   switch (d.assetClass) {
     case "crypto":
@@ -50,6 +55,22 @@ export function isTradingHours(d: InstrumentDefinition, time: Date): boolean {
       return exchangeHours(minuteOfWeek, opens, closes);
     }
   }
+}
+
+const halfHourMs = 30 * 60000;
+const weekMs = 7 * day * 60000;
+
+/**
+ * The next moment at which the instrument's market opens, for one that is shut at the time; markets
+ * open on the half hour. None for one that never shuts, or that is open.
+ */
+export function nextOpening(d: InstrumentDefinition, time: Date, hours: MarketHours): Date | undefined {
+  if (isTradingHours(d, time, hours)) return undefined;
+  const first = Math.ceil((time.getTime() + 1) / halfHourMs) * halfHourMs;
+  for (let t = first; t <= time.getTime() + weekMs; t += halfHourMs) {
+    if (isTradingHours(d, new Date(t), hours)) return new Date(t);
+  }
+  return undefined;
 }
 
 const clock = (minutes: number) =>

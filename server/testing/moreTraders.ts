@@ -1,15 +1,21 @@
+import type { RunningServer } from "../app";
 import { hashDigest, loginDigest } from "../auth/passwords";
 import { openDatabase } from "../db/database";
 import { createStore } from "../db/store";
 
 /**
  * Adds users to a test server's database, each with one rand account of the cash given, so that a
- * test can trade from many connections at once; each logs in as `trader` expects (name + "1234").
+ * test can trade from many connections at once; each logs in as `trader` expects (name + "1234"). Their
+ * rows are stamped by the server's clock.
  */
-export async function addTraders(dbPath: string, names: string[], cash: number): Promise<void> {
-  const db = openDatabase(dbPath);
+export async function addTraders(
+  server: Pick<RunningServer, "settings" | "market">,
+  names: string[],
+  cash: number,
+): Promise<void> {
+  const db = openDatabase(server.settings.dbPath);
   try {
-    const store = createStore(db);
+    const store = createStore(db, () => new Date(server.market.time()));
     for (const username of names) {
       const passwordHash = await hashDigest(loginDigest(`${username}1234`));
       store.atomically(() => {

@@ -1,10 +1,11 @@
+import { openWeekday } from "./steppedClock";
 import type { trader } from "./trader";
 
 type Trader = Awaited<ReturnType<typeof trader>>;
 
-/** A calendar date of the server, as the reports take it: year-month-day. */
-export function serverDate(offsetDays = 0): string {
-  const d = new Date();
+/** A calendar date of the server's clock (by default where test servers start), as the reports take it: year-month-day. */
+export function serverDate(offsetDays = 0, at = openWeekday): string {
+  const d = new Date(at);
   d.setDate(d.getDate() + offsetDays);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 }

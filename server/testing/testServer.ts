@@ -4,10 +4,12 @@ import { join } from "node:path";
 import { type RunningServer, type ServerOptions, startServer } from "../app";
 import type { ServerSettings } from "../settings";
 import { FakePacing } from "./fakePacing";
+import { openWeekday, ShiftedClock } from "./steppedClock";
 
 /**
  * The real server on ephemeral ports with a new database file; `stop` also removes the file. Unless
- * told otherwise, the limits run on a clock that never waits.
+ * told otherwise, the limits run on a clock that never waits, and the market runs from a weekday
+ * moment at which every market is open.
  */
 export async function startTestServer(
   overrides: Partial<ServerSettings> = {},
@@ -24,7 +26,7 @@ export async function startTestServer(
       distDir: join(dir, "dist"),
       ...overrides,
     },
-    { pacing: new FakePacing(), ...options },
+    { pacing: new FakePacing(), marketClock: new ShiftedClock(openWeekday), ...options },
   ).catch((error: unknown) => {
     remove();
     throw error;

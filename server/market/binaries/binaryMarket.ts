@@ -141,7 +141,7 @@ export class BinaryMarket {
   }
 
   status(option: BinaryOption): InstrumentStatus {
-    const status = instrumentStatus(option.definition, new Date(this.market.time()));
+    const status = instrumentStatus(option.definition, new Date(this.market.time()), this.market.hours);
     // A barrier reached is not for sale: it would pay at once, or has paid.
     if (
       option.terms.type === "OT" &&
