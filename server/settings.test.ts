@@ -41,6 +41,7 @@ describe("readSettings", () => {
     ["KORVANA_DEVICE_BRIDGE", "maybe", /deviceBridge/],
     ["KORVANA_LOGIN_FAILURES_PER_ADDRESS", "-1", /loginFailuresPerAddress must not be negative/],
     ["KORVANA_PRACTICE_REGISTRATIONS_PER_ADDRESS", "2.5", /practiceRegistrationsPerAddress must be a whole/],
+    ["KORVANA_MARKET_HOURS", "weekdays", /marketHours must be one of real, always/],
   ])("refuses %s=%s", (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(message);
   });

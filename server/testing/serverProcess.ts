@@ -10,7 +10,10 @@ export interface ServerProcess {
   delayedPort: number;
 }
 
-/** The environment of a server process on the database in `dir`, on ephemeral ports, with further settings. */
+/**
+ * The environment of a server process on the database in `dir`, on ephemeral ports, with further
+ * settings. It runs on the machine's clock, so every market is open round the clock unless told.
+ */
 export function serverEnv(dir: string, settings: Record<string, string> = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -19,6 +22,7 @@ export function serverEnv(dir: string, settings: Record<string, string> = {}): N
     KORVANA_HTTP_PORT: "0",
     KORVANA_LIVE_PORT: "0",
     KORVANA_DELAYED_PORT: "0",
+    KORVANA_MARKET_HOURS: "always",
   };
   for (const [key, value] of Object.entries(settings)) env[envName(key)] = value;
   return env;
