@@ -94,6 +94,17 @@ export interface InstrumentStatusEntry {
   opensAt?: string;
 }
 
+/** One option of a strike in the option tree: its instrument ID. */
+export interface BinaryOptionRef {
+  iid: Id;
+}
+
+/** An expiry of an underlying's options, with its strikes. */
+export interface BinaryExpiry {
+  time: string;
+  strikes: { put: BinaryOptionRef; call: BinaryOptionRef; price: number | string }[];
+}
+
 export interface SearchResult {
   name: string;
   iid: Id;
@@ -406,12 +417,7 @@ export interface ApiMethods {
   };
   getBinaryInstrumentsTree: {
     request: { instrumentUnderlyingName: string; binaryType: "OE" | "OT" };
-    reply: {
-      expTimes: {
-        time: string;
-        strikes: { put: number | string; call: number | string; price: number | string }[];
-      }[];
-    };
+    reply: { expTimes: BinaryExpiry[] };
   };
   theBrellum_getInstrumentAdditionalInfo: {
     request: { instrumentID: Id; context: "QuickTrade" | "" };

@@ -26,7 +26,9 @@ async function binaries() {
   return { client, call };
 }
 
-type Tree = { expTimes: { time: string; strikes: { price: number; put: number; call: number }[] }[] };
+type Tree = {
+  expTimes: { time: string; strikes: { price: number; put: { iid: number }; call: { iid: number } }[] }[];
+};
 
 describe("the binary options market", () => {
   it("lists sub groups per type, their underlyings, and each underlying's expiries and strikes", async () => {
@@ -59,16 +61,18 @@ describe("the binary options market", () => {
     expect(ot.expTimes.map((e) => e.time)).toEqual(["10:05", "00:00", "26/12 00:00"]);
     const strikes = oe.expTimes[0]?.strikes ?? [];
     expect(strikes).toHaveLength(5);
-    const ids = new Set(strikes.flatMap((s) => [s.put, s.call]));
+    const ids = new Set(strikes.flatMap((s) => [s.put.iid, s.call.iid]));
     expect(ids.size).toBe(10);
 
     const mid = strikes[2] as Tree["expTimes"][0]["strikes"][0];
+    // Each option of a strike is an object holding its instrument ID.
+    expect([Object.keys(mid.put), Object.keys(mid.call)]).toEqual([["iid"], ["iid"]]);
     const option = await call<InstrumentFields & { underlying: string }>(
       "getInstrumentByID",
-      String(mid.call),
+      String(mid.call.iid),
     );
     expect(option).toMatchObject({
-      instrumentID: mid.call,
+      instrumentID: mid.call.iid,
       binaryType: "OE",
       putCall: "C",
       strikePrice: mid.price,
@@ -83,14 +87,14 @@ describe("the binary options market", () => {
     });
     expect(option.bidPrice).toBeLessThan(option.offerPrice);
     const price = await call<InstrumentFields>("getPrice", option.contractCode);
-    expect(price).toMatchObject({ instrumentID: mid.call, offerPrice: option.offerPrice });
+    expect(price).toMatchObject({ instrumentID: mid.call.iid, offerPrice: option.offerPrice });
     const status = await call<{ instrumentID: number; status: string }[]>(
       "getInstrumentStatus",
-      `${mid.put},${mid.call}`,
+      `${mid.put.iid},${mid.call.iid}`,
     );
     expect(status).toEqual([
-      { instrumentID: mid.put, status: "Open" },
-      { instrumentID: mid.call, status: "Open" },
+      { instrumentID: mid.put.iid, status: "Open" },
+      { instrumentID: mid.call.iid, status: "Open" },
     ]);
     const refused = await binaries();
     expect((await refused.client.call("getBinaryAssetSubGroups", { binaryType: "FT" })).error).toContain(
@@ -114,7 +118,7 @@ describe("the binary options market", () => {
     });
     const first = tree.expTimes[0] as Tree["expTimes"][0];
     const mid = first.strikes[2] as Tree["expTimes"][0]["strikes"][0];
-    const call_ = await call<InstrumentFields>("getInstrumentByID", String(mid.call));
+    const call_ = await call<InstrumentFields>("getInstrumentByID", String(mid.call.iid));
     expect((await client.stream("register", call_.contractCode)).error).toBeUndefined();
     const isOption = (t: Token) =>
       t.name === "stream" && (t as PriceMessageToken).streamID === call_.contractCode;
@@ -135,7 +139,7 @@ describe("the binary options market", () => {
     expect(later.expTimes.map((e) => e.time)).toEqual(["10:10", "10:15", "10:20", "10:25", "00:00"]);
     // The series kept its strikes and options.
     expect(later.expTimes[0]?.strikes).toEqual(tree.expTimes[1]?.strikes);
-    const expired = await call<InstrumentFields>("getInstrumentByID", String(mid.call));
+    const expired = await call<InstrumentFields>("getInstrumentByID", String(mid.call.iid));
     expect(expired.instrumentStatusForClient).toBe("Expired");
   });
 });

@@ -45,8 +45,8 @@ export const binaryMethods: MethodTable = {
           time: s.time,
           strikes: s.strikes.map((k) => ({
             price: k.price,
-            put: k.put.definition.instrumentID,
-            call: k.call.definition.instrumentID,
+            put: { iid: k.put.definition.instrumentID },
+            call: { iid: k.call.definition.instrumentID },
           })),
         })),
       };

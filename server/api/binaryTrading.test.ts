@@ -12,7 +12,9 @@ import { SteppedClock } from "../testing/steppedClock";
 const clock = new SteppedClock(Date.UTC(2026, 11, 23, 10, 2));
 const tested = new ServerPerFile({ binarySeriesMinutes: 5 }, { marketClock: clock });
 
-type Tree = { expTimes: { time: string; strikes: { price: number; put: number; call: number }[] }[] };
+type Tree = {
+  expTimes: { time: string; strikes: { price: number; put: { iid: number }; call: { iid: number } }[] }[];
+};
 
 async function trader(username = "binaries") {
   const client = await tested.connect();
@@ -28,7 +30,7 @@ async function trader(username = "binaries") {
     const tree = (
       await client.call("getBinaryInstrumentsTree", { instrumentUnderlyingName: "EUR.USD", binaryType })
     ).reply as Tree;
-    const id = tree.expTimes[0]?.strikes[strike]?.[putCall] as number;
+    const id = tree.expTimes[0]?.strikes[strike]?.[putCall].iid as number;
     return (await client.call("getInstrumentByID", String(id))).reply as InstrumentFields;
   };
   const buy = (o: InstrumentFields, investmentAmount: string, fields: Record<string, unknown> = {}) =>

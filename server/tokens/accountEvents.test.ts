@@ -134,9 +134,9 @@ describe("account events", () => {
         instrumentUnderlyingName: "EUR.USD",
         binaryType: "OE",
       })
-    ).reply as { expTimes: { strikes: { call: number }[] }[] };
+    ).reply as { expTimes: { strikes: { call: { iid: number } }[] }[] };
     // The lowest strike's call: the price stays above it, so it pays 100 a unit.
-    const id = tree.expTimes[0]?.strikes[0]?.call as number;
+    const id = tree.expTimes[0]?.strikes[0]?.call.iid as number;
     const option = (await me.client.call("getInstrumentByID", String(id))).reply as InstrumentFields;
     const bought = await me.client.call("placeBinaryTrade", {
       tradeTag: "test trade",

@@ -28,8 +28,9 @@ const TREE = {
   expTimes: [
     {
       time: "14:00",
+      // The catalogue's shape and a bare ID alike.
       strikes: [
-        { price: 1.1, put: 11, call: 12 },
+        { price: 1.1, put: { iid: 11 }, call: 12 },
         { price: 1.2, put: 21 },
       ],
     },

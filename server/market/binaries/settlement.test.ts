@@ -38,7 +38,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-type Tree = { expTimes: { strikes: { price: number; put: number; call: number }[] }[] };
+type Tree = { expTimes: { strikes: { price: number; put: { iid: number }; call: { iid: number } }[] }[] };
 
 const tick = 0.0001;
 const priced = (price: number) => Number(price.toFixed(4));
@@ -67,7 +67,8 @@ async function binaries(server: RunningServer) {
     ).reply as Tree;
     const strike = tree.expTimes[0]?.strikes[index] as Tree["expTimes"][0]["strikes"][0];
     setLast(server, strike.price + (side === "call" ? -5 : 5) * tick);
-    const option = (await client.call("getInstrumentByID", String(strike[side]))).reply as InstrumentFields;
+    const option = (await client.call("getInstrumentByID", String(strike[side].iid)))
+      .reply as InstrumentFields;
     const answer = await client.call("placeBinaryTrade", {
       trustaccountid: trustAccountID,
       instrumentid: option.instrumentID,
