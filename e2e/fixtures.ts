@@ -77,7 +77,12 @@ export const test = base.extend<Fixtures & Options>({
 
   // The page opens the client as a new user would; its console goes into the report of a failed test.
   page: async ({ page, server, sockets, marketStart, marketClock }, use, testInfo) => {
-    if (marketStart !== "wall") await page.clock.install({ time: marketClock.now() });
+    if (marketStart !== "wall") {
+      // Playwright sets the page's clock from this process's clock; when this process runs on another
+      // day (under libfaketime) than the browser, the browser's clock differs by as much.
+      const skew = (await page.evaluate(() => Date.now())) - Date.now();
+      await page.clock.install({ time: marketClock.now() - skew });
+    }
     page.on("websocket", (socket) => sockets.push(socket.url()));
     const lines: string[] = [];
     page.on("console", (message) => lines.push(`${message.type()}: ${message.text()}`));
