@@ -12,11 +12,13 @@ vi.mock("../PreTradeConfirm", () => ({
 }));
 
 import { Korvana } from "../../../Korvana";
+import type { Favourite } from "../../../model/Favourite";
 import { STALE_PRICE_MS } from "../../../priceAges";
+import { Favourites } from "../../../store/Favourites";
 import { endSession } from "../../../testing/session";
-import { BUY, SELL, type TransactionChoice } from "./choices";
+import { BUY, ORDER, SELL, TRADE, type TransactionChoice } from "./choices";
 import type { Main } from "./Main";
-import { panel, type Session, startSession, textOf } from "./ticketFixture";
+import { instrument, panel, type Session, startSession, textOf } from "./ticketFixture";
 
 let session: Session;
 
@@ -118,7 +120,7 @@ describe("kinds and sides", () => {
       kind: 1,
       side: BUY,
       after: {
-        tradeNow: "Buy Now",
+        tradeNow: "Buy Order",
         priceType: "Limit",
         priceTypeEnabled: false,
         price: "1.2346",
@@ -130,7 +132,7 @@ describe("kinds and sides", () => {
       kind: 2,
       side: SELL,
       after: {
-        tradeNow: "Sell Now",
+        tradeNow: "Sell Break Order",
         priceType: "Limit",
         priceTypeEnabled: false,
         price: "1.2344",
@@ -379,6 +381,36 @@ describe("taking an instrument", () => {
     expect(record.data.defaultRisk).toBe("7.5");
   });
 
+  it.each([
+    { before: "a closed instrument", status: "Closed", kind: undefined },
+    { before: "an order on an open one", status: "Open", kind: "fullTradeKindOrder" },
+  ])("after $before, an open instrument starts as a trade at the market and books one", async (row) => {
+    endSession();
+    vi.useFakeTimers();
+    session = startSession([
+      instrument({ instrumentStatusForClient: row.status }),
+      instrument({ instrumentID: 12, favouriteID: 22, contractCode: "BTCUSD", offerPrice: 67548 }),
+    ]);
+    const { ticket, server } = session;
+    ticket.setInstrument((Favourites.getAt(0) as Favourite).data);
+    await ticket.updateComplete;
+    if (row.kind) byId(ticket, row.kind).click();
+    expect(ticket.transactionChoice).toBe(ORDER);
+    ticket.setInstrument((Favourites.getAt(1) as Favourite).data);
+    await ticket.updateComplete;
+    expect(ticket.querySelector(".ft-kind-pressed")?.textContent?.trim()).toBe("Trade");
+    byId(ticket, "fullTradeOffer").click();
+    expect(await look(ticket)).toMatchObject({
+      tradeNow: "Buy Now",
+      priceType: "Market",
+      priceReadOnly: true,
+    });
+    server.answer({ stoploss: 66000, margin: 1548 });
+    byId(ticket, "fullTradeTradeNow").click();
+    server.answer({ stoploss: 66000, margin: 1548 });
+    expect(confirmations[0].tradeConfig).toMatchObject({ transactionChoice: TRADE, priceOption: "0" });
+  });
+
   it("shows the guaranteed stop row only for instruments that allow it", async () => {
     const { ticket, record } = session;
     record.data.allowsGuaranteeStops = false;
@@ -399,7 +431,7 @@ describe("taking an instrument", () => {
       takeProfitPrice: "1.2500",
     });
     expect(await look(ticket)).toEqual({
-      tradeNow: "Buy Now",
+      tradeNow: "Buy Order",
       tradeNowEnabled: true,
       priceType: "Limit",
       priceTypeEnabled: false,

@@ -172,6 +172,8 @@ export class Main extends LitElement {
     this.orderEnabled = true;
     this.breakOrderEnabled = true;
     this.removeListeners();
+    // Each instrument starts at a trade; the status makes it an order when the market cannot trade.
+    this.transactionChoice = TRADE;
     this.buySellChoice = undefined;
     this.data = data;
     this.storeLastInstrument();

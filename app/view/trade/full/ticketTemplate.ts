@@ -85,10 +85,13 @@ function checkBox(t: Main, id: string, text: string, ticked: boolean, onChange: 
     </label>`;
 }
 
+/** The button names what it books: "Buy Now" for a trade, "Buy Order" or "Buy Break Order" for the others. */
 function tradeNowLook(t: Main): { text: string; cls: string } {
-  if (t.buySellChoice === SELL) return { text: "Sell Now", cls: "ft-tradenow-sell" };
-  if (t.buySellChoice === BUY) return { text: "Buy Now", cls: "ft-tradenow-buy" };
-  return { text: "Trade Now", cls: "" };
+  const side = t.buySellChoice;
+  if (side === undefined) return { text: "Trade Now", cls: "" };
+  const verb = side === SELL ? "Sell" : "Buy";
+  const text = t.transactionChoice === TRADE ? `${verb} Now` : `${verb} ${KIND_NAMES[t.transactionChoice]}`;
+  return { text, cls: side === SELL ? "ft-tradenow-sell" : "ft-tradenow-buy" };
 }
 
 export function ticketTemplate(t: Main): TemplateResult {
