@@ -453,9 +453,9 @@ describe("taking an instrument", () => {
       manualStoploss: "1.2200",
       transactionChoice: "1",
     });
-    // the copied price holds until the side's next update
+    // an order is estimated at its own price, wherever the market goes
     server.price("EURUSD", { offerPrice: 1.2348 });
-    expect(server.estimates()[1].request.price).toBe("1.2348");
+    expect(server.estimates()[1].request.price).toBe("1.2300");
     expect(ticket.priceField.getValue()).toBe("1.2300");
   });
 });

@@ -486,6 +486,11 @@ export class Main extends LitElement {
     });
   }
 
+  /** Where the position would open: at the market for a trade, at its own level for an order. */
+  private openingPrice(): string | number {
+    return this.transactionChoice === TRADE ? this.tradePrice : this.priceField.getValue();
+  }
+
   /** Checks the entries, then asks the server for the stop loss and the margin; no request without a side. */
   getStopLossMarginAndOffset(options?: EstimateOptions): void {
     const side = this.buySellChoice;
@@ -513,7 +518,7 @@ export class Main extends LitElement {
         buySellChoice: String(side),
         instrumentID: data.instrumentID ?? "",
         priceOption: this.priceOption,
-        price: String(this.tradePrice),
+        price: String(this.openingPrice()),
         stopLossOption: this.stopLossOption,
         manualStoploss: this.stopLossField.getValue(),
         openTradeMargin: "0",
@@ -546,7 +551,7 @@ export class Main extends LitElement {
     }
     const profitLoss = maxProfitAndLoss({
       buySellChoice: side,
-      reference: side === SELL ? data.bidPrice : data.offerPrice,
+      reference: this.openingPrice(),
       tickSize: data.tickSize,
       risk,
       takeProfit: this.takeProfitChoice === 1 ? this.takeProfitField.getValue() : undefined,

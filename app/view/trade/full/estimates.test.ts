@@ -4,7 +4,7 @@ import { NOT_CONNECTED } from "../../../dal/callAPIMethod";
 import { toFixedHalfAway } from "../../../decimals";
 import { Korvana } from "../../../Korvana";
 import { endSession } from "../../../testing/session";
-import { MANUAL } from "./choices";
+import { BREAK_ORDER, MANUAL, ORDER, TRADE } from "./choices";
 import { maxProfitAndLoss } from "./profitLoss";
 import { instrument, panel, type Session, startSession, textOf } from "./ticketFixture";
 
@@ -93,6 +93,55 @@ describe("the estimate cycle", () => {
     server.answer({ stoploss: 100.9, margin: 75 });
     expect(await panel(ticket)).toEqual(["R75.00", "R500.00", "R400.00"]);
   });
+
+  // Bitcoin at 67100 / 67110 when asked, risk 2; each stop lies 4025 ticks below the price sent.
+  it.each([
+    {
+      kind: TRADE,
+      name: "trade",
+      typed: undefined,
+      sent: "67110",
+      stop: 63085,
+      shown: ["R8 050.00", "R1 780.00", "R8 050.00"],
+    },
+    {
+      kind: ORDER,
+      name: "order",
+      typed: "60000",
+      sent: "60000",
+      stop: 55975,
+      shown: ["R8 050.00", "R16 000.00", "R8 050.00"],
+    },
+    {
+      kind: BREAK_ORDER,
+      name: "break order",
+      typed: "67500",
+      sent: "67500",
+      stop: 63475,
+      shown: ["R8 050.00", "R1 000.00", "R8 050.00"],
+    },
+  ] as const)(
+    "a $name to buy is estimated at the price it opens at, wherever the market goes",
+    async (row) => {
+      const { ticket, server } = open({
+        contractCode: "BTCUSD",
+        bidPrice: 67000,
+        offerPrice: 67010,
+        tickSize: 1,
+        viewTickSize: 1,
+      });
+      ticket.kind_onTap(row.kind);
+      ticket.btnOffer_onTap();
+      if (row.typed) ticket.priceField.setValue(row.typed);
+      ticket.TakeProfit_onChange(true);
+      ticket.takeProfitField.setValue("68000");
+      server.forget();
+      server.price("BTCUSD", { bidPrice: 67100, offerPrice: 67110 });
+      expect(server.estimates().map((asked) => asked.request.price)).toEqual([row.sent]);
+      server.answer({ stoploss: row.stop, margin: 8050 });
+      expect(await panel(ticket)).toEqual(row.shown);
+    },
+  );
 
   it("each reply overwrites the panel in arrival order; the success belongs to its own request", async () => {
     const { ticket, server } = open();

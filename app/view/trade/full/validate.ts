@@ -10,6 +10,7 @@ import {
   ORDER,
   SELL,
   type StopLossOption,
+  TRADE,
   type TransactionChoice,
 } from "./choices";
 
@@ -75,6 +76,11 @@ const RULES: Rule[] = [
   {
     fails: (e, _sell, buy) => e.transactionChoice === ORDER && buy && holds(e.price, ">", e.offer),
     message: `${KIND_PLACEHOLDER} price must be less than or equal to the Offer price.`,
+  },
+  {
+    // an order's estimates are taken at its price, so it needs one
+    fails: (e) => e.transactionChoice !== TRADE && isEmptyEntry(e.price),
+    message: `${KIND_PLACEHOLDER} price must be above zero.`,
   },
   {
     fails: (e) => e.takeProfitChoice === 1 && isEmptyEntry(e.takeProfit),
