@@ -2,6 +2,7 @@ import { expect, test } from "./fixtures";
 import { messageBox, tapOk } from "./screens";
 import {
   accountFigure,
+  amountOf,
   atBitcoinTicket,
   BTC,
   box,
@@ -10,6 +11,7 @@ import {
   confirmTrade,
   holdPrice,
   logInToWorkspace,
+  openTicket,
   ordersTab,
   PRODUCT,
   PROFIT,
@@ -137,6 +139,69 @@ test("an order from the ticket waits in Orders until the market reaches it, then
   const position = positionRows(page);
   await expect(position).toHaveCount(1, { timeout: 30_000 });
   expect((await rowColumns(position))[TRADE_PRICE]).toBe("66900.00");
+});
+
+test("an order's estimated stop and margin are what the order is booked with and takes when filled", async ({
+  page,
+  server,
+}) => {
+  await atBitcoinTicket(page, server);
+  await page.locator("#fullTradeKindOrder").click();
+  await page.locator("#fullTradeOffer").click();
+  await typeOnKeypad(page, page.locator("#fullTradeRisk"), "2");
+  await typeOnKeypad(page, page.locator("#fullTradePrice"), "60000");
+  const stopLoss = page.locator("#fullTradeStopLoss-input");
+  // The automatic stop lies below the order's price, not below the offer of 67020.
+  await expect.poll(async () => Number(await stopLoss.inputValue())).toBeLessThan(60000);
+  const stop = Number(await stopLoss.inputValue());
+  const margin = (60000 - stop) * 2;
+  for (const figure of ["#fullTradeMargin", "#fullTradeMaxLoss"]) {
+    await expect.poll(async () => amountOf(await page.locator(figure).innerText())).toBe(margin);
+  }
+  await expect(page.locator("#fullTradeTradeNow")).toHaveText("Buy Order");
+  await page.locator("#fullTradeTradeNow").click();
+  await confirmTrade(page, ["this order?", "Buy at 60000"], ["Your order has been placed.", "Buy at 60000"]);
+  await ordersTab(page).click();
+  await expect(page.locator("korvana-orders .or-item")).toContainText(`${stop}`);
+  await positionsTab(page).click();
+
+  server.market.setPrice(BTC, 59980);
+  await expect(positionRows(page)).toHaveCount(1, { timeout: 30_000 });
+  expect((await rowColumns(positionRows(page)))[STOP_LOSS]).toBe(`${stop}.00`);
+  await expect.poll(() => accountFigure(page, "Margin")).toBe(margin);
+});
+
+test.describe("on a Saturday, when currencies are closed and Bitcoin trades", () => {
+  test.use({ marketStart: Date.UTC(2026, 11, 26, 12, 0) });
+
+  test("a ticket trade on Bitcoin after a closed currency is a trade at the market, as its button says", async ({
+    page,
+    server,
+  }) => {
+    await logInToWorkspace(page);
+    await holdPrice(page, server, BTC, 67000);
+    await openTicket(page, "EUR.USD", "EUR/USD");
+    await expect(page.locator("#fullTradeKindOrder")).toHaveAttribute("aria-pressed", "true");
+    await expect(page.locator("#fullTradeKindTrade")).toBeHidden();
+    await page.locator("#fullTradeOffer").click();
+    await expect(page.locator("#fullTradeTradeNow")).toHaveText("Buy Order");
+    await expect(page.locator("#fullTradePriceType")).toHaveText("Limit");
+
+    await openTicket(page, BTC, "Bitcoin");
+    await expect(page.locator("#fullTradeKindTrade")).toHaveAttribute("aria-pressed", "true");
+    await expect(page.locator("#fullTradePriceType")).toHaveText("Market");
+    await page.locator("#fullTradeOffer").click();
+    await expect(page.locator("#fullTradeTradeNow")).toHaveText("Buy Now");
+    await page.locator("#fullTradeTradeNow").click();
+    await confirmTrade(
+      page,
+      ["this trade?", "Buy at 67020"],
+      ["Your trade has been placed.", "Buy at 67020"],
+      ["Add a Chirp", "Ok"],
+    );
+    await expect(positionRows(page)).toHaveCount(1);
+    expect((await rowColumns(positionRows(page)))[TRADE_PRICE]).toBe("67020.00");
+  });
 });
 
 test("the ticket's own checks show on its error bar and keep Trade Now off", async ({ page, server }) => {
