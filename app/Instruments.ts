@@ -618,9 +618,11 @@ export class Instruments {
     callback: ApiCallback<ReplyOf<"theBrellum_getInstrumentAdditionalInfo">>,
     scope?: unknown,
   ): void {
+    // the facts write their amounts in the currency of the account they are asked for
+    const trustAccountID = Korvana.Client?.activeTrustAccount?.trustAccountID;
     requestMethod(
       "theBrellum_getInstrumentAdditionalInfo",
-      { instrumentID, context },
+      { instrumentID, context, trustAccountID },
       callback,
       scope ?? this,
     );

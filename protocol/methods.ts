@@ -420,7 +420,8 @@ export interface ApiMethods {
     reply: { expTimes: BinaryExpiry[] };
   };
   theBrellum_getInstrumentAdditionalInfo: {
-    request: { instrumentID: Id; context: "QuickTrade" | "" };
+    /** Extension: `trustAccountID`, the account whose currency the amounts are written in; without it, the user's first. */
+    request: { instrumentID: Id; context: "QuickTrade" | ""; trustAccountID?: Id };
     reply: { additionalInfo: { keyValueInfo: { key: string; value: string }[] }; rating: string };
   };
 

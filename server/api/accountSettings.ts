@@ -1,11 +1,10 @@
 import type { RolloverSetting } from "../../protocol/methods";
 import type { TrustAccount } from "../db/accounts";
-import type { User } from "../db/users";
 import { assetClasses } from "../market/assetClasses";
 import type { ServerContext } from "./context";
 import { ApiError } from "./errors";
 import { booleanField, idField } from "./fields";
-import { ownAccount, ownUser } from "./guard";
+import { namedOrFirstAccount, ownAccount, ownUser } from "./guard";
 import type { MethodTable } from "./method";
 
 // The account screen's settings: rollover per asset class and the deposit instructions.
@@ -37,14 +36,6 @@ function rolloverChoices(value: unknown): { assetClassID: number; selected: bool
     if (fields.selected === undefined) throw new ApiError("Each rollover setting needs selected.");
     return { assetClassID, selected: booleanField(fields.selected, "selected", false) };
   });
-}
-
-/** The account named, or without one the user's first. */
-function namedOrFirstAccount(server: ServerContext, user: User, value: unknown): TrustAccount {
-  if (value !== undefined && value !== "") return ownAccount(server, user, value);
-  const first = server.store.accounts.listForUser(user.userID)[0];
-  if (!first) throw new ApiError("You have no trust account.");
-  return first;
 }
 
 export const accountSettingMethods: MethodTable = {

@@ -50,6 +50,14 @@ export function ownAccount(
   return account;
 }
 
+/** The account named, or without one the user's first. */
+export function namedOrFirstAccount(server: ServerContext, user: User, value: unknown): TrustAccount {
+  if (value !== undefined && value !== "") return ownAccount(server, user, value);
+  const first = server.store.accounts.listForUser(user.userID)[0];
+  if (!first) throw new ApiError("You have no trust account.");
+  return first;
+}
+
 /** A request may only name the logged-in user's own favourites. */
 export function ownFavourite(server: ServerContext, user: User, value: unknown): Favourite {
   const favourite = server.store.favourites.get(idField(value, "favouriteID"));

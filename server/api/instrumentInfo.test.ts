@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ReplyOf } from "../../protocol/methods";
 import { catalogue } from "../market/catalogue";
 import { ServerPerFile } from "../testing/serverPerFile";
+import { trader } from "../testing/trader";
 
 const tested = new ServerPerFile();
 const id = (code: string) => catalogue.find((d) => d.contractCode === code)?.instrumentID as number;
@@ -52,6 +53,24 @@ describe("the instrument's additional information", () => {
     expect(table).toMatchObject(facts);
     expect(Object.keys(table)).toEqual(expect.arrayContaining(["Tick value", "Margin basis", "Expiry"]));
     expect(rating).toMatch(new RegExp(`^<img src="resources/images/${picture}" alt="Liquidity \\d of 5"`));
+  });
+
+  it("writes its amounts in the currency of the account asked for, the user's first without one", async () => {
+    const me = await trader(tested.server, tested.clients, "demo");
+    const risk = async (trustAccountID?: number) => {
+      const asked = { instrumentID: String(id("EUR.USD")), context: "QuickTrade", trustAccountID };
+      const { reply, error } = await me.client.call("theBrellum_getInstrumentAdditionalInfo", asked);
+      if (error !== undefined) return error;
+      const facts = (reply as ReplyOf<"theBrellum_getInstrumentAdditionalInfo">).additionalInfo.keyValueInfo;
+      return facts.find((fact) => fact.key === "Minimum risk")?.value;
+    };
+    expect([await risk(me.first), await risk(me.second), await risk()]).toEqual([
+      "R 1.00 per tick",
+      "$ 1.00 per tick",
+      "R 1.00 per tick",
+    ]);
+    const other = await trader(tested.server, tested.clients, "practice");
+    expect(await risk(other.first)).toBe("Access denied: the trust account is not one of yours.");
   });
 
   it("refuses an unknown or missing instrument", async () => {

@@ -3,12 +3,14 @@ import { decimalsOf } from "../market/ticks";
 import { tradingHoursText } from "../market/tradingHours";
 import { ApiError } from "./errors";
 import { idField } from "./fields";
+import { namedOrFirstAccount } from "./guard";
 import type { MethodTable } from "./method";
 
 // What a trader would want to know about an instrument before trading it, from the catalogue.
 
-const money = (amount: number) =>
-  `R ${amount.toLocaleString("en-GB", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+/** Risk is money of the account's currency per tick. */
+const money = (amount: number, currencySymbol: string) =>
+  `${currencySymbol} ${amount.toLocaleString("en-GB", { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
 const monthNames =
   "January|February|March|April|May|June|July|August|September|October|November|December".split("|");
@@ -26,7 +28,10 @@ function underlying(d: InstrumentDefinition): string {
   return d.name.replace(new RegExp(`\\s+(${monthNames.join("|")})\\s+\\d{4}$`), "");
 }
 
-export function instrumentFacts(d: InstrumentDefinition): { key: string; value: string }[] {
+export function instrumentFacts(
+  d: InstrumentDefinition,
+  currencySymbol: string,
+): { key: string; value: string }[] {
   const tick = d.tickSize.toFixed(decimalsOf(d.tickSize));
   const guaranteed = d.allowsGuaranteeStops
     ? `, plus ${d.minGStopShading} ticks × risk with a guaranteed stop`
@@ -37,8 +42,8 @@ export function instrumentFacts(d: InstrumentDefinition): { key: string; value: 
     { key: "Trading hours", value: tradingHoursText(d) },
     { key: "Tick size", value: tick },
     { key: "Tick value", value: `Your risk, per tick of ${tick}` },
-    { key: "Minimum risk", value: `${money(d.minRisk)} per tick` },
-    { key: "Maximum risk", value: `${money(d.maxRisk)} per tick` },
+    { key: "Minimum risk", value: `${money(d.minRisk, currencySymbol)} per tick` },
+    { key: "Maximum risk", value: `${money(d.maxRisk, currencySymbol)} per tick` },
     { key: "Minimum stop", value: `${d.minimumStopOffset} ticks from the price` },
     { key: "Margin basis", value: `Risk × ticks from the opening price to the stop${guaranteed}` },
     { key: "Guaranteed stop", value: d.allowsGuaranteeStops ? "Available" : "Not available" },
@@ -54,12 +59,13 @@ export function liquidityRating(d: InstrumentDefinition): number {
 export const instrumentInfoMethods: MethodTable = {
   theBrellum_getInstrumentAdditionalInfo: {
     access: "user",
-    handle({ server, request }) {
+    handle({ server, user, request }) {
       const d = server.market.instrument(idField(request.instrumentID, "instrumentID"));
       if (!d) throw new ApiError("Unknown instrument.");
+      const account = namedOrFirstAccount(server, user, request.trustAccountID);
       const stars = liquidityRating(d);
       return {
-        additionalInfo: { keyValueInfo: instrumentFacts(d) },
+        additionalInfo: { keyValueInfo: instrumentFacts(d, account.currencySymbol) },
         rating: `<img src="resources/images/rating_${stars}.png" alt="Liquidity ${stars} of 5" title="Liquidity ${stars} of 5">`,
       };
     },

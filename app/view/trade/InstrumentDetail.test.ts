@@ -2,7 +2,7 @@
 import DOMPurify from "dompurify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { eventually } from "../../testing/eventually";
-import { endSession } from "../../testing/session";
+import { endSession, TRUST_ACCOUNT_ID } from "../../testing/session";
 import { InstrumentDetail } from "./InstrumentDetail";
 import { ratingMarkup, volatilityLevel, withoutTestMark } from "./instrumentFacts";
 import { instrument, startSession, type TestServer } from "./testSession";
@@ -86,9 +86,11 @@ describe("an instrument", () => {
 
   it("shows its pictures, expiry and facts, and the rating as the sanitiser gives it", async () => {
     await show(GOLD);
+    // the facts' amounts come in the active account's currency
     expect(server.requestOf("theBrellum_getInstrumentAdditionalInfo")).toMatchObject({
       instrumentID: 3,
       context: "QuickTrade",
+      trustAccountID: TRUST_ACCOUNT_ID,
     });
     expect(pictures()).toEqual(["resources/images/bullbear_4.svg", "resources/images/volatility_high.svg"]);
     expect(expiry()).toEqual(["2027-03-19", "09:05"]);
