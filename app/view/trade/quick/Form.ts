@@ -1,5 +1,6 @@
 import { html, LitElement, nothing } from "lit";
 import type { Id } from "../../../../protocol/records";
+import { Alert } from "../../../Alert";
 import type { PriceUpdate } from "../../../Instruments";
 import { Korvana } from "../../../Korvana";
 import { Numpadfield } from "../../../ux/Numpadfield";
@@ -132,11 +133,13 @@ export class Form extends LitElement {
     this.requestUpdate();
   }
 
-  /** A committed risk becomes the instrument's default risk. */
+  /** A committed risk becomes the instrument's default risk; a refusal says why, the typed risk stays. */
   private onRiskCommitted(): void {
     const favouriteID = this.data?.favouriteID;
-    if (favouriteID !== undefined)
-      Korvana.Client.updateFavouriteSetDefaultRisk(favouriteID, this.riskField.getValue());
+    if (favouriteID === undefined) return;
+    Korvana.Client.updateFavouriteSetDefaultRisk(favouriteID, this.riskField.getValue(), (_reply, error) => {
+      if (error !== undefined) new Alert().show({ title: "Risk Change Unsuccessful", message: error });
+    });
   }
 
   btnBid_onTap(): void {

@@ -173,6 +173,23 @@ describe("one-tap trades", () => {
       defaultRisk: "2.5",
     });
   });
+
+  it("says why a committed risk was refused, and keeps it in the field", async () => {
+    server.answers.updateFavouriteSetDefaultRisk = () => ({
+      error: "Risk must be between 1 and 50 for Gold.",
+    });
+    panel.setInstrument(record(30));
+    panel.ticket.form.riskField.setValue("60");
+    panel.ticket.form.riskField.dispatchEvent(new Event("blur"));
+    await vi.advanceTimersByTimeAsync(10);
+    const alert = document.querySelector(".vl-alert");
+    expect(alert?.querySelector(".vl-msgbox-title")?.textContent).toBe("Risk Change Unsuccessful");
+    expect(alert?.querySelector(".vl-msgbox-text")?.textContent).toBe(
+      "Risk must be between 1 and 50 for Gold.",
+    );
+    expect(panel.ticket.form.riskField.getValue()).toBe("60");
+    expect(record(30).defaultRisk).not.toBe("60");
+  });
 });
 
 describe("the chooser", () => {
