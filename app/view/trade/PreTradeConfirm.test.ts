@@ -132,7 +132,19 @@ describe("pre-trade confirmation", () => {
       defaultRisk: "2.5",
     });
     expect(openDialogs()).toEqual(["postTradeConfirm"]);
-    expect(textOf("postTradeConfirm")).toBe("Your trade has been placed. Gold Buy at 1901.5 Risk: 2.5");
+    expect(textOf("postTradeConfirm")).toBe(
+      "Your trade has been placed. Gold Buy at 1901.5 (booked at 1901.5, asked 1903) Risk: 2.5",
+    );
+  });
+
+  it("says nothing of the asked price when the trade is booked at it", async () => {
+    server.answers.placeClientTrade = (request) => ({
+      reply: { ...booked(request).reply, tradePrice: 1901 },
+    });
+    start();
+    buttonOf("preTradeConfirm", "Yes").click();
+    await settle();
+    expect(textOf("postTradeConfirm")).toBe("Your trade has been placed. Gold Buy at 1901 Risk: 2.5");
   });
 
   it.each([

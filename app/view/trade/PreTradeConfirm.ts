@@ -185,6 +185,7 @@ export class PreTradeConfirm {
     if (!call) return;
     record.transactionChoiceText = call.tradeConfig.transactionChoiceText;
     record.transactionChoice = call.tradeConfig.transactionChoice;
+    record.askedPrice = call.tradeConfig.price;
     PostTradeConfirm.show({
       tradeConfig: record,
       data: call.data,

@@ -33,6 +33,8 @@ export interface TradeConfig {
 export interface PlacedRecord extends OrderFields {
   transactionChoice?: TransactionChoice;
   transactionChoiceText?: string;
+  /** The price the placement asked for, which the booked `tradePrice` may differ from. */
+  askedPrice?: string | number;
 }
 
 /** What the chirp box needs of the instrument. */
