@@ -1,3 +1,4 @@
+import { feedOf } from "../market/priceService";
 import { ownAccount, ownUser } from "./guard";
 import type { MethodTable } from "./method";
 import { accountDetails, accountEntry, favouriteRecords, orderRecords } from "./records";
@@ -5,30 +6,36 @@ import { accountDetails, accountEntry, favouriteRecords, orderRecords } from "./
 export const accountMethods: MethodTable = {
   getClientCurrencies: {
     access: "user",
+    anyPort: true,
     handle({ server, user, request }) {
       ownUser(user, request.userID);
       return server.store.accounts.listForUser(user.userID).map(accountEntry);
     },
   },
 
+  // The login chain reads these on either port; they show the prices of the account's own service.
   getClientTrustAccountDetails: {
     access: "user",
-    handle({ server, caller, user, request }) {
+    anyPort: true,
+    handle({ server, user, request }) {
       ownUser(user, request.userID);
-      return accountDetails(server, ownAccount(server, user, request.trustAccountID), caller.endpoint);
+      const account = ownAccount(server, user, request.trustAccountID);
+      return accountDetails(server, account, feedOf(account));
     },
   },
 
   getClientProfile: {
     access: "user",
-    handle({ server, caller, user, request }) {
+    anyPort: true,
+    handle({ server, user, request }) {
       ownUser(user, request.userID);
       const account = ownAccount(server, user, request.trustAccountID);
+      const feed = feedOf(account);
       return {
-        favourites: favouriteRecords(server, account, caller.endpoint),
-        aTrustAccount: accountDetails(server, account, caller.endpoint),
-        openTrades: orderRecords(server, account, "open", caller.endpoint),
-        openOrders: orderRecords(server, account, "pending", caller.endpoint),
+        favourites: favouriteRecords(server, account, feed),
+        aTrustAccount: accountDetails(server, account, feed),
+        openTrades: orderRecords(server, account, "open", feed),
+        openOrders: orderRecords(server, account, "pending", feed),
       };
     },
   },

@@ -1,11 +1,16 @@
+import type { User } from "../db/users";
 import { assetClasses } from "../market/assetClasses";
 import type { BinaryType } from "../market/binaries/pricing";
 import { ApiError } from "./errors";
+import { holdsPlatform } from "./guard";
 import type { MethodTable } from "./method";
 
-function binaryTypeField(value: unknown): BinaryType {
-  if (value === "OE" || value === "OT") return value;
-  throw new ApiError('binaryType must be "OE" (on-expiry) or "OT" (one-touch).');
+/** The binary type asked for, which must be a platform the user holds. */
+function binaryTypeField(user: User, value: unknown): BinaryType {
+  if (value !== "OE" && value !== "OT")
+    throw new ApiError('binaryType must be "OE" (on-expiry) or "OT" (one-touch).');
+  holdsPlatform(user, value);
+  return value;
 }
 
 // The binary options on sale: asset sub groups (one per asset class that has underlyings), their
@@ -13,8 +18,8 @@ function binaryTypeField(value: unknown): BinaryType {
 export const binaryMethods: MethodTable = {
   getBinaryAssetSubGroups: {
     access: "user",
-    handle({ server, request }) {
-      binaryTypeField(request.binaryType);
+    handle({ server, user, request }) {
+      binaryTypeField(user, request.binaryType);
       const held = new Set(server.binaries.allUnderlyings().map((d) => d.assetClassID));
       return assetClasses
         .filter((c) => held.has(c.assetClassID))
@@ -24,8 +29,8 @@ export const binaryMethods: MethodTable = {
 
   getBinaryInstrumentsByAssetSubGroup: {
     access: "user",
-    handle({ server, request }) {
-      binaryTypeField(request.binaryType);
+    handle({ server, user, request }) {
+      binaryTypeField(user, request.binaryType);
       return server.binaries
         .underlyingsOf(Number(request.assetSubGroupID))
         .map((d) => ({ bcc: d.contractCode, name: d.name }));
@@ -34,8 +39,8 @@ export const binaryMethods: MethodTable = {
 
   getBinaryInstrumentsTree: {
     access: "user",
-    handle({ server, request }) {
-      const type = binaryTypeField(request.binaryType);
+    handle({ server, user, request }) {
+      const type = binaryTypeField(user, request.binaryType);
       const underlying = server.binaries.underlyingByName(
         String(request.instrumentUnderlyingName ?? "").trim(),
       );

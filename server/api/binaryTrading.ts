@@ -4,12 +4,13 @@ import { endBinary, proceedsCents } from "../db/binaryBookings";
 import { bookPosition } from "../db/bookings";
 import type { Transaction } from "../db/transactions";
 import { fromHundredths, isHundredths, toHundredths } from "../db/units";
+import type { User } from "../db/users";
 import type { BinaryOption } from "../market/binaries/binaryMarket";
-import type { Feed } from "../market/market";
+import { feedOf } from "../market/priceService";
 import type { ServerContext } from "./context";
 import { ApiError } from "./errors";
 import { amountField, optionalText } from "./fields";
-import { ownAccount } from "./guard";
+import { holdsPlatform, ownAccount } from "./guard";
 import { bookOnce } from "./idempotent";
 import type { MethodTable, SessionCall } from "./method";
 import { orderRecord } from "./records";
@@ -35,12 +36,12 @@ function optionOf(server: ServerContext, value: unknown): BinaryOption {
   return option;
 }
 
-/** The offer the user's port shows, which must not have risen beyond the tolerance from the one seen. */
-function offerShown(call: SessionCall<"placeBinaryTrade">, option: BinaryOption): number {
-  const shown = call.server.binaries.quote(option, call.caller.endpoint).offerPrice;
-  const sent = amountField(String(call.request.price ?? "").replace(",", "."), "price");
-  checkMove(sent, shown, shown - sent);
-  return shown;
+/** The offer now, which must not have risen beyond the tolerance from the one seen. */
+function offerNow(server: ServerContext, option: BinaryOption, price: unknown): number {
+  const offer = server.binaries.quote(option).offerPrice;
+  const sent = amountField(String(price ?? "").replace(",", "."), "price");
+  checkMove(sent, offer, offer - sent);
+  return offer;
 }
 
 /**
@@ -48,8 +49,9 @@ function offerShown(call: SessionCall<"placeBinaryTrade">, option: BinaryOption)
  * over the offer in whole hundredths (rounded down), each paying 100 on a win.
  */
 function book(call: SessionCall<"placeBinaryTrade">, account: TrustAccount) {
-  const { server, request } = call;
+  const { server, user, request } = call;
   const option = optionOf(server, request.instrumentid);
+  holdsPlatform(user, option.terms.type);
   const d = option.definition;
   const contractCode = optionalText(request.contractCode, "contractCode");
   if (contractCode !== "" && contractCode !== d.contractCode)
@@ -59,7 +61,7 @@ function book(call: SessionCall<"placeBinaryTrade">, account: TrustAccount) {
   const investment = amountField(request.investmentAmount, "investmentAmount");
   if (!(investment > 0) || !isHundredths(investment))
     throw new ApiError("The investment must be an amount above zero in whole cents.");
-  const offer = offerShown(call, option);
+  const offer = offerNow(server, option, request.price);
   const units = Math.floor(Math.round((investment / offer) * 1e8) / 1e6) / 100;
   if (units < d.minRisk)
     throw new ApiError(
@@ -93,7 +95,7 @@ function book(call: SessionCall<"placeBinaryTrade">, account: TrustAccount) {
     investmentAmount: investment,
     tradeTag: optionalText(request.tradeTag, "tradeTag").slice(0, 100),
   });
-  const record = orderRecord(server, booked, call.caller.endpoint);
+  const record = orderRecord(server, booked, feedOf(account));
   if (!record) throw new ApiError("Unknown binary option.");
   return record;
 }
@@ -109,29 +111,29 @@ export const binaryTradingMethods: MethodTable = {
 };
 
 /**
- * Sells an open on-expiry position back at the bid × units, down to the cent; the bid the user's port
- * shows must not lie more than a price point below the price sent. One-touch options are not sold back.
+ * Sells an open on-expiry position back at the bid now × units, down to the cent; the bid must not lie
+ * more than the tolerance below the price sent. One-touch options are not sold back.
  */
 export function sellBack(
   server: ServerContext,
+  user: User,
   account: TrustAccount,
   t: Transaction,
   sent: unknown,
-  feed: Feed,
 ): CloseReply {
   const option = server.binaries.option(t.instrumentID);
   if (!option || t.trustAccountID !== account.trustAccountID)
     throw new ApiError("No such open trade in this account.");
+  holdsPlatform(user, option.terms.type);
   if (t.state !== "open") throw new ApiError("This option is no longer open.");
   if (option.terms.type === "OT")
     throw new ApiError("A one-touch option cannot be closed: it pays at the touch or expires.");
   const status = server.binaries.status(option);
   if (status !== "Open")
     throw new ApiError(`${option.definition.name} is ${status}: it cannot be sold back now.`);
-  const shown = server.binaries.quote(option, feed).bidPrice;
-  const seen = amountField(sent, "price");
-  checkMove(seen, shown, seen - shown);
   const bid = server.binaries.quote(option).bidPrice;
+  const seen = amountField(sent, "price");
+  checkMove(seen, bid, seen - bid);
   const proceeds = proceedsCents(bid, t.risk);
   if (!endBinary(server.store, t.transactionID, bid, proceeds, "sellBack"))
     throw new ApiError("This option is no longer open.");

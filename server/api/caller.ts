@@ -5,6 +5,8 @@ export type Endpoint = "live" | "delayed";
 export interface BoundSession {
   userID: number;
   sessionID: string;
+  /** The port is that of the price service of one of the user's accounts. */
+  pricedHere: boolean;
 }
 
 export interface Caller {

@@ -3,7 +3,7 @@ import type { MethodName } from "../../protocol/methods";
 import type { ApiCall, ApiDispatch, ApiOutcome, Caller } from "./caller";
 import type { ServerContext } from "./context";
 import { ApiError, texts } from "./errors";
-import { sessionUser } from "./guard";
+import { holdsPlatform, sessionUser } from "./guard";
 import type { MethodDef, MethodTable } from "./method";
 
 function passwordTokenMatches(value: unknown, expected: string): boolean {
@@ -56,6 +56,8 @@ async function run(
   const request = requestOf(name as string, method, pojo, server) as never;
   if (method.access === "public") return method.handle({ server, caller, request });
   const user = sessionUser(server, caller);
+  if (!caller.session?.pricedHere && !method.anyPort) throw new ApiError(texts.notPricedHere);
+  if (method.platform) holdsPlatform(user, method.platform);
   return method.handle({ server, caller, request, user });
 }
 

@@ -9,6 +9,9 @@ export const texts = {
   badLogin: "The user name or password is not correct.",
   otherUser: "Access denied: the request names another user.",
   otherAccount: "Access denied: the trust account is not one of yours.",
+  notPricedHere:
+    "This port does not price your accounts: log in again on the port of your account's price service.",
+  platformNotHeld: (platform: string) => `Access denied: you do not hold the ${platform} platform.`,
   unknownMethod: (name: string) => `Unknown method "${name}".`,
   internal: "Internal server error.",
 };

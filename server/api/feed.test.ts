@@ -6,8 +6,8 @@ import { btc, trader } from "../testing/trader";
 
 const tested = new ServerPerFile();
 
-async function member(username: string) {
-  const client = await tested.connect();
+async function member(username: string, port?: number) {
+  const client = await tested.connect({ port });
   const { userID } = await client.login(username, `${username}1234`);
   return { client, userID };
 }
@@ -38,7 +38,7 @@ const profileOf = async (who: Member) =>
 describe("joining the feed and the profile", () => {
   it("registers a live user once under an alias no one holds in any case, and keeps all five settings", async () => {
     const demo = await member("demo");
-    const delayed = await member("delayed");
+    const delayed = await member("delayed", tested.server.delayedPort);
     expect((await demo.client.call("theBrellum_isRegistered", String(demo.userID))).reply).toBe(false);
     const refused: [Record<string, unknown>, string][] = [
       [{ alias: "   " }, "Choose an alias for The Brellum."],
@@ -158,7 +158,7 @@ describe("chirps and comments", () => {
 
   it("takes a reply of 1 to 500 characters after trimming from a member, on a chirp the member may read", async () => {
     const binaries = await member("binaries");
-    const delayed = await member("delayed");
+    const delayed = await member("delayed", tested.server.delayedPort);
     const [chirp] = await chirpsOf(binaries, "0", "1");
     const chirpID = chirp?.chirpID as number;
     const post = (chirpText: unknown, on = chirpID) =>
@@ -203,7 +203,7 @@ describe("chirps and comments", () => {
 
   it("keeps the chirps of a user who does not share theirs from everyone else", async () => {
     const binaries = await member("binaries");
-    const delayed = await trader(tested.server, tested.clients, "delayed");
+    const delayed = await trader(tested.server, tested.clients, "delayed", tested.server.delayedPort);
     const author = { client: delayed.client, userID: delayed.userID };
     await delayed.client.call("addChirp", {
       userID: delayed.userID,

@@ -1,3 +1,4 @@
+import type { PlatformCode } from "../../protocol/records";
 import type { TrustAccount } from "../db/accounts";
 import type { Favourite } from "../db/favourites";
 import type { User } from "../db/users";
@@ -31,6 +32,17 @@ export function sessionUser(server: ServerContext, caller: Caller): User {
   }
   checked.set(bound, { user, endings });
   return user;
+}
+
+const platformNames: Record<PlatformCode, string> = {
+  FT: "margin trading (FT)",
+  OE: "on-expiry binary options (OE)",
+  OT: "one-touch binary options (OT)",
+};
+
+/** A method of a platform is only for users who hold that platform. */
+export function holdsPlatform(user: User, platform: PlatformCode): void {
+  if (!user.platforms.includes(platform)) throw new ApiError(texts.platformNotHeld(platformNames[platform]));
 }
 
 /** A request may only name the user logged in on its connection. */

@@ -51,7 +51,7 @@ export const instrumentMethods: MethodTable = {
       const option = server.binaries.optionByCode(request.trim());
       if (option) {
         return {
-          ...priceFields(server.binaries.quote(option, caller.endpoint)),
+          ...priceFields(server.binaries.quote(option)),
           contractCode: option.definition.contractCode,
           instrumentID: option.definition.instrumentID,
           instrumentStatusForClient: server.binaries.status(option),
@@ -72,7 +72,7 @@ export const instrumentMethods: MethodTable = {
     plain: true,
     handle({ server, caller, request }) {
       const option = server.binaries.option(Number(request));
-      if (option) return optionRecord(server.binaries, option, caller.endpoint);
+      if (option) return optionRecord(server.binaries, option);
       return instrumentRecord(server.market, byId(server.market, request), caller.endpoint);
     },
   },
@@ -82,7 +82,7 @@ export const instrumentMethods: MethodTable = {
     plain: true,
     handle({ server, caller, request }) {
       const option = server.binaries.optionByCode(request.trim());
-      if (option) return optionRecord(server.binaries, option, caller.endpoint);
+      if (option) return optionRecord(server.binaries, option);
       return instrumentRecord(server.market, byCode(server.market, request), caller.endpoint);
     },
   },

@@ -1,4 +1,5 @@
 import type { CommonRequestFields, MethodName, ReplyOf, RequestOf } from "../../protocol/methods";
+import type { PlatformCode } from "../../protocol/records";
 import type { User } from "../db/users";
 import type { Caller } from "./caller";
 import type { ServerContext } from "./context";
@@ -33,6 +34,13 @@ export interface UserMethod<M extends MethodName> {
   access: "user";
   /** The request is a plain value (a contract code, a list of identifiers), not a record. */
   plain?: boolean;
+  /** The platform the method belongs to: a user who does not hold it is refused. */
+  platform?: PlatformCode;
+  /**
+   * Answered on a port that does not price the user's accounts too: the login chain reads it there
+   * before it moves to the port of the account's price service.
+   */
+  anyPort?: boolean;
   handle(call: SessionCall<M>): Answer<M>;
 }
 

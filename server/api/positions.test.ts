@@ -5,7 +5,7 @@ import { ServerPerFile } from "../testing/serverPerFile";
 import { btc, trader } from "../testing/trader";
 
 const tested = new ServerPerFile();
-beforeAll(() => addTraders(tested.server, ["mover"], 10000));
+beforeAll(() => addTraders(tested.server, ["mover", "stopper"], 10000));
 const login = (username: string) => trader(tested.server, tested.clients, username);
 type Trader = Awaited<ReturnType<typeof login>>;
 
@@ -129,7 +129,7 @@ describe("cancelling orders", () => {
 
 describe("moving stops", () => {
   it("estimates a new stop from the position, moves it with its margin, and the market then acts on it", async () => {
-    const me = await login("binaries");
+    const me = await login("stopper");
     const trade = await bought(me);
     const estimate = (stopLossOption: string, manualStopLoss = "0") =>
       me.client.call("getMoveStopMarginStoploss", {
@@ -205,7 +205,7 @@ describe("moving stops", () => {
   });
 
   it("stores the rollover choice of the user's own position only", async () => {
-    const me = await login("binaries");
+    const me = await login("stopper");
     const trade = await bought(me);
     const rollover = (who: Trader, option: number) =>
       who.client.call("updateTransactionRolloverOption", {

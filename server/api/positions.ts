@@ -11,7 +11,7 @@ import { sellBack } from "./binaryTrading";
 import type { ServerContext } from "./context";
 import { ApiError } from "./errors";
 import { amountField, choiceOf, idField } from "./fields";
-import { ownAccount, ownUser } from "./guard";
+import { holdsPlatform, ownAccount, ownUser } from "./guard";
 import { bookOnce } from "./idempotent";
 import type { MethodTable } from "./method";
 import {
@@ -144,6 +144,7 @@ function closingRisk(value: unknown, t: Transaction): number {
 export const positionMethods: MethodTable = {
   getMoveStopMarginStoploss: {
     access: "user",
+    platform: "FT",
     handle({ server, user, request }) {
       const { t, d, account } = describedPosition(server, user, request);
       return movedStopAndMargin(
@@ -161,6 +162,7 @@ export const positionMethods: MethodTable = {
 
   clientMoveStopsOrTakeProfit: {
     access: "user",
+    platform: "FT",
     handle({ server, user, request }) {
       const account = ownAccount(server, user, request.trustAccountID);
       const { t, d } = ownTransaction(server, account, request, "open");
@@ -182,6 +184,7 @@ export const positionMethods: MethodTable = {
 
   updateTransactionRolloverOption: {
     access: "user",
+    platform: "FT",
     handle({ server, user, request }) {
       ownUser(user, request.userID);
       const t = server.store.transactions.get(idField(request.transactionID, "transactionID"));
@@ -206,8 +209,8 @@ export const positionMethods: MethodTable = {
       // Checked and booked on one reading of the position, so no other close can come between.
       return bookOnce(server, account, request, "closeTrade", () => {
         const binary = server.store.transactions.get(idField(request.transactionID, "transactionID"));
-        if (binary?.kind === "binary")
-          return sellBack(server, account, binary, request.price, caller.endpoint);
+        if (binary?.kind === "binary") return sellBack(server, user, account, binary, request.price);
+        holdsPlatform(user, "FT");
         const { t, d } = ownTransaction(server, account, request, "open");
         checkCanClose(d, server.market.status(d));
         const risk = closingRisk(request.positionRisk, t);
@@ -237,6 +240,7 @@ export const positionMethods: MethodTable = {
 
   cancelOrder: {
     access: "user",
+    platform: "FT",
     handle({ server, user, request }) {
       const account = ownAccount(server, user, request.trustaccountID);
       return bookOnce(server, account, request, "cancelOrder", () => {

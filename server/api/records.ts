@@ -97,7 +97,7 @@ export function favouriteRecords(
 /** The record of an instrument of the catalogue or of a binary option. */
 function instrumentFieldsOf(server: ServerContext, instrumentID: number, feed: Feed) {
   const option = server.binaries.option(instrumentID);
-  if (option) return optionRecord(server.binaries, option, feed);
+  if (option) return optionRecord(server.binaries, option);
   const instrument = server.market.instrument(instrumentID);
   return instrument && instrumentRecord(server.market, instrument, feed);
 }

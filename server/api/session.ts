@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { LoginReply } from "../../protocol/methods";
 import { verifyDigest } from "../auth/passwords";
 import type { User } from "../db/users";
+import { feedOf } from "../market/priceService";
 import { ApiError, texts } from "./errors";
 import { textField } from "./fields";
 import { ownUser } from "./guard";
@@ -60,7 +61,11 @@ export const sessionMethods: MethodTable = {
           loginTag,
         });
       });
-      caller.session = { userID: found.userID, sessionID };
+      // Elsewhere the session only serves the login chain, which then moves to the account's port.
+      const pricedHere = server.store.accounts
+        .listForUser(found.userID)
+        .some((account) => feedOf(account) === caller.endpoint);
+      caller.session = { userID: found.userID, sessionID, pricedHere };
       return loginReply(found);
     },
   },

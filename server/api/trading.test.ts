@@ -10,13 +10,15 @@ const id = (code: string) => catalogue.find((d) => d.contractCode === code)?.ins
 const tested = new ServerPerFile();
 
 const login = (username: string) => trader(tested.server, tested.clients, username);
+// The delayed user's account is priced by the delayed port, where it logs in.
+const delayed = () => trader(tested.server, tested.clients, "delayed", tested.server.delayedPort);
 
 const nav = (a: TrustAccountDetails) => a.trustAccountValue + a.marginValue + a.profitLossValue;
 
 describe("estimates", () => {
   it("works out the level and margin of each stop-loss type", async () => {
     tested.server.market.setPrice("BTC.USD", 67000);
-    const { estimate, details } = await login("delayed");
+    const { estimate, details } = await delayed();
     const cash = (await details()).trustAccountValue;
     const cases: [string, Record<string, unknown>, number, number][] = [
       // 3% a day over 5 days of 67020, in ticks: 4496.
@@ -70,13 +72,13 @@ describe("estimates", () => {
     ],
   ])("refuses %s", async (_, fields, text) => {
     tested.server.market.setPrice("BTC.USD", 67000);
-    const { estimate } = await login("delayed");
+    const { estimate } = await delayed();
     const { error } = await estimate({ risk: "1", ...fields });
     expect(error).toContain(text);
   });
 
   it("lets an order be estimated where a trade may not be, and refuses another user's account", async () => {
-    const { estimate, userID } = await login("delayed");
+    const { estimate, userID } = await delayed();
     const kc = id("KC.F:MAR27");
     expect((await estimate({ instrumentID: kc, transactionChoice: "1", price: "0" })).error).toBeUndefined();
     const demo = await login("demo");

@@ -166,6 +166,7 @@ function book({ server, caller, request }: Placement, account: TrustAccount, asO
 export const tradingMethods: MethodTable = {
   getStopLossMarginAndOffset: {
     access: "user",
+    platform: "FT",
     handle({ server, caller, user, request }) {
       ownUser(user, request.userID);
       const account = ownAccount(server, user, request.trustAccountID);
@@ -189,7 +190,7 @@ export const tradingMethods: MethodTable = {
     },
   },
 
-  placeClientTrade: { access: "user", handle: (call) => place(call, false) },
+  placeClientTrade: { access: "user", platform: "FT", handle: (call) => place(call, false) },
 
-  placeClientOrder: { access: "user", handle: (call) => place(call, true) },
+  placeClientOrder: { access: "user", platform: "FT", handle: (call) => place(call, true) },
 };

@@ -32,6 +32,7 @@ function openOn(server: ServerContext, trustAccountID: number, instrumentID: num
 export const watchlistMethods: MethodTable = {
   getWatchListTabNames: {
     access: "user",
+    anyPort: true,
     handle({ server, user, request }) {
       ownUser(user, request.userID);
       return {

@@ -1,7 +1,14 @@
+import type { PlatformCode } from "../../protocol/records";
 import type { RunningServer } from "../app";
 import { hashDigest, loginDigest } from "../auth/passwords";
 import { openDatabase } from "../db/database";
 import { createStore } from "../db/store";
+
+/** What the traders may trade, and the price service of their accounts: margin trading on live prices unless told. */
+export interface TraderKind {
+  platforms?: PlatformCode[];
+  slingShotServiceName?: string;
+}
 
 /**
  * Adds users to a test server's database, each with one rand account of the cash given, so that a
@@ -12,6 +19,7 @@ export async function addTraders(
   server: Pick<RunningServer, "settings" | "market">,
   names: string[],
   cash: number,
+  { platforms = ["FT"], slingShotServiceName = "Velmora" }: TraderKind = {},
 ): Promise<void> {
   const db = openDatabase(server.settings.dbPath);
   try {
@@ -29,14 +37,14 @@ export async function addTraders(
           country: "",
           userRole: "Practice",
           userRoleID: 4,
-          platforms: ["FT"],
+          platforms,
         });
         store.accounts.create({
           userID,
           tradingCurrencyID: 1,
           cash,
           maximumFavourites: 20,
-          slingShotServiceName: "Velmora",
+          slingShotServiceName,
           chirper: false,
         });
       });

@@ -182,7 +182,7 @@ describe("the heartbeat", () => {
   ])("closes a connection silent for the idle time: %s", async (_case, loggedIn, token) => {
     const timers = new FakeTimers();
     const api: ApiDispatch = async (caller) => {
-      caller.session = { userID: 1, sessionID: "s" };
+      caller.session = { userID: 1, sessionID: "s", pricedHere: true };
       return { reply: null };
     };
     const server = await stubServer({ heartbeatMs, idleMs: 3 * heartbeatMs }, api, timers);

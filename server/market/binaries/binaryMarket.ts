@@ -41,6 +41,7 @@ interface Series {
 }
 
 const day = 24 * 60 * 60000;
+const feeds: readonly Feed[] = ["live", "delayed"];
 /** Options are numbered apart from the catalogue's instruments. */
 export const firstOptionID = 1_000_000;
 const typeNames: Record<BinaryType, string> = { OE: "On-Expiry", OT: "One Touch" };
@@ -154,9 +155,12 @@ export class BinaryMarket {
     return status;
   }
 
-  /** The option's prices now on the feed (frozen at expiry). */
-  quote(option: BinaryOption, feed: Feed = "live"): Quote {
-    return this.pricedAt(option, this.market.quote(option.underlying, feed));
+  /**
+   * The option's prices now (frozen at expiry), the same on both ports: they follow the underlying's
+   * live price, which is what bookings and settlements take, so a late view of it is worth nothing.
+   */
+  quote(option: BinaryOption): Quote {
+    return this.pricedAt(option, this.market.quote(option.underlying));
   }
 
   private pricedAt(option: BinaryOption, underlying: Quote): Quote {
@@ -302,22 +306,28 @@ export class BinaryMarket {
     return option;
   }
 
-  /** An underlying's tick re-prices its watched options still open and tells of those that moved. */
+  /**
+   * An underlying's live tick re-prices its options still open that either port watches, and tells
+   * each port that watches one of those that moved.
+   */
   private follow(feed: Feed, d: InstrumentDefinition, underlying: Quote): void {
-    if (!d.binaryCapable) return;
+    if (!d.binaryCapable || feed !== "live") return;
     this.roll();
     if (this.listeners.size === 0) return;
     const now = this.market.time();
     for (const s of this.series.values()) {
       if (s.underlying !== d || s.expiry <= now) continue;
       for (const strike of s.strikes)
-        for (const option of [strike.put, strike.call])
-          if (this.watched(feed, option.definition.contractCode)) this.tell(feed, option, underlying);
+        for (const option of [strike.put, strike.call]) {
+          const ports = feeds.filter((port) => this.watched(port, option.definition.contractCode));
+          if (ports.length === 0) continue;
+          const quote = this.pricedAt(option, underlying);
+          for (const port of ports) this.tell(port, option, quote);
+        }
     }
   }
 
-  private tell(feed: Feed, option: BinaryOption, underlying: Quote): void {
-    const quote = this.pricedAt(option, underlying);
+  private tell(feed: Feed, option: BinaryOption, quote: Quote): void {
     const key = `${feed} ${option.definition.instrumentID}`;
     const before = this.told.get(key);
     if (before && before.bidPrice === quote.bidPrice && before.offerPrice === quote.offerPrice) return;

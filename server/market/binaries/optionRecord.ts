@@ -1,16 +1,14 @@
 import type { InstrumentFields } from "../../../protocol/records";
 import { instrumentFields } from "../instrumentRecord";
-import type { Feed } from "../market";
 import type { BinaryMarket, BinaryOption } from "./binaryMarket";
 
 /** An option as the client's records hold it: an instrument with its underlying, strike and side. */
 export function optionRecord(
   binaries: BinaryMarket,
   option: BinaryOption,
-  feed: Feed,
 ): InstrumentFields & { underlying: string } {
   return {
-    ...instrumentFields(option.definition, binaries.status(option), binaries.quote(option, feed)),
+    ...instrumentFields(option.definition, binaries.status(option), binaries.quote(option)),
     binariesContractCode: option.underlying.contractCode,
     binaryType: option.terms.type,
     strikePrice: option.terms.strike,
