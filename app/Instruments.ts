@@ -526,9 +526,12 @@ export class Instruments {
     const changes: StatusUpdate[] = [];
     for (const entry of statuses) {
       const record = this.store.find("instrumentID", entry.instrumentID);
-      if (!record || record.get("instrumentStatusForClient") === entry.status) continue;
+      if (!record) continue;
+      const same =
+        record.get("instrumentStatusForClient") === entry.status && record.get("opensAt") === entry.opensAt;
+      if (same) continue;
       // a status is no price: price listeners do not hear of it
-      record.setSilent({ instrumentStatusForClient: entry.status });
+      record.setSilent({ instrumentStatusForClient: entry.status, opensAt: entry.opensAt });
       changes.push({ instrumentID: entry.instrumentID, data: record.data });
     }
     this.onInstrumentStatusUpdate(changes);

@@ -112,3 +112,23 @@ test("binaries gets only the binary tabs' pages and no Edit button", async ({ pa
   await expect(page.locator("#btnEditWatchlist")).toHaveCount(0);
   await expect(page.locator("korvana-fulltrade")).toBeHidden();
 });
+
+test.describe("on a Saturday", () => {
+  // Saturday 2 January 2027, 10:00 UTC, seen from New York: currencies open on Sunday at 21:00 UTC.
+  test.use({ marketStart: Date.UTC(2027, 0, 2, 10), timezoneId: "America/New_York" });
+
+  test("a shut market says when it opens, in the device's time, on its row and on the ticket", async ({
+    page,
+  }, testInfo) => {
+    await logInToWorkspace(page);
+    const euro = watchlistRow(page, "EUR.USD");
+    await expect(euro.locator(".wl-shut")).toHaveText("Opens Sun 16:00");
+    await expect(buyButton(euro)).toBeDisabled();
+    const bitcoin = watchlistRow(page, "BTC.USD");
+    await expect(bitcoin.locator(".wl-shut")).toHaveCount(0);
+    await expect(buyButton(bitcoin)).toBeEnabled();
+    await euro.locator(".wl-product").click();
+    await expect(page.locator("#fullTradeInstrument .market-shut")).toHaveText("Closed, opens Sun 16:00");
+    await page.screenshot({ path: testInfo.outputPath("saturday.png") });
+  });
+});

@@ -10,6 +10,7 @@ import type { CardStack } from "../../ui/cardStack";
 import { mask, unmask } from "../../ui/loadMask";
 import { Numpadfield } from "../../ux/Numpadfield";
 import { directedPrice, PriceDirection } from "../../ux/priceDirection";
+import { marketOpening } from "../marketShut";
 import { statusMarker } from "../statusMarker";
 import { PlacementGuard } from "../trade/PlacementGuard";
 import { PreTradeConfirm } from "../trade/PreTradeConfirm";
@@ -54,6 +55,8 @@ export class WatchlistItem extends LitElement {
   /** A price field was stored but is not on screen yet. */
   UpdateUI = false;
   status: Partial<StatusSettings> = {};
+  /** When the row's market is shut, when it opens. */
+  private opens = "";
   statusListenerIndex?: number;
   favouriteListenerIndex?: number;
 
@@ -95,6 +98,7 @@ export class WatchlistItem extends LitElement {
       scope: this,
       fn: (data) => {
         this.data.instrumentStatusForClient = data.instrumentStatusForClient;
+        this.data.opensAt = data.opensAt;
         this.initStatus();
       },
     });
@@ -175,6 +179,7 @@ export class WatchlistItem extends LitElement {
   initStatus(): void {
     const status = String(this.data.instrumentStatusForClient ?? "").toLowerCase();
     this.status = Korvana.Instruments.getStatusSettings(status);
+    this.opens = marketOpening(this.data);
     this.requestUpdate();
   }
 
@@ -326,6 +331,7 @@ export class WatchlistItem extends LitElement {
         <b class="wl-name">${name}</b>
         <span class="wl-expiry">${expiry}</span>
         ${stale ? html`<span class="price-stale">${this.gate.staleText}</span>` : nothing}
+        ${this.opens ? html`<span class="wl-shut">Opens <span class="wl-shut-time">${this.opens}</span></span>` : nothing}
       </button>
       <div class="wl-col wl-col-bid">
         <button

@@ -224,6 +224,7 @@ export class Main extends LitElement {
       instrumentID: listened.instrumentID,
       fn: (status) => {
         this.data.instrumentStatusForClient = status.instrumentStatusForClient;
+        this.data.opensAt = status.opensAt;
         this.initStatus();
       },
       scope: this,

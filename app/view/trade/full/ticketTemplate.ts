@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from "lit";
 import { live } from "lit/directives/live.js";
 import { directedPrice } from "../../../ux/priceDirection";
+import { marketOpening } from "../../marketShut";
 import { statusMarker } from "../../statusMarker";
 import { sideButtonName } from "../sideButtonName";
 import {
@@ -97,6 +98,7 @@ function tradeNowLook(t: Main): { text: string; cls: string } {
 export function ticketTemplate(t: Main): TemplateResult {
   const tradeNow = tradeNowLook(t);
   const failed = t.errorText !== undefined;
+  const opens = marketOpening(t.data);
   return html`<div class="ft-titlebar">
         <div class="ft-title">Trade Ticket</div>
         <button
@@ -115,6 +117,7 @@ export function ticketTemplate(t: Main): TemplateResult {
         <span class="ft-instrument-name">${t.header.name}</span>
         <span class="ft-expiry">${t.header.expiry}</span>
         ${t.gate.stale ? html`<span class="price-stale">${t.gate.staleText}</span>` : nothing}
+        ${opens ? html`<span class="market-shut">Closed, opens ${opens}</span>` : nothing}
       </div>
       <div class="ft-error" id="fullTradeError" role="alert" ?hidden=${!failed}>${t.errorText}</div>
       <div class="ft-body">
