@@ -426,7 +426,7 @@ describe("expiry texts", () => {
     [null, false, "", { full: " Non-expiry", date: " Non-expiry", time: "" }],
     [null, false, "Exp", { full: "Exp Non-expiry", date: "Exp Non-expiry", time: "" }],
   ])("%j expires %s prefix %s", (expiry, expires, prefix, text) => {
-    expect(getExpiryDate(expiry, expires, prefix)).toEqual(text);
+    expect(getExpiryDate({ expiryDate: expiry, expires }, prefix)).toEqual(text);
   });
 });
 
@@ -455,6 +455,30 @@ describe("binary expiry times", () => {
     );
     await vi.advanceTimersByTimeAsync(1);
     expect(callback.mock.calls[0][0].expTimes[0].time).toBe("16:00");
+  });
+
+  it("are read from their instant when the tree sends one, with the date when it is not today", async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = "Africa/Johannesburg";
+    vi.setSystemTime(Date.parse("2026-12-23T10:04:00Z"));
+    mocks.offsetHours = 2;
+    mocks.answers.getBinaryInstrumentsTree = {
+      reply: {
+        expTimes: [
+          { time: "13:00", expiresAt: "2026-12-23T13:00:00.000Z", strikes: [] },
+          { time: "00:00", expiresAt: "2026-12-24T00:00:00.000Z", strikes: [] },
+        ],
+      },
+    };
+    const callback = vi.fn();
+    instruments.getBinaryInstrumentsTree({ instrumentUnderlyingName: "Gold", binaryType: "OE" }, callback);
+    await vi.advanceTimersByTimeAsync(1);
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+    expect(callback.mock.calls[0][0].expTimes.map((e: { time: string }) => e.time)).toEqual([
+      "15:00",
+      "24/12 02:00",
+    ]);
   });
 });
 

@@ -2,10 +2,11 @@
 // written into, the once-a-second notification of the screens, instrument status and expiry texts.
 
 import type { ReplyOf } from "../protocol/methods";
-import type { ExpiryDate, FavouriteFields, Id, InstrumentFields, PriceFields } from "../protocol/records";
+import type { FavouriteFields, Id, InstrumentFields, PriceFields } from "../protocol/records";
 import { NS_STREAMING, type Token } from "../protocol/tokens";
 import { type ApiCallback, requestMethod } from "./dal/callAPIMethod";
 import { toFixedHalfAway } from "./decimals";
+import { type ExpiryFields, expiryListTime, localExpiry } from "./expiryTimes";
 import { Korvana } from "./Korvana";
 import { addListener, type Listening, removeListener } from "./listenerRegistry";
 import { Favourite } from "./model/Favourite";
@@ -99,12 +100,11 @@ export function getStatusSettings(status: string): Partial<StatusSettings> {
 
 const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
 
-export function getExpiryDate(
-  expiry: ExpiryDate | null | undefined,
-  expires: boolean,
-  prefix: string,
-): ExpiryText {
-  if (!expires || !expiry) return { full: `${prefix} Non-expiry`, date: `${prefix} Non-expiry`, time: "" };
+/** The expiry texts of an instrument record, in the device's zone. */
+export function getExpiryDate(instrument: ExpiryFields, prefix: string): ExpiryText {
+  const expiry = localExpiry(instrument);
+  if (!instrument.expires || !expiry)
+    return { full: `${prefix} Non-expiry`, date: `${prefix} Non-expiry`, time: "" };
   const date = `${expiry.year}-${twoDigits(expiry.month)}-${expiry.day}`;
   const time = `${twoDigits(expiry.hour)}:${twoDigits(expiry.minute)}`;
   return { full: `${prefix} ${date} ${time}`, date, time };
@@ -563,8 +563,8 @@ export class Instruments {
     return getStatusSettings(status);
   }
 
-  getExpiryDate(expiry: ExpiryDate | null | undefined, expires: boolean, prefix: string): ExpiryText {
-    return getExpiryDate(expiry, expires, prefix);
+  getExpiryDate(instrument: ExpiryFields, prefix: string): ExpiryText {
+    return getExpiryDate(instrument, prefix);
   }
 
   // ---- binaries and instrument details ---------------------------------------------------------
@@ -591,7 +591,10 @@ export class Instruments {
     );
   }
 
-  /** The expiry times come in universal time and are shown in the device's zone. */
+  /**
+   * The expiry times are shown in the device's zone: from the instant when the server sends one, else
+   * shifted from universal time.
+   */
   getBinaryInstrumentsTree(
     underlying: { instrumentUnderlyingName: string; binaryType: "OE" | "OT" },
     callback: ApiCallback<ReplyOf<"getBinaryInstrumentsTree">>,
@@ -607,7 +610,9 @@ export class Instruments {
       (reply, error) => {
         if (!error && reply?.expTimes) {
           const offset = utcOffsetHours();
-          for (const expiry of reply.expTimes) expiry.time = toLocalExpiryTime(String(expiry.time), offset);
+          for (const expiry of reply.expTimes) {
+            expiry.time = expiryListTime(expiry.expiresAt) ?? toLocalExpiryTime(String(expiry.time), offset);
+          }
         }
         callback.call(scope, reply, error);
       },

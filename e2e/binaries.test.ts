@@ -2,11 +2,17 @@ import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import type { RunningServer } from "../server/app";
 import { expect, test } from "./fixtures";
-import { accountFigure, box, logInToWorkspace, typeOnKeypad, watchlistName } from "./trading-helpers";
+import {
+  accountFigure,
+  box,
+  logInToWorkspace,
+  openTab,
+  typeOnKeypad,
+  watchlistName,
+} from "./trading-helpers";
 
 const BINARIES = { username: "binaries", password: "binaries1234" };
 const form = (page: Page) => page.locator("korvana-binary-form");
-const choice = (page: Page) => page.locator("dialog#ChangeWatchlist[open]");
 
 /** Logs "binaries" in on a still underlying and chooses a call of 100 on the first on-expiry strike. */
 async function chooseCallOf100(page: Page, server: RunningServer): Promise<void> {
@@ -17,12 +23,6 @@ async function chooseCallOf100(page: Page, server: RunningServer): Promise<void>
   await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
   await form(page).locator(".bo-call").click();
   await typeOnKeypad(page, form(page).locator("korvana-numpadfield"), "100");
-}
-
-async function openTab(page: Page, name: string): Promise<void> {
-  await watchlistName(page).click();
-  await choice(page).getByRole("button", { name }).click();
-  await expect(watchlistName(page)).toHaveText(name);
 }
 
 test("demo switches from an FT tab to One Touch Options and back: the ticket and quick panel return", async ({

@@ -25,6 +25,13 @@ export const riskField = (row: Locator): Locator => row.locator("korvana-numpadf
 
 export const watchlistName = (page: Page): Locator => page.locator(".wl-selector-name");
 
+/** Makes the watchlist tab of that name the shown one, through the watchlist selector. */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await watchlistName(page).click();
+  await page.locator("dialog#ChangeWatchlist[open]").getByRole("button", { name }).click();
+  await expect(watchlistName(page)).toHaveText(name);
+}
+
 /** The number in written money: "- R1 234.50" is -1234.5. */
 export const amountOf = (text: string): number => Number(text.replace(/[^\d.-]/g, ""));
 

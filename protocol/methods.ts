@@ -102,6 +102,8 @@ export interface BinaryOptionRef {
 /** An expiry of an underlying's options, with its strikes. */
 export interface BinaryExpiry {
   time: string;
+  /** Extension: the expiry as an instant, ISO 8601 in UTC. */
+  expiresAt?: string;
   strikes: { put: BinaryOptionRef; call: BinaryOptionRef; price: number | string }[];
 }
 

@@ -41,6 +41,8 @@ export interface InstrumentFields {
   contractCode: string;
   instrumentDescription: string;
   expiryDate: ExpiryDate | null;
+  /** Extension: the expiry as an instant, ISO 8601 in UTC; null (or absent) when it does not expire. */
+  expiresAt?: string | null;
   instrumentID: Id;
   subMarketID: Id;
   marketID: Id;

@@ -27,7 +27,11 @@ async function binaries() {
 }
 
 type Tree = {
-  expTimes: { time: string; strikes: { price: number; put: { iid: number }; call: { iid: number } }[] }[];
+  expTimes: {
+    time: string;
+    expiresAt: string;
+    strikes: { price: number; put: { iid: number }; call: { iid: number } }[];
+  }[];
 };
 
 describe("the binary options market", () => {
@@ -54,6 +58,11 @@ describe("the binary options market", () => {
       binaryType: "OE",
     });
     expect(oe.expTimes.map((e) => e.time)).toEqual(["10:05", "10:10", "10:15", "10:20", "00:00"]);
+    expect(oe.expTimes.map((e) => e.expiresAt)).toEqual(
+      ["10:05", "10:10", "10:15", "10:20"]
+        .map((clock) => `2026-12-23T${clock}:00.000Z`)
+        .concat("2026-12-24T00:00:00.000Z"),
+    );
     const ot = await call<Tree>("getBinaryInstrumentsTree", {
       instrumentUnderlyingName: "Euro / US Dollar",
       binaryType: "OT",
@@ -82,8 +91,9 @@ describe("the binary options market", () => {
       minInstrumentRisk: 1,
       maxInstrumentRisk: 50,
       instrumentStatusForClient: "Open",
-      // 10:05 UTC as the machine's clock reads it.
+      // 10:05 UTC as the machine's clock reads it, and as the instant.
       expiryDate: expiryDate("2026-12-23T10:05:00Z"),
+      expiresAt: "2026-12-23T10:05:00.000Z",
     });
     expect(option.bidPrice).toBeLessThan(option.offerPrice);
     const price = await call<InstrumentFields>("getPrice", option.contractCode);

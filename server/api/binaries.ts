@@ -48,6 +48,7 @@ export const binaryMethods: MethodTable = {
       return {
         expTimes: server.binaries.openSeries(underlying, type).map((s) => ({
           time: s.time,
+          expiresAt: new Date(s.expiry).toISOString(),
           strikes: s.strikes.map((k) => ({
             price: k.price,
             put: { iid: k.put.definition.instrumentID },

@@ -52,6 +52,7 @@ describe("instrument requests", () => {
       expires: true,
     });
     expect(byId.expiryDate).toEqual(expiryDate("2027-01-20T19:30:00Z"));
+    expect(byId.expiresAt).toBe("2027-01-20T19:30:00.000Z");
     for (const [method, value] of [
       ["getInstrumentByContractCode", "NOPE:XX"],
       ["getInstrumentByID", "12abc"],

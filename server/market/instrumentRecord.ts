@@ -4,8 +4,8 @@ import type { Feed, Market, Quote } from "./market";
 import type { InstrumentStatus } from "./status";
 
 /**
- * The expiry in the local time of the server's machine: a device reads an expiry date as its own local
- * time (and counts down to it), and the sandbox's devices share its machine's time zone.
+ * The expiry in the local time of the server's machine, for a client that reads an expiry date as its
+ * own local time; `expiresAt` carries the instant for clients anywhere else.
  */
 export function expiryDate(iso: string | null): ExpiryDate | null {
   if (!iso) return null;
@@ -68,6 +68,7 @@ export function instrumentFields(
     contractCode: d.contractCode,
     instrumentDescription: d.description,
     expiryDate: expiryDate(d.expiry),
+    expiresAt: d.expiry === null ? null : new Date(d.expiry).toISOString(),
     instrumentID: d.instrumentID,
     subMarketID: d.subMarketID,
     marketID: d.marketID,

@@ -1,4 +1,5 @@
 import { html } from "lit";
+import { localExpiry } from "../../expiryTimes";
 import type { Favourite } from "../../model/Favourite";
 import type { PositionData } from "../opentransactions/positions";
 import { clockTime, descriptionLines, type OptionDescription } from "./optionFigures";
@@ -25,7 +26,7 @@ export function purchaseDescription(d: PurchaseDetails): OptionDescription {
 
 export function closeDescription(data: PositionData): OptionDescription {
   const { instrument } = data;
-  const expiry = instrument.expiryDate;
+  const expiry = localExpiry(instrument);
   return {
     amount: String(data.margin ?? ""),
     direction: instrument.putCall === "C" ? "CALL" : "PUT",

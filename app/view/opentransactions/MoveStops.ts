@@ -400,7 +400,7 @@ export class MoveStops extends LitElement {
     const d = this.data;
     const { instrument } = d;
     const statusCls = getStatusSettings(String(instrument.instrumentStatusForClient ?? "")).cls ?? "";
-    const expiry = getExpiryDate(instrument.expiryDate, Boolean(instrument.expires), "Expires:").full;
+    const expiry = getExpiryDate(instrument, "Expires:").full;
     const rollover = Instruments.RolloverSettingsOptions[Number(d.transactionRolloverOptionID ?? 0)];
     const retained = this.estimate.retainedMargin;
     return html`<div class="vl-toolbar vl-popup-titlebar ms-titlebar">

@@ -19,7 +19,7 @@ export function binaryCells(d: PositionData, now = Date.now()) {
       <div class="ot-sub">${instrument.binaryType === "OE" ? "On-Expiry" : "One Touch"}</div>
     </div>
     <div class="ot-col ot-num">${formatMoney(d.margin)}</div>
-    <div class="ot-col ot-num ot-tte">${getTTE(instrument.expiryDate, now)}</div>
+    <div class="ot-col ot-num ot-tte">${getTTE(instrument, now)}</div>
     <div class="ot-col ot-num">
       <div class=${inTheMoney ? "ot-up" : "ot-down"}>${inTheMoney ? "IN" : "OUT"}</div>
       <div class="ot-sub">${inOut}%</div>

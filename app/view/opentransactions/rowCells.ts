@@ -35,7 +35,7 @@ export function productCell(data: Pick<PositionData, "buySellChoice" | "instrume
   const { instrument } = data;
   const name = instrument.instrumentMobileName || instrument.instrumentName || "";
   const sold = isSold(data.buySellChoice);
-  const expiry = getExpiryDate(instrument.expiryDate, Boolean(instrument.expires), "").date;
+  const expiry = getExpiryDate(instrument, "").date;
   return html`<div class="ot-col ot-product">
     <div>
       <span class=${sold ? "ot-sold" : "ot-bought"}>${sold ? "Sold" : "Bought"}</span>

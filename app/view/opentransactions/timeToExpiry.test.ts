@@ -15,6 +15,6 @@ describe("time to expiry", () => {
     [0, "Expired"],
     [-30 * 1000, "Expired"],
   ])("%s ms before expiry shows %s", (left, text) => {
-    expect(getTTE(expiry, at - left)).toBe(text);
+    expect(getTTE({ expiryDate: expiry }, at - left)).toBe(text);
   });
 });

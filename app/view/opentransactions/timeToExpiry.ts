@@ -1,14 +1,14 @@
-import type { ExpiryDate } from "../../../protocol/records";
+import { type ExpiryFields, expiryInstant } from "../../expiryTimes";
 
 const DAY_SECONDS = 86_400;
 
 /**
- * Time left to an option's expiry, read as the device's local time: "2d 3:0:0", "1:5:3", "Expired".
- * Part of a second counts as a whole one, so the text turns with the second and reads "0:0:1" last.
+ * Time left to an option's expiry, counted from its instant: "2d 3:0:0", "1:5:3", "Expired". Part of a
+ * second counts as a whole one, so the text turns with the second and reads "0:0:1" last.
  */
-export function getTTE(expiry: ExpiryDate | null | undefined, now = Date.now()): string {
-  if (!expiry) return "";
-  const at = new Date(expiry.year, expiry.month - 1, expiry.day, expiry.hour, expiry.minute).getTime();
+export function getTTE(instrument: ExpiryFields, now = Date.now()): string {
+  const at = expiryInstant(instrument);
+  if (at === undefined) return "";
   const left = Math.ceil((at - now) / 1000);
   if (left <= 0) return "Expired";
   const days = Math.floor(left / DAY_SECONDS);

@@ -26,7 +26,7 @@ export function orderCells(row: OrderRow): string[] {
   const { instrument } = row;
   return [
     instrument.instrumentName ?? "",
-    getExpiryDate(instrument.expiryDate, Boolean(instrument.expires), "").date,
+    getExpiryDate(instrument, "").date,
     isSell(row.buySellChoice) ? "Sell" : "Buy",
     String(row.risk),
     String(row.tradePrice),

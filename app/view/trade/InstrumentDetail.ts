@@ -75,9 +75,7 @@ export class InstrumentDetail extends LitElement {
     const data = this.data;
     const sentiment = sentimentPicture(data?.bullOrBear);
     const level = volatilityLevel(data?.volatilityRangeID);
-    const expiry = data
-      ? getExpiryDate(data.expiryDate, data.expires === true, "")
-      : { date: "N/A", time: "" };
+    const expiry = data ? getExpiryDate(data, "") : { date: "N/A", time: "" };
     return html`<div class="id-pictures">
         <span class="id-picture">
           ${

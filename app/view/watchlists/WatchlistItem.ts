@@ -313,7 +313,7 @@ export class WatchlistItem extends LitElement {
     const data = this.data;
     const change = changeLabel(data.changePrice, data.changePercentage);
     const name = this.instrumentName();
-    const expiry = Korvana.Instruments.getExpiryDate(data.expiryDate, Boolean(data.expires), "").full;
+    const expiry = Korvana.Instruments.getExpiryDate(data, "").full;
     const stale = this.gate.stale;
     this.classList.toggle("price-stale-row", stale);
     return html`<div

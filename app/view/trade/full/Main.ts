@@ -199,7 +199,7 @@ export class Main extends LitElement {
     this.header = {
       cls: settings.cls ?? "",
       name: data.instrumentMobileName || data.instrumentName || "",
-      expiry: Korvana.Instruments.getExpiryDate(data.expiryDate, data.expires === true, "Expires: ").full,
+      expiry: Korvana.Instruments.getExpiryDate(data, "Expires: ").full,
     };
     this.bidCaption = String(data.bidPrice ?? "");
     this.offerCaption = String(data.offerPrice ?? "");
