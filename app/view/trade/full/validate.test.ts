@@ -92,6 +92,37 @@ describe("validation", () => {
     },
     { kind: 0, side: BUY, manualStop: "1.2347", shown: "Stop Loss value must be less than the Offer Price." },
     { kind: 0, side: BUY, manualStop: "1.2300", shown: "" },
+    // an order's take profit and stop are measured from its own price, not the market's
+    { kind: 1, side: BUY, price: "1.2300", takeProfit: "1.2320", manualStop: "1.2280", shown: "" },
+    {
+      kind: 1,
+      side: BUY,
+      price: "1.2300",
+      takeProfit: "1.2290",
+      shown: "Take Profit value must be greater than the Order price.",
+    },
+    {
+      kind: 1,
+      side: BUY,
+      price: "1.2300",
+      manualStop: "1.2300",
+      shown: "Stop Loss value must be less than the Order price.",
+    },
+    { kind: 2, side: SELL, price: "1.2300", takeProfit: "1.2280", manualStop: "1.2340", shown: "" },
+    {
+      kind: 2,
+      side: SELL,
+      price: "1.2300",
+      takeProfit: "1.2310",
+      shown: "Take Profit value must be less than the Break Order price.",
+    },
+    {
+      kind: 2,
+      side: SELL,
+      price: "1.2300",
+      manualStop: "1.2290",
+      shown: "Stop Loss value must be greater than the Break Order price.",
+    },
     // the first rule that fails wins
     {
       kind: 1,

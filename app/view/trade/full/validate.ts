@@ -54,6 +54,8 @@ function holds(left: unknown, compare: Compare, right: unknown): boolean {
   }
 }
 
+const isTrade = (e: TicketEntries) => e.transactionChoice === TRADE;
+
 interface Rule {
   fails: (e: TicketEntries, sell: boolean, buy: boolean) => boolean;
   message: string;
@@ -87,12 +89,23 @@ const RULES: Rule[] = [
     message: "Enter a take profit value.",
   },
   {
-    fails: (e, sell) => e.takeProfitChoice === 1 && sell && holds(e.takeProfit, ">", e.offer),
+    fails: (e, sell) => e.takeProfitChoice === 1 && sell && isTrade(e) && holds(e.takeProfit, ">", e.offer),
     message: "Take Profit value must be less than the Offer Price.",
   },
   {
-    fails: (e, _sell, buy) => e.takeProfitChoice === 1 && buy && holds(e.takeProfit, "<", e.bid),
+    fails: (e, _sell, buy) =>
+      e.takeProfitChoice === 1 && buy && isTrade(e) && holds(e.takeProfit, "<", e.bid),
     message: "Take Profit value must be greater than the Bid Price.",
+  },
+  // An order's take profit and stop lie either side of its own price, where it will open.
+  {
+    fails: (e, sell) => e.takeProfitChoice === 1 && sell && !isTrade(e) && holds(e.takeProfit, ">=", e.price),
+    message: `Take Profit value must be less than the ${KIND_PLACEHOLDER} price.`,
+  },
+  {
+    fails: (e, _sell, buy) =>
+      e.takeProfitChoice === 1 && buy && !isTrade(e) && holds(e.takeProfit, "<=", e.price),
+    message: `Take Profit value must be greater than the ${KIND_PLACEHOLDER} price.`,
   },
   {
     fails: (e) => e.trailingStopsChoice === 1 && isEmptyEntry(e.trailingStops),
@@ -103,12 +116,23 @@ const RULES: Rule[] = [
     message: "Enter a Stop Loss value.",
   },
   {
-    fails: (e, sell) => e.stopLossOption === MANUAL && sell && holds(e.stopLoss, "<", e.bid),
+    fails: (e, sell) => e.stopLossOption === MANUAL && sell && isTrade(e) && holds(e.stopLoss, "<", e.bid),
     message: "Stop Loss value must be greater than the Bid Price.",
   },
   {
-    fails: (e, _sell, buy) => e.stopLossOption === MANUAL && buy && holds(e.stopLoss, ">", e.offer),
+    fails: (e, _sell, buy) =>
+      e.stopLossOption === MANUAL && buy && isTrade(e) && holds(e.stopLoss, ">", e.offer),
     message: "Stop Loss value must be less than the Offer Price.",
+  },
+  {
+    fails: (e, sell) =>
+      e.stopLossOption === MANUAL && sell && !isTrade(e) && holds(e.stopLoss, "<=", e.price),
+    message: `Stop Loss value must be greater than the ${KIND_PLACEHOLDER} price.`,
+  },
+  {
+    fails: (e, _sell, buy) =>
+      e.stopLossOption === MANUAL && buy && !isTrade(e) && holds(e.stopLoss, ">=", e.price),
+    message: `Stop Loss value must be less than the ${KIND_PLACEHOLDER} price.`,
   },
 ];
 
