@@ -34,3 +34,8 @@ export function formatCents(cents: number, options: MoneyOptions = {}): string {
 export function formatMoney(amount: unknown, options: MoneyOptions = {}): string {
   return formatCents(centsOf(amount), options);
 }
+
+/** An amount as the cash flow writes it: two decimals, a minus sign, no currency sign or grouping ("-1500.00"). */
+export function plainAmount(amount: unknown): string {
+  return toFixedHalfAway(centsOf(amount) / 100, 2);
+}

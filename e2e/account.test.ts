@@ -155,6 +155,7 @@ test("after a trade and its close the reports show both, and the cash flow the p
   await history.nth(1).click();
   await expect(detailValue(page, "Action")).toHaveText("Trade closed");
   await expect(detailValue(page, "Price")).toHaveText("67100.00");
+  await expect(detailValue(page, "Margin")).toHaveText("R0.00");
   const today = new Date(server.market.time());
   await expect(detailValue(page, "Date")).toHaveText(
     `${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()}`,
@@ -165,6 +166,6 @@ test("after a trade and its close the reports show both, and the cash flow the p
   await expect(moves).toHaveCount(4);
   await moves.nth(3).click();
   await expect(detailValue(page, "Comments")).toContainText("Profit realised");
-  await expect(detailValue(page, "Amount")).toHaveText("R80.00");
+  await expect(detailValue(page, "Amount")).toHaveText("80.00");
   expect(amountOf(await detailValue(page, "Account Balance").innerText())).toBe(cash);
 });

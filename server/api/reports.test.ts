@@ -89,7 +89,7 @@ describe("the reports of a scripted day", () => {
           positionAction: "Stop loss triggered",
           positionRisk: 1.5,
           price: 66900,
-          margin: 150,
+          margin: 0,
         },
         {
           transactionID: filled.transactionID,

@@ -54,3 +54,31 @@ describe("the migration to whole cents and hundredths", () => {
     db.close();
   });
 });
+
+describe("the migration of the margin logged by the step that ended a position", () => {
+  it("clears it, and leaves the steps before and those of open positions as they were", () => {
+    const db = databaseOfVersion2();
+    for (const step of migrations.slice(2, -1)) db.exec(step);
+    db.pragma(`user_version = ${migrations.length - 1}`);
+    db.exec(`
+      UPDATE transaction_log SET margin_cents = 33335;
+      INSERT INTO transaction_log (transaction_id, action, price, logged_at, margin_cents)
+        VALUES (1, 'close', 67200, 'y', 33335);
+      UPDATE transactions SET state = 'closed', closed_at = 'y', close_price = 67200;
+      INSERT INTO transactions (trust_account_id, instrument_id, kind, state, buy_sell_choice, trade_price,
+        opened_at, risk_hundredths, margin_cents) VALUES (1, 7, 'trade', 'open', 0, 67020, 'z', 200, 200);
+      INSERT INTO transaction_log (transaction_id, action, price, logged_at, margin_cents)
+        VALUES (2, 'open', 67020, 'z', 200);
+    `);
+    migrate(db);
+    const logged = db
+      .prepare("SELECT transaction_id, action, margin_cents FROM transaction_log ORDER BY transaction_log_id")
+      .all();
+    expect(logged).toEqual([
+      { transaction_id: 1, action: "partialClose", margin_cents: 33335 },
+      { transaction_id: 1, action: "close", margin_cents: 0 },
+      { transaction_id: 2, action: "open", margin_cents: 200 },
+    ]);
+    db.close();
+  });
+});

@@ -397,6 +397,13 @@ export const migrations: readonly string[] = [
   -- A restart takes back the settled options still on sale (one-touch options paid at the touch).
   CREATE INDEX binary_options_settled_by_expiry ON binary_options(settled, expiry_ms);
   `,
+  `
+  -- An ended position holds no margin: the step that ended it, its last, said the margin before it.
+  UPDATE transaction_log SET margin_cents = 0 WHERE transaction_log_id IN (
+    SELECT MAX(l.transaction_log_id) FROM transaction_log l
+      JOIN transactions t ON t.transaction_id = l.transaction_id
+    WHERE t.closed_at IS NOT NULL GROUP BY l.transaction_id);
+  `,
 ];
 
 /** Brings the schema up to the newest version, each step in its own transaction. */

@@ -173,13 +173,14 @@ export class TransactionTable {
       VALUES (@trustAccountID, @instrumentID, @kind, @state, @buySellChoice, @risk, @tradePrice, @orderPrice,
        @stopLossChoice, @stopLoss, @gStopChoice, @takeProfit, @trailingStopsChoice, @trailingStopsValue,
        @margin, @rolloverOptionID, @investmentAmount, @tradeTag, @openedAt)`);
-    // The step keeps the position's stops and margin as they stand after it.
+    // The step keeps the position's stops and margin as they stand after it: a step that ended the
+    // position leaves it no margin.
     this.insertLog = db.prepare(`INSERT INTO transaction_log
       (transaction_id, action, risk_hundredths, price, cash_movement_cents, logged_at, stop_loss, take_profit,
        trailing_stops_value, margin_cents)
       SELECT @transactionID, @action, @risk, @price, @cashMovement, @loggedAt,
         COALESCE((SELECT s.stop_loss FROM trailed_stops s WHERE s.transaction_id = @transactionID), stop_loss),
-        take_profit, trailing_stops_value, margin_cents
+        take_profit, trailing_stops_value, IIF(closed_at IS NULL, margin_cents, 0)
       FROM transactions WHERE transaction_id = @transactionID`);
   }
 

@@ -105,7 +105,7 @@ describe("the trade history", () => {
 });
 
 describe("the cash flow", () => {
-  it("shows amounts and balances as money, and names a deposit by its comments", async () => {
+  it("writes amounts and balances with two decimals and no currency sign, and names a deposit by its comments", async () => {
     server.answers.getProfitAndLoss = () => ({
       reply: [
         {
@@ -133,8 +133,8 @@ describe("the cash flow", () => {
       expect.objectContaining({ userID: 5, trustAccountID: 7, fromDate: "2014-03-31", toDate: "2014-04-05" }),
     );
     expect(rowTexts()).toEqual([
-      ["Opening deposit", "R1 500.00"],
-      ["Gold Spot", "- R1 500.00"],
+      ["Opening deposit", "1500.00"],
+      ["Gold Spot", "-1500.00"],
     ]);
     await tapRow(1);
     expect(table()).toEqual([
@@ -142,8 +142,8 @@ describe("the cash flow", () => {
       ["Date", "2014/4/5"],
       ["Comments", "Margin held, trade 31"],
       ["Risk", "2.5"],
-      ["Account Balance", "R0.00"],
-      ["Amount", "- R1 500.00"],
+      ["Account Balance", "0.00"],
+      ["Amount", "-1500.00"],
       ["Product", "Gold Spot"],
     ]);
   });

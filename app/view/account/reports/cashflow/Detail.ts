@@ -1,6 +1,6 @@
 import { LitElement } from "lit";
 import type { ReplyOf } from "../../../../../protocol/methods";
-import { formatMoney } from "../../../../money";
+import { plainAmount } from "../../../../money";
 import { detailTable } from "../detailTable";
 import { shownDate } from "../reportDates";
 
@@ -12,8 +12,8 @@ export function cashFlowRows(e: CashFlowEntry): [string, unknown][] {
     ["Date", shownDate(e.trustAccountLogDate)],
     ["Comments", e.comments],
     ["Risk", e.positionRisk],
-    ["Account Balance", formatMoney(e.trustAccountValue)],
-    ["Amount", formatMoney(e.transactionMovement)],
+    ["Account Balance", plainAmount(e.trustAccountValue)],
+    ["Amount", plainAmount(e.transactionMovement)],
     ["Product", e.instrumentName],
   ];
 }

@@ -1,6 +1,6 @@
 import { html } from "lit";
 import { Korvana } from "../../../../Korvana";
-import { formatMoney } from "../../../../money";
+import { plainAmount } from "../../../../money";
 import { type ReportCallback, ReportView } from "../ReportView";
 import { type CashFlowEntry, Detail } from "./Detail";
 
@@ -16,7 +16,7 @@ export class Main extends ReportView<CashFlowEntry> {
 
   /** A movement without an instrument (a deposit) is named by its comments. */
   protected rowText(e: CashFlowEntry) {
-    return html`${e.instrumentName || e.comments}<span class="ac-entry-sub">${formatMoney(e.transactionMovement)}</span>`;
+    return html`${e.instrumentName || e.comments}<span class="ac-entry-sub">${plainAmount(e.transactionMovement)}</span>`;
   }
 
   protected detailOf(e: CashFlowEntry) {
