@@ -11,6 +11,7 @@ const app = vi.hoisted(() => ({
 }));
 vi.mock("./Korvana", () => app);
 
+import { destroyShowingPopups } from "./currentPopup";
 import { Logout } from "./Logout";
 
 const { Korvana } = app;
@@ -32,6 +33,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  destroyShowingPopups();
   document.body.replaceChildren();
 });
 

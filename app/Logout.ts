@@ -1,3 +1,4 @@
+import { leaveCurrentPopup, takeCurrentPopup } from "./currentPopup";
 import { Korvana } from "./Korvana";
 import { mask, unmask } from "./ui/loadMask";
 import { MessageBox } from "./ui/messageBox";
@@ -25,11 +26,11 @@ export class Logout {
         },
       ],
       onHide: () => {
-        if (Korvana.CurrentPopup === box) Korvana.CurrentPopup = undefined;
+        leaveCurrentPopup(box);
       },
     });
     box.show();
-    Korvana.CurrentPopup = box;
+    takeCurrentPopup(box);
   }
 
   private logout(): void {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { expectLoginScreen, expectWorkspace, logIn, messageBox } from "./screens";
 import {
   BTC,
   box,
@@ -111,7 +112,11 @@ test("the full-screen chart buys in one tap, and a position's details chart it",
   await expect(chart).toHaveAttribute("height", "200");
 });
 
-test("declining a trade from full screen leaves the full-screen chart showing", async ({ page, server }) => {
+test("the full-screen chart stays under the boxes opened from it, and goes with the workspace", async ({
+  page,
+  browser,
+  server,
+}) => {
   await logInToWorkspace(page);
   await chooseBitcoin(page, server);
   await quickTrade(page).getByRole("button", { name: "Full Screen" }).click();
@@ -120,4 +125,17 @@ test("declining a trade from full screen leaves the full-screen chart showing", 
   await tapBoxButton(box(page, "preTradeConfirm"), "No");
   await expect(fullscreen).toBeVisible();
   await expect(positionRows(page)).toHaveCount(0);
+  await fullscreen.locator(".qt-charttype").click();
+  await box(page, "chartTypes").getByRole("button", { name: "Candle Stick" }).click();
+  await expect(fullscreen.locator(".qt-charttype")).toHaveText("Candle Stick");
+
+  // the same user logs in elsewhere: this session learns of it at its next request
+  const other = await browser.newPage();
+  await other.goto(server.httpUrl);
+  await logIn(other, "demo", "demo1234");
+  await expectWorkspace(other);
+  await expect(messageBox(page, "Login Required")).toBeVisible({ timeout: 20_000 });
+  await expectLoginScreen(page);
+  await expect(page.locator("korvana-fullscreenchart")).toHaveCount(0);
+  await other.close();
 });

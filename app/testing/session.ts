@@ -11,6 +11,7 @@ import type {
 } from "../../protocol/records";
 import { NS_STREAMING } from "../../protocol/tokens";
 import { Client } from "../Client";
+import { destroyShowingPopups } from "../currentPopup";
 import type { TokenClient } from "../dal/TokenClient";
 import { Instruments } from "../Instruments";
 import { Korvana, type KorvanaApp } from "../Korvana";
@@ -76,6 +77,7 @@ export function logIn(options: LogInOptions = {}): void {
 
 /** Leaves no page, storage, screen, connection, timer or mock behind for the next test. */
 export function endSession(): void {
+  destroyShowingPopups();
   document.body.replaceChildren();
   localStorage.clear();
   Object.assign(Korvana, {

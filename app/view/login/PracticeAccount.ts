@@ -1,6 +1,7 @@
 import { html, LitElement } from "lit";
 import type { RequestOf } from "../../../protocol/methods";
 import { Alert } from "../../Alert";
+import { leaveCurrentPopup, takeCurrentPopup } from "../../currentPopup";
 import { Korvana } from "../../Korvana";
 import { button } from "../../ui/button";
 import { inputField, selectField } from "../../ui/fields";
@@ -94,13 +95,13 @@ export class PracticeAccount extends LitElement {
       titleRight: button({ text: "Done", ui: "confirm", onTap: () => this.btnDone_onTap() }),
       content: this,
       onHide: () => {
-        if (Korvana.CurrentPopup === this.popup) Korvana.CurrentPopup = undefined;
+        if (this.popup) leaveCurrentPopup(this.popup);
         if (Korvana.OpenPracticeAccount === this) Korvana.OpenPracticeAccount = undefined;
       },
     });
+    takeCurrentPopup(this.popup);
     this.popup.show();
     Korvana.OpenPracticeAccount = this;
-    Korvana.CurrentPopup = this.popup;
   }
 
   destroy(): void {

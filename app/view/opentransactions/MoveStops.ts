@@ -1,6 +1,7 @@
 import { html, LitElement } from "lit";
 import type { FavouriteFields } from "../../../protocol/records";
 import { Alert } from "../../Alert";
+import { leaveCurrentPopup, takeCurrentPopup } from "../../currentPopup";
 import {
   getExpiryDate,
   getStatusSettings,
@@ -80,7 +81,7 @@ export class MoveStops extends LitElement {
       content: moveStops,
       onHide: () => moveStops.onHidden(),
     });
-    Korvana.CurrentPopup = moveStops.popup;
+    takeCurrentPopup(moveStops.popup);
     moveStops.popup.show();
     return moveStops;
   }
@@ -392,7 +393,7 @@ export class MoveStops extends LitElement {
     this.listenerIndex = undefined;
     this.picker?.hide();
     if (Korvana.MoveStops === this) Korvana.MoveStops = undefined;
-    if (Korvana.CurrentPopup === this.popup) Korvana.CurrentPopup = undefined;
+    if (this.popup) leaveCurrentPopup(this.popup);
     if (Korvana.CurrentContext === this) Korvana.CurrentContext = this.lastContext;
   }
 

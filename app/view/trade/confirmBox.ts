@@ -1,5 +1,5 @@
 import { render, type TemplateResult } from "lit";
-import { Korvana } from "../../Korvana";
+import { leaveCurrentPopup, takeCurrentPopup } from "../../currentPopup";
 import { MessageBox, type MessageBoxButton } from "../../ui/messageBox";
 
 export interface ConfirmBoxConfig {
@@ -25,7 +25,7 @@ export function showConfirmBox(config: ConfirmBoxConfig): ConfirmBox {
     width: 300,
     buttons: config.buttons,
     onHide: () => {
-      if (Korvana.CurrentPopup === box) Korvana.CurrentPopup = undefined;
+      leaveCurrentPopup(box);
       config.onHide?.();
     },
   });
@@ -34,7 +34,7 @@ export function showConfirmBox(config: ConfirmBoxConfig): ConfirmBox {
     if (body) render(config.body(), body);
   };
   redraw();
-  Korvana.CurrentPopup = box;
+  takeCurrentPopup(box);
   return { box, redraw };
 }
 

@@ -1,11 +1,12 @@
 import { html, LitElement } from "lit";
+import { showCurrentPopup } from "../../currentPopup";
 import { Korvana } from "../../Korvana";
 import { Logout } from "../../Logout";
 import type { RecordOwner } from "../../model/Model";
 import { centsOf, formatCents } from "../../money";
 import { button } from "../../ui/button";
 import { mask, unmask } from "../../ui/loadMask";
-import { Popup } from "../../ui/popup";
+import type { Popup } from "../../ui/popup";
 import { signClass } from "../opentransactions/figures";
 import { accountKind } from "./accountKind";
 
@@ -42,7 +43,7 @@ export class AccountInfo extends LitElement {
 
   btnCurrency_onTap(anchor: HTMLElement): void {
     const accounts = Korvana.Client.trustAccounts;
-    const popup = new Popup({
+    const popup: Popup = showCurrentPopup({
       anchor,
       label: "Accounts",
       placement: "left-start",
@@ -56,12 +57,7 @@ export class AccountInfo extends LitElement {
           onTap: () => this.switchTo(account.trustAccountID, popup),
         }),
       )}`,
-      onHide: () => {
-        if (Korvana.CurrentPopup === popup) Korvana.CurrentPopup = undefined;
-      },
     });
-    popup.show();
-    Korvana.CurrentPopup = popup;
   }
 
   private switchTo(trustAccountID: string | number, popup: Popup): void {

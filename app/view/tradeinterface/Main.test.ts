@@ -35,6 +35,7 @@ vi.mock("../opentransactions/Main", () => {
 
 vi.mock("../orders/Main", () => ({ createOrdersTab: vi.fn(() => document.createElement("div")) }));
 
+import { takeCurrentPopup } from "../../currentPopup";
 import { TrustAccount } from "../../model/TrustAccount";
 import { Main as Workspace } from "./Main";
 
@@ -185,14 +186,16 @@ describe("workspace refreshes", () => {
 });
 
 describe("closing the workspace", () => {
-  it("unregisters streams, cancels timers, forgets its globals and destroys the current popup", () => {
+  it("unregisters streams, cancels timers, forgets its globals and destroys every popup showing", () => {
     const ti = workspace();
-    const popup = { destroy: vi.fn() };
-    Korvana.CurrentPopup = popup;
+    const fullscreen = { destroy: vi.fn() };
+    const box = { destroy: vi.fn() };
+    takeCurrentPopup(fullscreen);
+    takeCurrentPopup(box);
     vi.advanceTimersByTime(10000); // a status request is out
     ti.onDeactivate();
     expect(Korvana.Instruments.unregisterAllPricingStreams).toHaveBeenCalledTimes(1);
-    expect(popup.destroy).toHaveBeenCalledTimes(1);
+    expect([box.destroy.mock.calls.length, fullscreen.destroy.mock.calls.length]).toEqual([1, 1]);
     for (const global of [
       "TradeInterface",
       "CurrentPopup",

@@ -1,5 +1,6 @@
 import { html, LitElement } from "lit";
 import { sameTrades } from "../../client/sameTrades";
+import { destroyShowingPopups } from "../../currentPopup";
 import { Korvana } from "../../Korvana";
 import { lazyCard } from "../../loadScreen";
 import { isWebAddress } from "../../platform/webAddress";
@@ -187,9 +188,7 @@ export class Main extends LitElement {
     if (Korvana.AccountInfo === this.accountInfo) Korvana.AccountInfo = undefined;
     Korvana.RefreshOpenTrades = undefined;
     Korvana.RefreshInstrumentStatus = undefined;
-    const popup = Korvana.CurrentPopup;
-    Korvana.CurrentPopup = undefined;
-    popup?.destroy();
+    destroyShowingPopups();
   }
 
   private btnBranding_onTap(): void {

@@ -1,4 +1,5 @@
 import { html } from "lit";
+import { leaveCurrentPopup, takeCurrentPopup } from "../../currentPopup";
 import { Korvana } from "../../Korvana";
 import type { Watchlist } from "../../model/Watchlist";
 import { Watchlists } from "../../store/Watchlists";
@@ -39,15 +40,13 @@ export class ChangeWatchlist {
           onTap: () => this.btnWatchlist_onTap(entry),
         }),
       )}`,
-      onHide: () => {
-        if (Korvana.CurrentPopup === this.popup) Korvana.CurrentPopup = undefined;
-      },
+      onHide: () => leaveCurrentPopup(this.popup),
     });
   }
 
   show(): this {
+    takeCurrentPopup(this.popup);
     this.popup.show();
-    Korvana.CurrentPopup = this.popup;
     return this;
   }
 

@@ -1,7 +1,7 @@
 import { html } from "lit";
-import { Korvana } from "../../Korvana";
+import { showCurrentPopup } from "../../currentPopup";
 import { button } from "../../ui/button";
-import { Popup } from "../../ui/popup";
+import type { Popup } from "../../ui/popup";
 
 export interface ItemOption {
   text: string;
@@ -15,7 +15,7 @@ const BUTTON_HEIGHT = 45;
 
 /** The row's options beside its product area; it is the current popup until it closes and goes. */
 export function showItemOptions(anchor: Element, options: ItemOption[]): Popup {
-  const popup: Popup = new Popup({
+  const popup: Popup = showCurrentPopup({
     anchor,
     label: "Options",
     placement: "right-start",
@@ -33,11 +33,6 @@ export function showItemOptions(anchor: Element, options: ItemOption[]): Popup {
         },
       }),
     )}`,
-    onHide: () => {
-      if (Korvana.CurrentPopup === popup) Korvana.CurrentPopup = undefined;
-    },
   });
-  popup.show();
-  Korvana.CurrentPopup = popup;
   return popup;
 }

@@ -1,6 +1,7 @@
 import { html, LitElement } from "lit";
 import type { FavouriteFields } from "../../../protocol/records";
 import { Alert } from "../../Alert";
+import { leaveCurrentPopup, takeCurrentPopup } from "../../currentPopup";
 import type { PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
 import { button } from "../../ui/button";
@@ -40,8 +41,8 @@ export class SetAlerts extends LitElement {
   /** Opens the popup beside the control that asked for it. */
   static show(data: AlertsData, anchor?: Element): SetAlerts {
     const alerts = new SetAlerts(data, anchor);
+    takeCurrentPopup(alerts.popup);
     alerts.popup.show();
-    Korvana.CurrentPopup = alerts.popup;
     return alerts;
   }
 
@@ -140,7 +141,7 @@ export class SetAlerts extends LitElement {
     if (this.priceListener !== undefined)
       Korvana.Instruments.removePriceUpdateListener(String(this.data.contractCode ?? ""), this.priceListener);
     this.priceListener = undefined;
-    if (Korvana.CurrentPopup === this.popup) Korvana.CurrentPopup = undefined;
+    leaveCurrentPopup(this.popup);
   }
 
   protected override render() {

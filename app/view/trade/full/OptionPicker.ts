@@ -1,7 +1,7 @@
 import { html, render } from "lit";
-import { Korvana } from "../../../Korvana";
+import { showCurrentPopup } from "../../../currentPopup";
 import { button } from "../../../ui/button";
-import { Popup } from "../../../ui/popup";
+import type { Popup } from "../../../ui/popup";
 import type { Choice } from "./choices";
 
 export const PICKER_WIDTH = 420;
@@ -43,7 +43,7 @@ export function showPicker<V extends string>(config: PickerConfig<V>): Popup {
       list,
     );
   draw();
-  const popup: Popup = new Popup({
+  const popup: Popup = showCurrentPopup({
     id: config.id,
     cls: "ft-picker",
     width: PICKER_WIDTH,
@@ -59,10 +59,6 @@ export function showPicker<V extends string>(config: PickerConfig<V>): Popup {
       },
     }),
     content: list,
-    onHide: () => {
-      if (Korvana.CurrentPopup === popup) Korvana.CurrentPopup = undefined;
-    },
   });
-  Korvana.CurrentPopup = popup;
-  return popup.show();
+  return popup;
 }

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { destroyShowingPopups } from "../../../currentPopup";
+import { setLinkState } from "../../../dal/linkState";
 import { Korvana } from "../../../Korvana";
+import { STALE_PRICE_MS } from "../../../priceAges";
 import { Favourites } from "../../../store/Favourites";
 import { eventually } from "../../../testing/eventually";
 import { endSession, streamPrice } from "../../../testing/session";
@@ -141,5 +144,43 @@ describe("the full-screen chart", () => {
     expect(Korvana.CurrentContext).not.toBe(chart);
     buttonOf("preTradeConfirm", "No").click();
     expect(Korvana.CurrentContext).toBe(chart);
+  });
+  it("is the current popup again once a box opened from it goes, and goes with the workspace", async () => {
+    const before = priceListeners();
+    const chart = await open();
+    tap(chart, ".qt-charttype");
+    const types = await loaded("#chartTypes");
+    expect(Korvana.CurrentPopup).not.toBe(chart);
+    (types.querySelectorAll<HTMLButtonElement>("button")[2] as HTMLButtonElement).click();
+    expect(Korvana.CurrentPopup).toBe(chart);
+    tap(chart, ".qt-offer");
+    buttonOf("preTradeConfirm", "No").click();
+    expect(Korvana.CurrentPopup).toBe(chart);
+
+    tap(chart, ".qt-bid");
+    destroyShowingPopups();
+    expect([document.querySelector("#preTradeConfirm"), fullscreen(), Korvana.CurrentPopup]).toEqual([
+      null,
+      null,
+      undefined,
+    ]);
+    expect(priceListeners()).toBe(before);
+  });
+
+  it("offers no trade on a stale price nor without a connection", async () => {
+    const chart = await open();
+    const off = () =>
+      [".qt-bid", ".qt-offer"].map((s) => chart.querySelector<HTMLButtonElement>(s)?.disabled);
+    const stale = () => chart.querySelector(".price-stale")?.textContent?.trim();
+    expect([off(), stale()]).toEqual([[false, false], undefined]);
+    await vi.advanceTimersByTimeAsync(STALE_PRICE_MS + 1000);
+    expect([off(), stale()]).toEqual([[true, true], "Stale 6 s"]);
+    streamPrice("GOLD", { bidPrice: 1899, offerPrice: 1900 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([off(), stale()]).toEqual([[false, false], undefined]);
+    Korvana.WebSocketClient = { isOpened: () => false } as unknown as typeof Korvana.WebSocketClient;
+    setLinkState("reconnecting");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(off()).toEqual([true, true]);
   });
 });

@@ -1,8 +1,9 @@
 import { html, LitElement, nothing } from "lit";
+import { leaveCurrentPopup, takeCurrentPopup } from "../../../currentPopup";
 import type { PriceUpdate } from "../../../Instruments";
-import { Korvana } from "../../../Korvana";
 import { listenToInstrument, stopListening } from "../instrumentListener";
 import { PlacementGuard } from "../PlacementGuard";
+import { TradeGate } from "../tradeGate";
 import { type FavouriteData, Graph } from "./Graph";
 import { placeOneTapTrade, quickTradeRisk } from "./oneTapTrade";
 import { priceButtons } from "./priceButtons";
@@ -13,13 +14,15 @@ export interface FullscreenChartConfig {
   onClose?: () => void;
 }
 
-// The chart over the whole screen with the instrument's live figures and one-tap selling and buying.
-// Made for one showing: closing it takes its price listener back and discards it.
+// The chart over the whole screen with the instrument's live figures and one-tap selling and buying,
+// offered on the terms of the quick panel's. Made for one showing: closing it takes its price listener
+// back and discards it.
 export class FullscreenChart extends LitElement {
   data?: FavouriteData;
   readonly graph = new Graph({ isFullscreenChart: true });
   private readonly dialog = document.createElement("dialog");
   private readonly placement = new PlacementGuard();
+  private readonly gate = new TradeGate(this, () => this.data);
   private listenerIndex?: number;
   private closed = false;
 
@@ -42,7 +45,7 @@ export class FullscreenChart extends LitElement {
     this.data = data;
     document.body.append(this.dialog);
     this.dialog.showModal();
-    Korvana.CurrentPopup = this;
+    takeCurrentPopup(this);
     this.graph.setInstrument(data);
     this.listenerIndex = listenToInstrument(
       String(data.contractCode ?? ""),
@@ -107,7 +110,7 @@ export class FullscreenChart extends LitElement {
     this.stopListening();
     if (this.dialog.open) this.dialog.close();
     this.dialog.remove();
-    if (Korvana.CurrentPopup === this) Korvana.CurrentPopup = undefined;
+    leaveCurrentPopup(this);
     this.config.onClose?.();
   }
 
@@ -118,7 +121,9 @@ export class FullscreenChart extends LitElement {
   protected override render() {
     const data = this.data;
     const enabled = priceButtons(data?.instrumentStatusForClient);
-    return html`<div class="qt-fullscreen-bar">
+    const open = this.gate.open;
+    const stale = this.gate.stale;
+    return html`<div class="qt-fullscreen-bar${stale ? " price-stale-row" : ""}">
         <button
           type="button"
           class="vl-button qt-shrink"
@@ -132,10 +137,21 @@ export class FullscreenChart extends LitElement {
         <b class="qt-fullscreen-name">${data?.instrumentName ?? ""}</b>
         <span class="qt-fullscreen-spacer"></span>
         ${priceStrip(data)}
-        <button type="button" class="qt-price qt-bid" ?disabled=${!enabled.bid} @click=${() => this.btnBid_onTap()}>
+        ${stale ? html`<span class="price-stale">${this.gate.staleText}</span>` : nothing}
+        <button
+          type="button"
+          class="qt-price qt-bid"
+          ?disabled=${!enabled.bid || !open}
+          @click=${() => this.btnBid_onTap()}
+        >
           ${data?.bidPrice ?? nothing}
         </button>
-        <button type="button" class="qt-price qt-offer" ?disabled=${!enabled.offer} @click=${() => this.btnOffer_onTap()}>
+        <button
+          type="button"
+          class="qt-price qt-offer"
+          ?disabled=${!enabled.offer || !open}
+          @click=${() => this.btnOffer_onTap()}
+        >
           ${data?.offerPrice ?? nothing}
         </button>
       </div>
