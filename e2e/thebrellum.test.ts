@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { messageBox, workspace } from "./screens";
-import { logInToWorkspace } from "./trading-helpers";
+import { logInToWorkspace, watchlistName } from "./trading-helpers";
 
 const PRACTICE = { username: "practice", password: "practice1234" };
 
@@ -81,10 +81,16 @@ test("a comment on a chirp raises its count, and markup in it shows as text", as
   await page.screenshot({ path: "test-results/thebrellum-chirps.png" });
 });
 
-test("a copied recommendation sets the full ticket as an order, and asking about the article is sent", async ({
+test("a recommendation copied on a binary tab sets the full ticket as an order, and asking about the article is sent", async ({
   page,
 }) => {
   await logInToWorkspace(page);
+  await watchlistName(page).click();
+  await page
+    .locator("dialog#ChangeWatchlist[open]")
+    .getByRole("button", { name: "On-Expiry Options" })
+    .click();
+  await expect(page.locator("korvana-fulltrade")).toBeHidden();
   await openFeed(page);
   await entry(page, "Smart Profiles").click();
   await feed(page).locator(".tb-sp-list button").filter({ hasText: "Velmora Research" }).click();
@@ -96,6 +102,8 @@ test("a copied recommendation sets the full ticket as an order, and asking about
 
   await feed(page).locator(".tb-recommendation").first().getByRole("button", { name: "Copy Trade" }).click();
   await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
+  await expect(watchlistName(page)).toHaveText("Currencies");
+  await expect(page.locator("korvana-fulltrade")).toBeVisible();
   await expect(page.locator("#fullTradeKindOrder")).toHaveAttribute("aria-pressed", "true");
   await expect(page.locator("#fullTradePrice input")).toHaveValue("1.082");
   await expect(page.locator("#fullTradeTakeProfit input")).toHaveValue("1.09");

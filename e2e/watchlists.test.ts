@@ -81,6 +81,17 @@ test("a watchlist renamed in the editor shows its new name in the selector and t
   await expect(editor.locator("korvana-editwatchlist-item")).toHaveCount(5);
   expect(searchScripts()).toHaveLength(1);
   await page.screenshot({ path: test.info().outputPath("editor.png") });
+  // the editor names and fills instrument watchlists only
+  await editor.locator("korvana-watchlistselector").click();
+  await expect(choice(page).getByRole("button")).toHaveText([
+    "Currencies",
+    "Indices",
+    "My Watchlist",
+    "Shares & Futures",
+    "Watchlist 5",
+  ]);
+  await page.keyboard.press("Escape");
+  await expect(choice(page)).toHaveCount(0);
 
   await name.fill("Rand crosses and more");
   await expect(name).toHaveValue("Rand crosses and");

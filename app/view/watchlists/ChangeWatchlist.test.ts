@@ -6,6 +6,7 @@ import { Watchlists } from "../../store/Watchlists";
 import { endSession } from "../../testing/session";
 import { Main } from "./Main";
 import { startSession } from "./sessionFixture";
+import { WatchlistSelector } from "./WatchlistSelector";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -38,6 +39,21 @@ describe("the watchlist choice", () => {
     ]);
     expect(choice.style.height).toBe("270px");
     Watchlists.find("tabID", 1)?.set({ name: "Watchlist 2" });
+  });
+
+  it("offers only the instrument watchlists from the search's selector", async () => {
+    startSession({ platforms: ["FT", "OE", "OT"] });
+    const selector = new WatchlistSelector({ instrumentsOnly: true });
+    document.body.append(selector);
+    selector.click();
+    const choice = document.getElementById("ChangeWatchlist") as HTMLDialogElement;
+    expect(captions(choice)).toEqual([
+      "Watchlist 1",
+      "Watchlist 2",
+      "Watchlist 3",
+      "Watchlist 4",
+      "Watchlist 5",
+    ]);
   });
 
   it("switches the panel to the tab chosen and goes", async () => {

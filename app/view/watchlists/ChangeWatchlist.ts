@@ -9,21 +9,23 @@ import { Popup } from "../../ui/popup";
 const WIDTH = 280;
 const ENTRY_HEIGHT = 45;
 
-/** The tabs the user may trade, in tab order. */
-export function watchlistEntries(): Watchlist[] {
+/** The tabs the user may trade, in tab order; only the instrument watchlists when `instrumentsOnly`. */
+export function watchlistEntries(instrumentsOnly = false): Watchlist[] {
   const platforms = Korvana.Platforms;
   return Watchlists.getRange().filter((row) => {
     const platform = row.get("platform");
+    if (instrumentsOnly && platform !== "FT") return false;
     return platform !== undefined && platforms[platform] === true;
   });
 }
 
-// The watchlist choice beside a selector: one button per tab; a choice makes that tab active.
+// The watchlist choice beside a selector: one button per tab; a choice makes that tab active. Screens
+// that edit a watchlist's instruments and name offer the instrument watchlists only.
 export class ChangeWatchlist {
   private readonly popup: Popup;
 
-  constructor(anchor: Element) {
-    const entries = watchlistEntries();
+  constructor(anchor: Element, options: { instrumentsOnly?: boolean } = {}) {
+    const entries = watchlistEntries(options.instrumentsOnly);
     const active = Korvana.Client.activeWatchlist.get("tabID");
     this.popup = new Popup({
       anchor,

@@ -6,13 +6,14 @@ import { activateOnKey } from "../../ui/button";
 import { ChangeWatchlist } from "./ChangeWatchlist";
 
 // The active watchlist's name in bold with a down-arrow. It follows the active watchlist record, so a
-// switch of tab and a renamed tab both show at once. A tap opens the watchlist choice beside it.
+// switch of tab and a renamed tab both show at once. A tap opens the watchlist choice beside it, which
+// offers only the instrument watchlists when `instrumentsOnly`.
 export class WatchlistSelector extends LitElement implements RecordOwner {
   private followed?: Watchlist;
 
-  constructor() {
+  constructor(options: { instrumentsOnly?: boolean } = {}) {
     super();
-    const choose = () => new ChangeWatchlist(this).show();
+    const choose = () => new ChangeWatchlist(this, options).show();
     this.addEventListener("click", choose);
     this.addEventListener("keydown", activateOnKey(choose));
   }

@@ -28,7 +28,7 @@ export class Main extends LitElement implements Card {
   private readonly container: InstrumentSearch;
   private readonly returnTo: Card;
   private readonly cardStack: CardStack;
-  private readonly selector = new WatchlistSelector();
+  private readonly selector = new WatchlistSelector({ instrumentsOnly: true });
   private rows: Item[] = [];
   private name = "";
   private refusals: Refusal[] = [];

@@ -48,7 +48,10 @@ describe("copying a trade", () => {
     Korvana.FullTrade = { setInstrument };
   });
 
-  afterEach(() => endSession());
+  afterEach(() => {
+    Object.assign(Korvana.Platforms, { FT: false, Current: "FT" });
+    endSession();
+  });
 
   it("refuses at the favourite limit before looking for the favourite", () => {
     if (!Korvana.Client.activeTrustAccount) throw new Error("no account");
@@ -88,4 +91,25 @@ describe("copying a trade", () => {
       expect.objectContaining({ tradePrice: 1300 }),
     );
   });
+
+  it.each([
+    ["a binary tab, an instrument on watchlist 2", "OE", 5, 9, 1],
+    ["a binary tab, an instrument added to watchlist 1", "OT", 6, 12, 0],
+    ["an instrument watchlist, where the ticket shows", "FT", 3, 9, 3],
+  ])(
+    "copied from %s, it leaves the user on the tab where the ticket shows",
+    async (_case, current, from, copied, tab) => {
+      Korvana.Platforms.FT = true;
+      Korvana.Platforms.Current = current as "FT" | "OE" | "OT";
+      Korvana.Client.setActiveWatchlistIndex(from);
+      server.answers.getInstrumentByID = () => ({ reply: { instrumentID: 12, contractCode: "OIL" } });
+      server.answers.clientAddInstrumentToFavourites = () => ({
+        reply: { instrumentID: 12, contractCode: "OIL", favouriteID: 8, tabID: 0 },
+      });
+      copyTrade(recommendation({ spreadInstrumentID: copied }));
+      await vi.advanceTimersByTimeAsync(250);
+      expect(setInstrument).toHaveBeenCalledTimes(1);
+      expect(Korvana.Client.activeWatchlist.get("tabID")).toBe(tab);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import type { TradeRecommendation } from "../../../../../protocol/methods";
-import type { Id } from "../../../../../protocol/records";
+import type { FavouriteFields, Id } from "../../../../../protocol/records";
 import { Alert } from "../../../../Alert";
 import { Korvana } from "../../../../Korvana";
 import type { CopyTradePrefill } from "../../../../model/CopyTradePrefill";
@@ -29,6 +29,16 @@ function favouriteOf(instrumentID: Id) {
   );
 }
 
+/**
+ * Puts the order on the full ticket. A binary tab hides the ticket, so the user is taken to the
+ * instrument watchlist that holds the instrument, where the ticket shows.
+ */
+function fillTicket(data: Partial<FavouriteFields>, preset: CopyTradePrefill): void {
+  Korvana.FullTrade?.setInstrument(data, preset);
+  const platforms = Korvana.Platforms;
+  if (platforms.Current !== "FT" && platforms.FT) Korvana.Client.setActiveWatchlistIndex(data.tabID ?? 0);
+}
+
 // Puts the recommended order on the full ticket, adding the instrument to the watchlist first when it is
 // not a favourite yet. Refused at the favourite limit even when it already is one.
 export function copyTrade(recommendation: TradeRecommendation): void {
@@ -44,7 +54,7 @@ export function copyTrade(recommendation: TradeRecommendation): void {
   const preset = copyTradePreset(recommendation);
   const favourite = favouriteOf(instrumentID);
   if (favourite) {
-    Korvana.FullTrade?.setInstrument(favourite.data, preset);
+    fillTicket(favourite.data, preset);
     return;
   }
   mask("Loading...");
@@ -65,7 +75,7 @@ export function copyTrade(recommendation: TradeRecommendation): void {
         const shown = () => {
           // the new favourite knows its watchlist and default risk, which the ticket keeps
           const added = favouriteOf(instrumentID);
-          Korvana.FullTrade?.setInstrument({ ...instrument, ...added?.data }, preset);
+          fillTicket({ ...instrument, ...added?.data }, preset);
           unmask();
         };
         const watchlist = Korvana.WatchlistInterface;

@@ -19,7 +19,7 @@ interface Level extends Card {
 // The browse search: asset groups, then a group's sub groups, then pages of a sub group's instruments.
 export class Main extends LitElement implements Card {
   private readonly container: InstrumentSearch;
-  private readonly selector = new WatchlistSelector();
+  private readonly selector = new WatchlistSelector({ instrumentsOnly: true });
   private readonly levelsHost = document.createElement("div");
   private readonly levels = new CardStack(this.levelsHost);
 

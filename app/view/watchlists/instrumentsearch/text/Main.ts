@@ -17,7 +17,7 @@ export const SHORTEST_SEARCH = 3;
 // searched while typing.
 export class Main extends LitElement implements Card {
   private readonly container: InstrumentSearch;
-  private readonly selector = new WatchlistSelector();
+  private readonly selector = new WatchlistSelector({ instrumentsOnly: true });
   private canSearch = false;
   private results?: Results;
 
