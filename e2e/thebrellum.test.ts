@@ -78,6 +78,14 @@ test("a comment on a chirp raises its count, and markup in it shows as text", as
   await expect(feed(page).locator(".tb-comment-text").last()).toHaveText(hostile);
   await expect(feed(page).locator(".tb-comment-text b")).toHaveCount(0);
   expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
+  // the field is empty again, and the next reply is the one typed
+  const reply = feed(page).getByPlaceholder("Reply");
+  await expect(reply).toHaveValue("");
+  await reply.fill("Second thoughts");
+  await feed(page).getByRole("button", { name: "Send" }).click();
+  await expect(line.locator(".tb-count")).toHaveText("4 Comments");
+  await expect(feed(page).locator(".tb-comment-text").last()).toHaveText("Second thoughts");
+  await expect(reply).toHaveValue("");
   await page.screenshot({ path: "test-results/thebrellum-chirps.png" });
 });
 

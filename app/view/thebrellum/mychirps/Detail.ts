@@ -1,4 +1,5 @@
 import { html, LitElement } from "lit";
+import { live } from "lit/directives/live.js";
 import type { ChirpComment, ChirpRecord } from "../../../../protocol/methods";
 import type { Callback } from "../../../client/Session";
 import { Korvana } from "../../../Korvana";
@@ -10,7 +11,8 @@ import { chirpHeader } from "./chirpHeader";
 export const SCROLL_DELAY_MS = 500;
 
 // One chirp with its comments and a reply bar; a posted comment raises the chirp's own count, which the
-// list shows too through `committed`.
+// list shows too through `committed`. The field is compared with what it holds now, not with what was
+// last written to it, so emptying the reply empties the field.
 export class Detail extends LitElement {
   private comments: ChirpComment[] = [];
   private reply = "";
@@ -80,7 +82,7 @@ export class Detail extends LitElement {
           type="text"
           class="tb-reply"
           placeholder="Reply"
-          .value=${this.reply}
+          .value=${live(this.reply)}
           @input=${(event: Event) => {
             this.reply = (event.target as HTMLInputElement).value;
           }}

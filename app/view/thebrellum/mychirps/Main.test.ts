@@ -83,3 +83,20 @@ it("keeps the count and the comments when the post is refused", async () => {
   expect(counts(screen)).toEqual(["2 Comments", "2 Comments"]);
   expect(screen.querySelectorAll(".tb-comment")).toHaveLength(1);
 });
+
+it("empties the reply field after each Send, so the next reply is the one typed", async () => {
+  server.answers.theBrellum_postChirpComment = (request) => ({
+    reply: { chirp: comment(2, String(request.chirpText)) },
+  });
+  const screen = await openChirp();
+  const field = screen.querySelector<HTMLInputElement>(".tb-reply") as HTMLInputElement;
+  for (const text of ["first reply", "second reply"]) {
+    field.value = text;
+    field.dispatchEvent(new Event("input"));
+    screen.querySelector<HTMLButtonElement>(".tb-send")?.click();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(field.value).toBe("");
+  }
+  const sent = server.calls.filter((call) => call.method === "theBrellum_postChirpComment");
+  expect(sent.map((call) => call.request.chirpText)).toEqual(["first reply", "second reply"]);
+});
