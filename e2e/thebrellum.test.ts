@@ -15,6 +15,16 @@ async function openFeed(page: Page): Promise<void> {
   await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
 }
 
+/** The button opens the portal's home page in a window of its own. */
+async function expectPortalHome(page: Page, button: Locator): Promise<void> {
+  const opened = page.waitForEvent("popup");
+  await button.click();
+  const portal = await opened;
+  await expect(portal.locator("h1")).toHaveText("Velmora");
+  expect(new URL(portal.url()).pathname).toBe("/portal/");
+  await portal.close();
+}
+
 async function join(page: Page, alias: string): Promise<void> {
   await entry(page, "My Profile").click();
   await feed(page).getByRole("button", { name: "Join The Brellum" }).click();
@@ -55,6 +65,9 @@ test("demo joins through My Profile, lands there, uploads a picture and sees it"
   const picture = feed(page).locator(".tb-myprofile .tb-profile-picture");
   await expect(picture).toHaveAttribute("src", /^http:\/\/.+/);
   expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
+
+  // without a page of the user's own, the portal's home page opens
+  await expectPortalHome(page, feed(page).getByRole("button", { name: "Go To The Brellum" }));
 
   // every entry opens directly now
   await entry(page, "My Chirps").click();
@@ -102,6 +115,7 @@ test("a recommendation copied on a binary tab sets the full ticket as an order, 
   await openFeed(page);
   await entry(page, "Smart Profiles").click();
   await feed(page).locator(".tb-sp-list button").filter({ hasText: "Velmora Research" }).click();
+  await expectPortalHome(page, feed(page).getByRole("button", { name: "See Performance" }));
   await feed(page).locator(".tb-articles button").filter({ hasText: "Euro set to test 1.09" }).click();
   const article = feed(page).locator(".tb-article");
   await expect(article.locator(".tb-research-content")).toContainText("The euro's range");

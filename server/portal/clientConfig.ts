@@ -1,5 +1,6 @@
 import type { ClientConfig } from "../../protocol/config";
 import type { ServerSettings } from "../settings";
+import { portalHomePath } from "./portalHome";
 
 export interface BoundPorts {
   httpPort: number;
@@ -7,7 +8,7 @@ export interface BoundPorts {
   delayedPort: number;
 }
 
-/** The portal is served from the HTTP port. */
+/** The portal is served from the HTTP port, whose root is the client itself. */
 export function portalUrl(settings: ServerSettings, ports: BoundPorts): string {
   return `http://${settings.host}:${ports.httpPort}`;
 }
@@ -25,7 +26,8 @@ export function clientConfig(settings: ServerSettings, ports: BoundPorts): Clien
     passwordToken: settings.passwordToken,
     chartUrl: http,
     chartGroup: settings.chartGroup,
-    portalUrl: http,
+    // the address the client opens as the portal's home page; the upload's path is absolute on it
+    portalUrl: `${http}${portalHomePath}`,
     deviceBridge: settings.deviceBridge,
   };
 }

@@ -73,10 +73,12 @@ describe("the HTTP port", () => {
       passwordToken: server.settings.passwordToken,
       chartUrl: `http://localhost:${server.httpPort}`,
       chartGroup: "korvana",
-      portalUrl: `http://localhost:${server.httpPort}`,
+      portalUrl: `http://localhost:${server.httpPort}/portal/`,
       deviceBridge: false,
     });
     expect(server.httpUrl).toBe(`http://localhost:${server.httpPort}/`);
+    // the portal's address opens its home page, not a second client
+    expect((await get(new URL(config.portalUrl).pathname)).body).toContain("<h1>Velmora</h1>");
   });
 
   it.each(["POST", "PUT", "DELETE", "PATCH", "OPTIONS", "TRACE"])(
