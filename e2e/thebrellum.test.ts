@@ -25,6 +25,21 @@ async function expectPortalHome(page: Page, button: Locator): Promise<void> {
   await portal.close();
 }
 
+/** Picks a picture for My Profile, which shows it once the portal has stored it. */
+async function uploadPicture(page: Page): Promise<void> {
+  // a 1×1 PNG
+  const png = Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+    "base64",
+  );
+  const chooser = page.waitForEvent("filechooser");
+  await feed(page).locator(".tb-picture-button").click();
+  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: png });
+  const picture = feed(page).locator(".tb-myprofile .tb-profile-picture");
+  await expect(picture).toHaveAttribute("src", /^http:\/\/.+\/portal\/pictures\//);
+  expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
+}
+
 async function join(page: Page, alias: string): Promise<void> {
   await entry(page, "My Profile").click();
   await feed(page).getByRole("button", { name: "Join The Brellum" }).click();
@@ -53,18 +68,7 @@ test("demo joins through My Profile, lands there, uploads a picture and sees it"
   await expect(feed(page).locator(".tb-optin")).toContainText("What is The Brellum?");
   await join(page, "DemoTrader");
   await page.screenshot({ path: "test-results/thebrellum-profile.png" });
-
-  // a 1×1 PNG
-  const png = Buffer.from(
-    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
-    "base64",
-  );
-  const chooser = page.waitForEvent("filechooser");
-  await feed(page).locator(".tb-picture-button").click();
-  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: png });
-  const picture = feed(page).locator(".tb-myprofile .tb-profile-picture");
-  await expect(picture).toHaveAttribute("src", /^http:\/\/.+/);
-  expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
+  await uploadPicture(page);
 
   // without a page of the user's own, the portal's home page opens
   await expectPortalHome(page, feed(page).getByRole("button", { name: "Go To The Brellum" }));
@@ -72,6 +76,19 @@ test("demo joins through My Profile, lands there, uploads a picture and sees it"
   // every entry opens directly now
   await entry(page, "My Chirps").click();
   await expect(feed(page).locator(".tb-mychirps")).toBeVisible();
+});
+
+test("a page opened on the server's address rather than its host name uploads a picture too", async ({
+  page,
+  server,
+}) => {
+  const byAddress = new URL(server.httpUrl);
+  byAddress.hostname = "127.0.0.1";
+  await page.goto(byAddress.href);
+  await logInToWorkspace(page);
+  await openFeed(page);
+  await join(page, "ByAddress");
+  await uploadPicture(page);
 });
 
 test("a comment on a chirp raises its count, and markup in it shows as text", async ({ page }) => {

@@ -110,7 +110,7 @@ describe("the HTTP port", () => {
         "script-src 'self'",
         "style-src 'self'",
         "frame-ancestors 'none'",
-        `connect-src 'self' ws://localhost:${server.livePort} ws://localhost:${server.delayedPort}`,
+        `connect-src 'self' ws://localhost:${server.livePort} ws://localhost:${server.delayedPort} http://localhost:${server.httpPort}`,
         `img-src 'self' http://localhost:${server.httpPort} data:`,
       ]),
     );

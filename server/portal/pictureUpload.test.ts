@@ -41,6 +41,8 @@ describe("the portal's picture upload", () => {
     const demo = await uploader("demo");
     const first = await upload({ userid: String(demo.userID), file: png(), token: demo.token });
     expect(first.status).toBe(200);
+    // a page on another name of the server, or on another origin than the portal, reads the answer
+    expect(first.headers.get("access-control-allow-origin")).toBe("*");
     const address = await first.text();
     expect(address).toMatch(
       new RegExp(`^http://localhost:${tested.server.httpPort}/portal/pictures/[0-9a-f]{32}\\.png$`),

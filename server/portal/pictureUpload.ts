@@ -74,6 +74,9 @@ export function pictureUploadRoute(pictures: Pictures, tokens: UploadTokens): Ht
     path: uploadPath,
     methods: ["POST"],
     handle(request, response) {
+      // The client's page may stand on another origin than the portal. The form carries no cookie and
+      // is proven by its token alone, and the answer is the picture's public address: any page may read it.
+      response.setHeader("Access-Control-Allow-Origin", "*");
       upload(request, pictures, tokens).then(
         (address) => answer(response, 200, address),
         (error: unknown) => {

@@ -13,8 +13,9 @@ const sources = (...urls: string[]) =>
 
 /**
  * The headers of every HTTP answer. The page runs only its own scripts and styles, talks only to
- * its own origin and the configured WebSocket ports, shows pictures from itself, the chart service
- * and the portal, and cannot be framed.
+ * its own origin, the configured WebSocket ports and the portal (the picture upload), shows pictures
+ * from itself, the chart service and the portal, and cannot be framed. The configured addresses are
+ * named as they stand: a page opened on another name of this server still reaches them.
  */
 export function securityHeaders(config: ClientConfig): Record<string, string> {
   const policy = [
@@ -22,7 +23,7 @@ export function securityHeaders(config: ClientConfig): Record<string, string> {
     "script-src 'self'",
     "style-src 'self'",
     `img-src ${sources(config.chartUrl, config.portalUrl)} data:`,
-    `connect-src ${sources(config.WS.LIVE, config.WS.DELAYED)}`,
+    `connect-src ${sources(config.WS.LIVE, config.WS.DELAYED, config.portalUrl)}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
