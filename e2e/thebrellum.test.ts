@@ -136,7 +136,12 @@ test("a recommendation copied on a binary tab sets the full ticket as an order, 
   await feed(page).locator(".tb-articles button").filter({ hasText: "Euro set to test 1.09" }).click();
   const article = feed(page).locator(".tb-article");
   await expect(article.locator(".tb-research-content")).toContainText("The euro's range");
-  await expect(article).toContainText("EUR/USD weekly chart (PDF)");
+  // the attachment is the portal's own, so it opens offline too
+  const opened = page.waitForEvent("popup");
+  await article.getByRole("button", { name: "EUR/USD weekly outlook" }).click();
+  const note = await opened;
+  await expect(note.locator("h1")).toHaveText("EUR/USD weekly outlook");
+  await note.close();
   await page.screenshot({ path: "test-results/thebrellum-research.png" });
 
   await feed(page).locator(".tb-recommendation").first().getByRole("button", { name: "Copy Trade" }).click();

@@ -21,6 +21,7 @@ import { sendJson, startHttpServer } from "./portal/httpServer";
 import { Pictures } from "./portal/pictures";
 import { pictureFilesRoute, pictureUploadRoute } from "./portal/pictureUpload";
 import { portalHomeRoute } from "./portal/portalHome";
+import { researchNotesRoute } from "./portal/researchNotes";
 import { securityHeaders } from "./portal/securityHeaders";
 import { UploadTokens } from "./portal/uploadTokens";
 import { completeSettings, type ServerSettings } from "./settings";
@@ -88,11 +89,23 @@ export async function startServer(
     (feed, code) => hubs[feed].subscribers(code).size > 0,
   );
   const ports: BoundPorts = { httpPort: 0, livePort: 0, delayedPort: 0 };
-  const pictures = new Pictures(join(dirname(settings.dbPath), "pictures"), store.profilePictures, () =>
-    portalUrl(settings, ports),
+  const portalAddress = () => portalUrl(settings, ports);
+  const pictures = new Pictures(
+    join(dirname(settings.dbPath), "pictures"),
+    store.profilePictures,
+    portalAddress,
   );
   const uploadTokens = new UploadTokens(settings.uploadTokenSeconds * 1000);
-  const context: ServerContext = { store, market, binaries, settings, limits, pictures, uploadTokens };
+  const context: ServerContext = {
+    store,
+    market,
+    binaries,
+    settings,
+    limits,
+    pictures,
+    uploadTokens,
+    portalUrl: portalAddress,
+  };
   const api = createDispatcher(context, methods);
   const stopPublishing = publishPrices(market, hubs, { windowMs: settings.priceWindowMs });
   const stopPublishingOptions = publishPrices(binaries, hubs, { windowMs: settings.priceWindowMs });
@@ -153,6 +166,7 @@ export async function startServer(
         pictureUploadRoute(pictures, uploadTokens),
         pictureFilesRoute(pictures),
         portalHomeRoute,
+        researchNotesRoute,
       ],
     });
     started.push(http);

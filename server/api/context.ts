@@ -16,4 +16,6 @@ export interface ServerContext {
   /** Profile pictures the portal keeps, and the tokens that let a session upload one. */
   pictures: Pictures;
   uploadTokens: UploadTokens;
+  /** The portal's address as the client reaches it: known once the HTTP port listens. */
+  portalUrl: () => string;
 }

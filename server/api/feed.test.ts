@@ -248,8 +248,22 @@ describe("smart profiles and research", () => {
         ).reply as ReplyOf<"theBrellum_listSmartProfileResearch">
       ).researchArticles.smartProfileResearch;
     const [euro, gold] = await research(profiles[0]?.id);
-    expect(euro?.attachments.researchAttachment).toHaveLength(1);
     expect(gold?.attachments.researchAttachment).toEqual([]);
+    // every seeded attachment is a note the portal itself serves
+    const [naspers] = await research(profiles[1]?.id);
+    const attachments = [euro, naspers].flatMap((article) => article?.attachments.researchAttachment ?? []);
+    expect(attachments.map((file) => file.title)).toEqual([
+      "EUR/USD weekly outlook",
+      "Naspers valuation notes",
+    ]);
+    for (const file of attachments) {
+      expect(file.downloadUrl).toMatch(
+        new RegExp(`^http://localhost:${tested.server.httpPort}/portal/research/`),
+      );
+      const note = await fetch(file.downloadUrl.replace("localhost", "127.0.0.1"));
+      expect([note.status, note.headers.get("content-type")]).toEqual([200, "text/html; charset=utf-8"]);
+      expect(await note.text()).toContain(`<h1>${file.title}</h1>`);
+    }
     expect(euro?.associatedTrades.tradeRecommendation[1]).toMatchObject({
       instrumentName: "GBP/USD",
       isBuy: false,

@@ -38,7 +38,13 @@ function articleRecord(server: ServerContext, a: ArticleRow): ResearchArticle {
     isBuy: a.isBuy,
     averageRating: 0,
     totalCommentCount: 0,
-    attachments: { researchAttachment: a.attachments },
+    // a path names a file of the portal's own
+    attachments: {
+      researchAttachment: a.attachments.map((file) => ({
+        ...file,
+        downloadUrl: new URL(file.downloadUrl, server.portalUrl()).href,
+      })),
+    },
     associatedTrades: {
       tradeRecommendation: a.recommendations.map((t) => {
         const name = nameOf(instrumentOf(server, t.instrumentID));

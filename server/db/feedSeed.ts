@@ -78,6 +78,7 @@ const profiles = [
   },
 ];
 
+// An attachment's address is a path on the portal, which serves these notes itself.
 const articles = [
   {
     id: 101,
@@ -86,9 +87,7 @@ const articles = [
     title: "Euro set to test 1.09",
     content: "The euro’s range is narrowing and buyers defend 1.08. We look for a test of 1.09.",
     isBuy: true,
-    attachments: [
-      { title: "EUR/USD weekly chart (PDF)", url: "https://www.example.com/research/eurusd.pdf" },
-    ],
+    attachments: [{ title: "EUR/USD weekly outlook", url: "/portal/research/eurusd.html" }],
     trades: [
       { code: "EUR.USD", isBuy: true, entry: 1.082, takeProfit: 1.09, stopLoss: 1.0775, spread: true },
       { code: "GBP.USD", isBuy: false, entry: 1.268, takeProfit: 0, stopLoss: 1.2745, spread: true },
@@ -115,7 +114,7 @@ const articles = [
     title: "Naspers: discount too wide",
     content: "The holding company trades well below its stake in Tencent; we buy for the long run.",
     isBuy: true,
-    attachments: [{ title: "Naspers valuation notes", url: "https://www.example.com/research/npn.pdf" }],
+    attachments: [{ title: "Naspers valuation notes", url: "/portal/research/npn.html" }],
     trades: [{ code: "NPN:SJ", isBuy: true, entry: 3390, takeProfit: 3700, stopLoss: 3250, spread: true }],
   },
 ];
