@@ -14,7 +14,7 @@ export interface PortalPage {
 export function portalPage(page: PortalPage): string {
   return `<!doctype html>
 <html lang="en">
-<head><meta charset="utf-8"><title>${escapeHtml(page.title ?? page.heading)}</title></head>
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(page.title ?? page.heading)}</title></head>
 <body>
 <h1>${escapeHtml(page.heading)}</h1>
 ${page.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join("\n")}
