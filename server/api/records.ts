@@ -1,3 +1,4 @@
+import { proceedsCents } from "../../protocol/binaryUnits";
 import type {
   FavouriteFields,
   OrderFields,
@@ -9,7 +10,7 @@ import { profitCentsAt } from "../db/bookings";
 import type { Favourite } from "../db/favourites";
 import { DELAYED_SERVICE, practiceCurrencyIDs } from "../db/seed";
 import type { Transaction } from "../db/transactions";
-import { fromHundredths } from "../db/units";
+import { fromHundredths, toHundredths } from "../db/units";
 import { optionRecord } from "../market/binaries/optionRecord";
 import { instrumentRecord } from "../market/instrumentRecord";
 import type { Feed } from "../market/market";
@@ -29,10 +30,20 @@ export function accountEntry(account: TrustAccount): TrustAccountEntry & { tradi
   };
 }
 
-/** Cents made so far by an open trade, were it closed now at the bid (bought) or the offer (sold). */
+/**
+ * Cents made so far by an open trade, were it closed now at the bid (bought) or the offer (sold); a
+ * binary option's units sold back at its bid (the same on both ports), less the investment.
+ */
 function openProfitCents(server: ServerContext, trade: Transaction, feed: Feed): number {
+  if (trade.state !== "open") return 0;
+  if (trade.kind === "binary") {
+    const option = server.binaries.option(trade.instrumentID);
+    if (!option) return 0;
+    const bid = server.binaries.quote(option).bidPrice;
+    return proceedsCents(bid, trade.risk) - toHundredths(trade.margin);
+  }
   const instrument = server.market.instrument(trade.instrumentID);
-  if (!instrument || trade.kind === "binary" || trade.state !== "open") return 0;
+  if (!instrument) return 0;
   const quote = server.market.quote(instrument, feed);
   const closing = trade.buySellChoice === 0 ? quote.bidPrice : quote.offerPrice;
   return profitCentsAt(trade, trade.risk, closing, instrument.tickSize);

@@ -12,9 +12,7 @@ const endComments: Record<BinaryEnd, string> = {
   touch: "settled at the touch",
 };
 
-/** What units of an option bring at a price: price × units, down to the cent. */
-export const proceedsCents = (price: number, units: number): number =>
-  Math.floor((Math.round(price * 10) * toHundredths(units)) / 10);
+export { proceedsCents } from "../../protocol/binaryUnits";
 
 /**
  * Ends an open binary position in one SQLite transaction: the investment held as margin goes back to

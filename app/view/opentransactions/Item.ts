@@ -11,7 +11,7 @@ import { Graph } from "../trade/quick/Graph";
 import { TradeGate } from "../trade/tradeGate";
 import { binaryCells } from "./binaryCells";
 import { everySecond } from "./everySecond";
-import { closingPrice, isSold, positionFigures, priceText, shortAmount } from "./figures";
+import { binaryFigures, closingPrice, isSold, positionFigures, priceText, shortAmount } from "./figures";
 import { ItemDetails } from "./ItemDetails";
 import { isBinary, type PositionData } from "./positions";
 import { alertStrip, positionLabel, productCell, profitCell, usablePrice } from "./rowCells";
@@ -87,7 +87,10 @@ export class Item extends LitElement {
   }
 
   private computeProfit(): void {
-    const figures = positionFigures(this.data, this.data.currentPrice, this.data.instrument.tickSize);
+    const { currentPrice, instrument } = this.data;
+    const figures = isBinary(instrument)
+      ? binaryFigures(this.data, currentPrice, instrument.tickSize)
+      : positionFigures(this.data, currentPrice, instrument.tickSize);
     this.data.profitTick = figures.profitTick;
     this.data.profitCash = figures.profitCash;
   }

@@ -174,10 +174,25 @@ describe("open positions", () => {
 
   it("builds a binary position hidden in the FT platform and counts its profit", async () => {
     server.answers.getInstrumentByContractCode = () => ({ reply: BINARY });
-    await load([trade(1, "GOLD", 0, 100, 2), trade(2, "GOLD-C", 0, 8, 1)]);
+    await load([trade(1, "GOLD", 0, 100, 2), { ...trade(2, "GOLD-C", 0, 8, 1), margin: 8 }]);
     expect(row(2).hidden).toBe(true);
     expect(row(1).hidden).toBe(false);
     expect(total()).toBe(10 + 2);
+  });
+
+  it("makes a binary position's profit its units held sold at the bid less the investment, as a sale would realise", async () => {
+    server.answers.getInstrumentByContractCode = () => ({
+      reply: { ...BINARY, bidPrice: 66.4, offerPrice: 67.4 },
+    });
+    Korvana.Platforms.Current = "OE";
+    // 100 bought 1.62 units at 61.7: the hundredths rounded down, not the 1.6207 the amount would make.
+    await load([{ ...trade(1, "GOLD-C", 0, 61.7, 1.62), margin: 100 }]);
+    expect(cells(row(1))[4]).toBe("+ R7.56");
+    expect(total()).toBe(7.56);
+    movePrice("GOLD-C", { bidPrice: 55.3 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(cells(row(1))[4]).toBe("- R10.42");
+    expect(total()).toBe(-10.42);
   });
 
   it("counts a binary row's time to expiry down each second to Expired, on one timer that goes with the rows", async () => {

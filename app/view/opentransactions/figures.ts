@@ -1,5 +1,6 @@
 // The figures of a position and how they are written.
 
+import { proceedsCents } from "../../../protocol/binaryUnits";
 import type { FavouriteFields, OrderFields } from "../../../protocol/records";
 import { getValueForTickSize } from "../../Instruments";
 import { centsOf } from "../../money";
@@ -39,6 +40,21 @@ export function positionFigures(
 ): Figures {
   const profitTick = profitTicks(trade.buySellChoice, currentPrice, trade.tradePrice, tickSize);
   return { profitTick, profitCash: Math.round(profitTick * centsOf(trade.risk)) / 100 };
+}
+
+/**
+ * A binary option's money is what selling its units back at the bid would realise: the bid × the units
+ * held, down to the cent, less the investment; its ticks are the points the bid stands above the price.
+ */
+export function binaryFigures(
+  trade: Pick<OrderFields, "tradePrice" | "risk" | "margin">,
+  bid: unknown,
+  tickSize: unknown,
+): Figures {
+  const profitTick = profitTicks(0, bid, trade.tradePrice, tickSize);
+  const price = Number(bid);
+  if (!Number.isFinite(price)) return { profitTick, profitCash: 0 };
+  return { profitTick, profitCash: (proceedsCents(price, Number(trade.risk)) - centsOf(trade.margin)) / 100 };
 }
 
 export interface GroupFigures extends Figures {
