@@ -53,7 +53,7 @@ test("binaries picks an on-expiry call down to its strike and sees its payout", 
   await expect(call).toBeEnabled();
   await expect(call).toHaveText(/Call\s*\d+%/);
   await call.click();
-  await expect(form(page).locator("#btnPlaceBinaryTrade")).toBeDisabled();
+  await expect(form(page).locator(".bo-place")).toBeDisabled();
   await page.screenshot({ path: "test-results/binary-on-expiry.png" });
 });
 
@@ -63,7 +63,7 @@ test("binaries buys an on-expiry call through both confirmations and sees it in 
 }) => {
   await chooseCallOf100(page, server);
   await expect(form(page).locator(".bo-maxloss")).toHaveText("R100.00");
-  await form(page).locator("#btnPlaceBinaryTrade").click();
+  await form(page).locator(".bo-place").click();
   const ask = box(page, "binaryPreTradeConfirm");
   await expect(ask).toContainText("R100.00 Investment Call Option");
   await ask.getByRole("button", { name: "Yes" }).click();
@@ -76,9 +76,53 @@ test("binaries buys an on-expiry call through both confirmations and sees it in 
   await expect(row).toContainText("CALL");
   await expect(row).toContainText("R100.00");
   await expect(row).toContainText("On-Expiry");
-  await expect(page.locator("#btnPlaceBinaryTrade")).toBeDisabled();
+  await expect(form(page).locator(".bo-place")).toBeDisabled();
   await expect(page.locator("korvana-binary-chart img")).toHaveAttribute("src", /sym=EUR\.USD/);
   await page.screenshot({ path: "test-results/binary-position.png" });
+});
+
+test("binaries buys five calls in a row on a quiet market, each at the offer its box shows, and the chart keeps its scale", async ({
+  page,
+  server,
+}) => {
+  server.market.setPrice("EUR.USD", 1.084);
+  await logInToWorkspace(page, BINARIES);
+  await expect(form(page).locator(".bo-strikes .bo-selected")).toBeVisible();
+  await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
+  const chart = page.locator("korvana-binary-chart");
+  await chart.getByRole("button", { name: "5 mins" }).click();
+  const strikes = form(page).locator(".bo-strikes .bo-list-entry");
+  const ask = box(page, "binaryPreTradeConfirm");
+  const asked = async () => (await ask.locator(".bo-box-units").innerText()).replace(/.* at /, "");
+  for (let purchase = 1; purchase <= 5; purchase++) {
+    await strikes.nth(2).click();
+    await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
+    // The underlying's price stays live on the form after its options have come.
+    const shown = await form(page).locator(".bo-last").innerText();
+    const bid = Number((1.084 + purchase / 10000).toFixed(4));
+    server.market.setPrice("EUR.USD", bid);
+    await expect(form(page).locator(".bo-last")).not.toHaveText(shown);
+    await form(page).locator(".bo-call").click();
+    await expect(form(page).locator(".bo-optionprice")).toHaveText(/^\d+\.\d$/);
+    await typeOnKeypad(page, form(page).locator("korvana-numpadfield"), "100");
+    await form(page).locator(".bo-place").click();
+    await expect(ask).toContainText("R100.00 Investment Call Option");
+    if (purchase === 3) {
+      // While the box asks the underlying steps up: the call's offer rises, and the box follows it.
+      const before = await asked();
+      server.market.setPrice("EUR.USD", bid + 0.0004);
+      await expect.poll(asked).not.toBe(before);
+      expect(Number(await asked())).toBeGreaterThan(Number(before) + 1);
+    }
+    await ask.getByRole("button", { name: "Yes" }).click();
+    const told = box(page, "binaryPostTradeConfirm");
+    await expect(told).toContainText("Your trade has been successfully placed.");
+    await told.getByRole("button", { name: "Ok" }).click();
+    await expect(page.locator("korvana-opentransactions-item:not([hidden])")).toHaveCount(purchase);
+  }
+  await expect(chart.getByRole("button", { name: "5 mins" })).toHaveAttribute("aria-pressed", "true");
+  await expect(chart.locator("img")).toHaveAttribute("src", /tscale=5/);
+  await page.screenshot({ path: "test-results/binary-five-bought.png" });
 });
 
 test("binaries sells an on-expiry call back from its row, and the cash takes the sale", async ({
@@ -86,7 +130,7 @@ test("binaries sells an on-expiry call back from its row, and the cash takes the
   server,
 }) => {
   await chooseCallOf100(page, server);
-  await form(page).locator("#btnPlaceBinaryTrade").click();
+  await form(page).locator(".bo-place").click();
   await box(page, "binaryPreTradeConfirm").getByRole("button", { name: "Yes" }).click();
   await box(page, "binaryPostTradeConfirm").getByRole("button", { name: "Ok" }).click();
   const row = page.locator("korvana-opentransactions-item:not([hidden])");
@@ -176,7 +220,7 @@ test.describe("on a market that moves only when the test steps it", () => {
     await expect(oneTouch.locator(".bo-call")).toBeDisabled();
     await oneTouch.locator(".bo-put").click();
     await typeOnKeypad(page, oneTouch.locator("korvana-numpadfield"), "20");
-    await oneTouch.locator("#btnPlaceBinaryTrade").click();
+    await oneTouch.locator(".bo-place").click();
     await box(page, "binaryPreTradeConfirm").getByRole("button", { name: "Yes" }).click();
     await box(page, "binaryPostTradeConfirm").getByRole("button", { name: "Ok" }).click();
     const row = page.locator("korvana-opentransactions-item:not([hidden])");
@@ -192,7 +236,7 @@ test.describe("on a market that moves only when the test steps it", () => {
   }) => {
     await chooseCallOf100(page, server);
     const cashBefore = await accountFigure(page, "Cash");
-    await form(page).locator("#btnPlaceBinaryTrade").click();
+    await form(page).locator(".bo-place").click();
     await box(page, "binaryPreTradeConfirm").getByRole("button", { name: "Yes" }).click();
     await box(page, "binaryPostTradeConfirm").getByRole("button", { name: "Ok" }).click();
     const row = page.locator("korvana-opentransactions-item:not([hidden])");

@@ -63,7 +63,7 @@ for (const device of devices) {
       await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
       await form.locator(".bo-call").click();
       await typeOnKeypad(page, form.locator("korvana-numpadfield"), "100");
-      await form.locator("#btnPlaceBinaryTrade").click();
+      await form.locator(".bo-place").click();
       const ask = box(page, "binaryPreTradeConfirm");
       await expect(ask).toContainText(`Euro / US Dollar ${device.expiries[3]} struck at`);
       await ask.getByRole("button", { name: "Yes" }).click();

@@ -89,6 +89,8 @@ export class TradingWrappers extends Login {
       price: string | number;
       contractCode: string;
       investmentAmount: string | number;
+      /** Made once per decision of the user; a retry of that decision sends the same key. */
+      idempotencyKey: string;
     },
     callback?: Callback<"placeBinaryTrade">,
     scope?: unknown,
@@ -101,6 +103,7 @@ export class TradingWrappers extends Login {
       contractCode: trade.contractCode,
       currencyID: this.currencyID,
       investmentAmount: amountText(trade.investmentAmount),
+      idempotencyKey: trade.idempotencyKey,
     };
     requestMethod(
       "placeBinaryTrade",

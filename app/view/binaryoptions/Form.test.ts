@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FavouriteFields } from "../../../protocol/records";
+import { Korvana } from "../../Korvana";
 import { AnsweringConnection } from "../../testing/answeringConnection";
 import { HeldRequests } from "../../testing/heldRequests";
-import { endSession, logIn } from "../../testing/session";
+import { endSession, logIn, streamPrice } from "../../testing/session";
+import { CardStack } from "../../ui/cardStack";
 import { Form } from "./Form";
 
 const option = (fields: Partial<FavouriteFields>): Partial<FavouriteFields> => ({
   instrumentName: "option",
+  viewTickSize: 0.1,
   instrumentStatusForClient: "Open",
   binaryType: "OE",
   minInstrumentRisk: 1,
@@ -57,7 +60,7 @@ const text = (form: Form, selector: string) =>
   form.querySelector(selector)?.textContent?.replace(/\s+/g, " ").trim();
 const entries = (form: Form, selector: string) =>
   [...form.querySelectorAll(`${selector} .bo-list-entry`)].map((entry) => entry.textContent?.trim());
-const placeTrade = (form: Form) => form.querySelector<HTMLButtonElement>("#btnPlaceBinaryTrade");
+const placeTrade = (form: Form) => form.querySelector<HTMLButtonElement>(".bo-place");
 const direction = (form: Form, side: "call" | "put") => form.querySelector<HTMLButtonElement>(`.bo-${side}`);
 
 async function settle(form: Form): Promise<void> {
@@ -100,6 +103,8 @@ describe("binary option form", () => {
     expect(server.streams).toEqual(
       expect.arrayContaining(["register EURUSD", "register EURUSD-P", "register EURUSD-C"]),
     );
+    // The underlying's price came before the options': that was no reason to stop its stream.
+    expect(server.streams.filter((s) => s.startsWith("unregister"))).toEqual([]);
   });
 
   it("enables Place Trade only with a direction and an amount, and shows the payout", async () => {
@@ -117,6 +122,41 @@ describe("binary option form", () => {
     expect(text(form, ".bo-maxloss")).toBe("R100.00");
     expect(text(form, ".bo-maxpayout")).toBe("R150.00");
     expect(text(form, ".bo-payout")).toContain("1.1 (+0.5%)");
+    expect(text(form, ".bo-payout")).toContain("OPTION PRICE: 40.0 (2.50 units)");
+  });
+
+  it("rounds an amount typed to a fraction of a cent at entry, so the one shown is the one sent", async () => {
+    direction(form, "call")?.click();
+    await typeAmount(form, "80.555");
+    expect(form.investmentField.getValue()).toBe("80.56");
+    expect(text(form, ".bo-maxloss")).toBe("R80.56");
+    expect(text(form, ".bo-units")).toBe("(2.01 units)");
+  });
+
+  it("keeps its chart, with the user's time scale, while it stays up right; a new one after another card", async () => {
+    const area = document.createElement("div");
+    document.body.append(area);
+    const q2 = new CardStack(area);
+    Korvana.TradeInterface = { Q2: q2, startTimeouts() {}, stopTimeouts() {} };
+    form.refreshUI();
+    const chart = form.chart;
+    chart?.changeChartTimeScale(5);
+    // price display resuming after a purchase redraws the page
+    form.refreshUI();
+    expect(form.chart).toBe(chart);
+    expect(form.chart?.tscale).toBe(5);
+    q2.setActiveItem(document.createElement("div"));
+    form.refreshUI();
+    expect(form.chart).not.toBe(chart);
+    expect(form.chart?.tscale).toBe(1);
+  });
+
+  it("gives both binary forms ids of their own", async () => {
+    const oneTouch = new Form("OT");
+    document.body.append(oneTouch);
+    await oneTouch.updateComplete;
+    const ids = [...document.querySelectorAll("[id]")].map((element) => element.id);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 
   it.each([
@@ -163,6 +203,18 @@ describe("binary option form", () => {
     expect(direction(form, "put")?.disabled).toBe(true);
     expect(form.investmentField.getValue()).toBe("");
     expect(placeTrade(form)?.disabled).toBe(true);
+
+    // Open again, the strike trades on live prices without being tapped again.
+    server.answers.getInstrumentStatus = () => ({ reply: [{ instrumentID: 11, status: "Open" }] });
+    await vi.advanceTimersByTimeAsync(10000);
+    streamPrice("EURUSD-C", { offerPrice: 50 });
+    streamPrice("EURUSD", { last: 1.2 });
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle(form);
+    expect(direction(form, "call")?.disabled).toBe(false);
+    expect(text(form, ".bo-call")).toBe("Call 100%");
+    expect(text(form, ".bo-last")).toBe("1.2");
+    expect(server.streams.filter((s) => s.startsWith("unregister"))).toEqual([]);
   });
 });
 
@@ -231,6 +283,27 @@ describe("the mask of a strike tap", () => {
       held.answer({}, undefined, second);
       held.answer({}, undefined, third);
       expect(masked()).toBe(false);
+      // whichever came first, the underlying's price stays live
+      await form.updateComplete;
+      held.price("EURUSD", { last: 1.25 });
+      await form.updateComplete;
+      expect(text(form, ".bo-last")).toBe("1.25");
     },
   );
+
+  it("goes when an option cannot be looked up", async () => {
+    vi.useFakeTimers();
+    const held = new HeldRequests();
+    logIn({ connection: held.connection, favourites: [UNDERLYING] });
+    const form = new Form("OE");
+    document.body.append(form);
+    form.instrument = { text: "EUR/USD", value: "EURUSD", contractCode: "EURUSD" };
+    form.StrikePrice_onTap({ price: 1.1, put: { iid: 11 }, call: { iid: 12 } });
+    await vi.advanceTimersByTimeAsync(1);
+    held.answer({}, undefined, held.requests("getPrice")[0]);
+    for (const lookup of held.requests("getInstrumentByID")) held.answer(null, "No such instrument", lookup);
+    expect(masked()).toBe(false);
+    await form.updateComplete;
+    expect(direction(form, "call")?.disabled).toBe(true);
+  });
 });

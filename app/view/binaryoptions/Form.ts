@@ -1,8 +1,9 @@
 import { html, LitElement, nothing } from "lit";
+import { unitsBought } from "../../../protocol/binaryUnits";
 import type { Id } from "../../../protocol/records";
 import { Alert } from "../../Alert";
 import { showCurrentPopup } from "../../currentPopup";
-import { getStatusSettings, type StatusSettings } from "../../Instruments";
+import { getStatusSettings, getValueForTickSize, type StatusSettings } from "../../Instruments";
 import { Korvana } from "../../Korvana";
 import type { Favourite } from "../../model/Favourite";
 import { formatMoney } from "../../money";
@@ -13,7 +14,7 @@ import { Numpadfield } from "../../ux/Numpadfield";
 import { statusMarker } from "../statusMarker";
 import { TradeGate } from "../trade/tradeGate";
 import { Chart } from "./Chart";
-import { investment, investmentProblem, maxPayout, payoutPercent } from "./optionFigures";
+import { inCents, investment, investmentProblem, maxPayout, payoutPercent, unitsText } from "./optionFigures";
 import { PreTradeConfirm } from "./PreTradeConfirm";
 
 export type BinaryType = "OE" | "OT";
@@ -36,6 +37,17 @@ export interface Expiry {
 }
 
 type Side = "underlying" | "put" | "call";
+
+interface PayoutPanel {
+  last: string;
+  change: number;
+  changeText: string;
+  /** The chosen option's offer: what one unit, paying 100 on a win, costs. */
+  optionPrice: string;
+  units: string;
+  maxLoss: string;
+  maxPayout: string;
+}
 
 const FIRST_CHAIN_MS = 2000;
 const STATUS_REFRESH_MS = 10000;
@@ -97,23 +109,28 @@ export class Form extends LitElement {
   investmentEnabled = false;
   settings?: Partial<StatusSettings>;
   chart?: Chart;
-  readonly investmentField = new Numpadfield({
-    valueIfLeftBlank: "",
-    id: "binaryInvestment",
-    name: "Investment",
-  });
+  readonly investmentField: Numpadfield;
   private readonly gate = new TradeGate(this);
   private readonly priceListeners: Partial<Record<Side, { contractCode: string; index?: number }>> = {};
   private readonly statusListeners: Partial<Record<"put" | "call", { instrumentID: Id; index: number }>> = {};
   private statusRefresh?: ReturnType<typeof setInterval>;
   private chainPending = false;
+  /** The lookups of the strike tapped last; a reset or a newer tap leaves older answers unheard. */
+  private strikeLoad?: object;
 
   constructor(binaryType: BinaryType) {
     super();
     this.binaryType = binaryType;
     this.className = "bo-form";
-    this.investmentField.disabled = true;
+    // Both forms may be on the page at once: their ids name their type.
+    this.investmentField = new Numpadfield({
+      valueIfLeftBlank: "",
+      id: `binaryInvestment${binaryType}`,
+      name: "Investment",
+      disabled: true,
+    });
     this.investmentField.addEventListener("blur", () => {
+      this.investmentField.setValue(inCents(this.amountText));
       this.updatePayoutInfo();
       this.toggleTrading();
     });
@@ -131,19 +148,26 @@ export class Form extends LitElement {
     return this.investmentField.getValue();
   }
 
-  /** The page became active: a new chart up right, and the first time the sub-groups. */
+  /**
+   * The page became active, or price display resumed: a chart up right unless the one there is still
+   * this form's (it keeps the user's time scale and type), and the first time the sub-groups.
+   */
   refreshUI(): void {
-    this.chart = new Chart();
-    Korvana.TradeInterface?.Q2?.setActiveItem(this.chart);
-    // The chosen underlying stays on the chart after a purchase has reset the form.
-    if (this.instrument.contractCode)
-      this.chart.setInstrument({ binariesContractCode: this.instrument.contractCode });
+    if (!this.chart?.isConnected) this.showChart();
     if (!this.subGroups && !this.chainPending) {
       this.chainPending = true;
       mask("Loading...");
       setTimeout(() => this.firstTimeChain(), FIRST_CHAIN_MS);
     }
     this.startAllPricing();
+  }
+
+  private showChart(): void {
+    this.chart = new Chart();
+    Korvana.TradeInterface?.Q2?.setActiveItem(this.chart);
+    // The chosen underlying stays on the chart after a purchase has reset the form.
+    if (this.instrument.contractCode)
+      this.chart.setInstrument({ binariesContractCode: this.instrument.contractCode });
   }
 
   firstTimeChain(): void {
@@ -301,23 +325,33 @@ export class Form extends LitElement {
     }
     mask("Loading...");
     const instruments = Korvana.Instruments;
-    instruments.getPriceByContractCode(this.instrument.contractCode, (record) => {
-      if (!record || this.selectedStrike !== strike) return;
+    const load = {};
+    this.strikeLoad = load;
+    let waiting = 3;
+    /** The record while this tap is the one loading; the mask goes with the last answer, failed or not. */
+    const answered = (record: Favourite | undefined) => {
+      if (this.strikeLoad !== load) return undefined;
+      if (--waiting === 0) unmask();
+      return record;
+    };
+    instruments.getPriceByContractCode(this.instrument.contractCode, (reply) => {
+      const record = answered(reply);
+      if (!record) return;
       this.listenToPrices("underlying", record);
       this.records.underlying = record;
-      if (this.records.put || this.records.call) unmask();
       this.updatePayoutInfo();
       this.initStatus();
       this.investmentEnabled = true;
       this.investmentField.disabled = false;
       this.redraw();
     });
-    for (const [side, option, other] of [
-      ["put", put, "call"],
-      ["call", call, "put"],
+    for (const [side, option] of [
+      ["put", put],
+      ["call", call],
     ] as const) {
-      instruments.getPrice(option.iid, (record) => {
-        if (!record || this.selectedStrike !== strike) return;
+      instruments.getPrice(option.iid, (reply) => {
+        const record = answered(reply);
+        if (!record) return;
         this.listenToPrices(side, record);
         this.statusListeners[side] = {
           instrumentID: option.iid,
@@ -330,7 +364,6 @@ export class Form extends LitElement {
         this.records[side] = record;
         this.directionsEnabled[side === "put" ? "P" : "C"] = true;
         this.initStatus();
-        if (this.records[other]) unmask();
         this.redraw();
       });
     }
@@ -374,6 +407,7 @@ export class Form extends LitElement {
     this.toggleTrading(true);
   }
 
+  /** Whether the options may be bought now; their prices and the underlying's stay live either way. */
   initStatus(): void {
     const status = (record?: Favourite) =>
       record && getStatusSettings(String(record.get("instrumentStatusForClient") ?? "").toLowerCase());
@@ -389,12 +423,10 @@ export class Form extends LitElement {
     }
     this.settings = settings;
     if (open.C || open.P) {
-      this.startAllPricing();
       this.directionsEnabled = open;
       if (this.pressed && !open[this.pressed]) this.pressed = undefined;
       this.toggleTrading();
     } else {
-      this.stopAllPricing();
       this.pressed = undefined;
       this.directionsEnabled = { C: false, P: false };
       this.investmentField.setValue("");
@@ -420,20 +452,32 @@ export class Form extends LitElement {
     this.redraw();
   }
 
-  /** The payout panel's figures; zeros until an underlying is held. */
-  payoutPanel(): { last: string; change: number; changeText: string; maxLoss: string; maxPayout: string } {
-    const underlying = this.records.underlying;
-    if (!underlying) return { last: "0.00", change: 0, changeText: "", maxLoss: "0.00", maxPayout: "0.00" };
-    const change = Number(underlying.get("changePercentage") ?? 0);
-    const amount = investment(this.amountText);
-    const offer = Number(this.chosenRecord()?.get("offerPrice"));
-    return {
-      last: String(underlying.get("last") ?? ""),
-      change,
-      changeText: `(${change > 0 ? "+" : ""}${underlying.get("changePercentage") ?? 0}%)`,
-      maxLoss: this.amountText || "0.00",
-      maxPayout: amount !== undefined && this.pressed && offer > 0 ? maxPayout(amount, offer) : "0.00",
+  /** The payout panel's figures; zeros until an underlying is held, the option's once a direction is. */
+  payoutPanel(): PayoutPanel {
+    const panel: PayoutPanel = {
+      last: "0.00",
+      change: 0,
+      changeText: "",
+      optionPrice: "0.00",
+      units: "",
+      maxLoss: "0.00",
+      maxPayout: "0.00",
     };
+    const underlying = this.records.underlying;
+    if (!underlying) return panel;
+    panel.last = String(underlying.get("last") ?? "");
+    panel.change = Number(underlying.get("changePercentage") ?? 0);
+    panel.changeText = `(${panel.change > 0 ? "+" : ""}${underlying.get("changePercentage") ?? 0}%)`;
+    panel.maxLoss = this.amountText || "0.00";
+    const chosen = this.chosenRecord();
+    const offer = Number(chosen?.get("offerPrice"));
+    if (!chosen || !(offer > 0)) return panel;
+    panel.optionPrice = getValueForTickSize(chosen.get("viewTickSize"), chosen.get("instrumentID"), offer);
+    const amount = investment(this.amountText);
+    if (amount === undefined) return panel;
+    panel.units = `(${unitsText(unitsBought(amount, offer))})`;
+    panel.maxPayout = maxPayout(amount, offer);
+    return panel;
   }
 
   startAllPricing(): void {
@@ -464,6 +508,7 @@ export class Form extends LitElement {
     this.investmentField.disabled = true;
     this.investmentField.setValue("");
     this.records = {};
+    this.strikeLoad = undefined;
     this.settings = undefined;
     clearInterval(this.statusRefresh);
     this.statusRefresh = undefined;
@@ -563,7 +608,7 @@ export class Form extends LitElement {
         <span class="bo-ticket-title">Trade Ticket</span>
         ${button({
           text: "Place Trade",
-          id: "btnPlaceBinaryTrade",
+          id: `btnPlaceBinaryTrade${this.binaryType}`,
           cls: `bo-place${placeCls}`,
           disabled: !this.placeTradeEnabled || !this.gate.connected,
           onTap: () => this.btnPlaceTrade_onTap(),
@@ -577,6 +622,11 @@ export class Form extends LitElement {
           ${this.settings?.cls ? statusMarker(this.settings.cls) : nothing}
           <span class="bo-last">${panel.last}</span>
           <span class=${panel.change > 0 ? "bo-up" : panel.change < 0 ? "bo-down" : ""}>${panel.changeText}</span>
+        </div>
+        <div>
+          <span class="bo-label">OPTION PRICE:</span>
+          <span class="bo-optionprice">${panel.optionPrice}</span>
+          <span class="bo-units">${panel.units}</span>
         </div>
         <div><span class="bo-label">MAX LOSS:</span> <span class="bo-maxloss">${formatMoney(panel.maxLoss)}</span></div>
         <div>

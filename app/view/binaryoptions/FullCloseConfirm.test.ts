@@ -45,6 +45,7 @@ describe("closing a binary option", () => {
   it("describes the option with its margin and a two-digit minute, an m after a mid strike", () => {
     new FullCloseConfirm().show({ data: position({ isMid: true }) });
     expect(textOf("binaryCloseConfirm")).toBe("R12.50 Investment CALL Option EUR/USD 9:05 struck at 1.1m");
+    expect(buttonOf("binaryCloseConfirm", "No").className).not.toContain("decline");
   });
 
   it("sells back at the live bid and reloads the positions", async () => {

@@ -28,7 +28,7 @@ export class FullCloseConfirm {
       title: "Confirm Close Trade",
       body: () => descriptionMarkup(closeDescription(data)),
       buttons: [
-        { text: "No", ui: "decline", handler: (box) => box.hide() },
+        { text: "No", handler: (box) => box.hide() },
         { text: "Yes", ui: call ? "confirm" : "decline", handler: afterHiding(() => this.close(config)) },
       ],
       onHide: () => this.stopListening(data.contractCode),

@@ -3,7 +3,7 @@ import type { Screen } from "../../Korvana";
 import { closeSequence } from "../trade/closing";
 import { afterHiding, showConfirmBox } from "../trade/confirmBox";
 import { confirmationWanted } from "../trade/preferences";
-import { descriptionMarkup, type PurchaseDetails, purchaseDescription } from "./description";
+import { descriptionMarkup, type PurchaseDetails, purchaseDescription, unitsBooked } from "./description";
 
 export interface PostTradeConfig extends PurchaseDetails {
   tradeConfig: OrderFields;
@@ -23,7 +23,11 @@ export class PostTradeConfirm {
     showConfirmBox({
       id: "binaryPostTradeConfirm",
       title: "Confirmation",
-      body: () => descriptionMarkup(purchaseDescription(config), "Your trade has been successfully placed."),
+      body: () =>
+        descriptionMarkup(purchaseDescription(config), {
+          before: "Your trade has been successfully placed.",
+          units: unitsBooked(config.binaryInstrument, config.tradeConfig),
+        }),
       buttons: [{ text: "Ok", ui: "action", handler: afterHiding(() => this.done(config)) }],
     });
   }

@@ -1,11 +1,14 @@
 import type { Id, OrderFields } from "../../../protocol/records";
 import { Alert } from "../../Alert";
 import { amountText } from "../../client/amounts";
+import type { PriceUpdate } from "../../Instruments";
 import { Korvana, type Screen } from "../../Korvana";
+import { randomId } from "../../platform/randomId";
 import { mask, unmask } from "../../ui/loadMask";
 import { afterHiding, type ConfirmBox, showConfirmBox } from "../trade/confirmBox";
+import { listenToInstrument, stopListening } from "../trade/instrumentListener";
 import { confirmationWanted } from "../trade/preferences";
-import { descriptionMarkup, type PurchaseDetails, purchaseDescription } from "./description";
+import { descriptionMarkup, type PurchaseDetails, purchaseDescription, unitsAsked } from "./description";
 import { withoutTechnicalPrefix } from "./optionFigures";
 import { PostTradeConfirm } from "./PostTradeConfirm";
 
@@ -31,11 +34,15 @@ function inTurn(steps: ((next: () => void) => void)[], done: () => void): void {
   else done();
 }
 
-// Asks before a binary option is bought, then buys it. A booked purchase is always told, even when a
-// reload after it fails: the user must never be left without word of it.
+// Asks before a binary option is bought, at the option's live offer, then buys it at the offer the box
+// showed. A booked purchase is always told, even when a reload after it fails: the user must never be
+// left without word of it.
 export class PreTradeConfirm {
   config?: PreTradeConfig;
   private confirm?: ConfirmBox;
+  private listenerIndex?: number;
+  /** Made once for this purchase: a request sent again after a lost reply books it once. */
+  private readonly idempotencyKey = randomId();
 
   /** The current context while it asks. */
   refreshUI(): void {
@@ -49,19 +56,37 @@ export class PreTradeConfirm {
       this.placeTrade();
       return;
     }
-    const put = config.tradeConfig.binaryInstrument.get("putCall") === "P";
+    const trade = config.tradeConfig;
+    const put = trade.binaryInstrument.get("putCall") === "P";
+    this.listenerIndex = listenToInstrument(trade.contractCode, (update) => this.onPriceUpdate(update), this);
     this.confirm = showConfirmBox({
       id: "binaryPreTradeConfirm",
       title: "Confirmation",
-      body: () => descriptionMarkup(purchaseDescription(config.tradeConfig)),
+      body: () => descriptionMarkup(purchaseDescription(trade), { units: unitsAsked(trade, trade.price) }),
       buttons: [
-        { text: "No", ui: "decline", handler: (box) => box.hide() },
+        { text: "No", handler: (box) => box.hide() },
         { text: "Yes", ui: put ? "decline" : "confirm", handler: afterHiding(() => this.placeTrade()) },
       ],
       onHide: () => {
+        this.stopListening();
         if (config.lastContext) Korvana.CurrentContext = config.lastContext;
       },
     });
+  }
+
+  /** The offer asked follows the option's, so that "Yes" buys at the one on screen. */
+  onPriceUpdate(update: PriceUpdate): void {
+    const trade = this.config?.tradeConfig;
+    const offer = update.offerPrice;
+    if (!trade || typeof offer !== "number" || !(offer > 0)) return;
+    trade.price = offer;
+    this.confirm?.redraw();
+  }
+
+  private stopListening(): void {
+    if (this.listenerIndex === undefined) return;
+    stopListening(this.listenerIndex);
+    this.listenerIndex = undefined;
   }
 
   placeTrade(): void {
@@ -76,6 +101,7 @@ export class PreTradeConfirm {
           price: amountText(String(trade.price).replace(",", ".")),
           contractCode: trade.contractCode,
           investmentAmount: trade.investmentAmount,
+          idempotencyKey: this.idempotencyKey,
         },
         (reply, error) => this.onPlaced(config, reply, error),
         this,

@@ -1,8 +1,12 @@
 import { html } from "lit";
+import { unitsBought } from "../../../protocol/binaryUnits";
+import type { OrderFields } from "../../../protocol/records";
+import { amountText } from "../../client/amounts";
 import { localExpiry } from "../../expiryTimes";
+import { getValueForTickSize } from "../../Instruments";
 import type { Favourite } from "../../model/Favourite";
 import type { PositionData } from "../opentransactions/positions";
-import { clockTime, descriptionLines, type OptionDescription } from "./optionFigures";
+import { clockTime, descriptionLines, type OptionDescription, unitsText } from "./optionFigures";
 
 /** What the form hands to the purchase boxes. */
 export interface PurchaseDetails {
@@ -24,6 +28,22 @@ export function purchaseDescription(d: PurchaseDetails): OptionDescription {
   };
 }
 
+function optionPrice(option: Favourite, price: unknown): string {
+  return getValueForTickSize(option.get("viewTickSize"), option.get("instrumentID"), price);
+}
+
+/** "1.62 units at 61.7": what the amount buys at the price asked. */
+export function unitsAsked(d: PurchaseDetails, price: unknown): string {
+  const offer = Number(amountText(price));
+  const units = unitsBought(Number(amountText(d.investmentAmount)), offer);
+  return `${unitsText(units)} at ${optionPrice(d.binaryInstrument, offer)}`;
+}
+
+/** The units and the price the server booked. */
+export function unitsBooked(option: Favourite, booked: OrderFields): string {
+  return `${unitsText(Number(booked.risk))} at ${optionPrice(option, booked.tradePrice)}`;
+}
+
 export function closeDescription(data: PositionData): OptionDescription {
   const { instrument } = data;
   const expiry = localExpiry(instrument);
@@ -37,9 +57,11 @@ export function closeDescription(data: PositionData): OptionDescription {
   };
 }
 
-export function descriptionMarkup(d: OptionDescription, before?: string) {
+/** The description, with a lead line above it and a line of units below it when given. */
+export function descriptionMarkup(d: OptionDescription, lines: { before?: string; units?: string } = {}) {
   const [first, second] = descriptionLines(d);
-  return html`${before ? html`<div class="bo-box-lead">${before}</div>` : ""}
+  return html`${lines.before ? html`<div class="bo-box-lead">${lines.before}</div>` : ""}
     <div class="bo-box-line">${first}</div>
-    <div class="bo-box-line">${second}</div>`;
+    <div class="bo-box-line">${second}</div>
+    ${lines.units ? html`<div class="bo-box-line bo-box-units">${lines.units}</div>` : ""}`;
 }

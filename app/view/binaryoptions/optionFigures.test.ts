@@ -3,6 +3,7 @@ import { withCurrency } from "../../testing/currency";
 import {
   clockTime,
   descriptionLines,
+  inCents,
   investment,
   investmentProblem,
   maxPayout,
@@ -23,9 +24,23 @@ describe("binary option figures", () => {
     expect(payoutPercent(offer)).toBe(text);
   });
 
-  it("investing 100 at 40 may pay 150.00, exactly", () => {
-    expect(maxPayout(100, 40)).toBe("150.00");
-    expect(maxPayout(33.33, 30)).toBe("77.77");
+  it.each([
+    [100, 40, "150.00"],
+    // 1.11 units are bought, not 1.111: they pay 111.00
+    [33.33, 30, "77.67"],
+    [100, 61.7, "62.00"],
+  ])("investing %s at %s may pay %s, on the units booked", (amount, offer, payout) => {
+    expect(maxPayout(amount, offer)).toBe(payout);
+  });
+
+  it.each([
+    ["80.555", "80.56"],
+    ["80,5", "80.5"],
+    ["100", "100"],
+    ["", ""],
+    ["abc", "abc"],
+  ])("the amount %j is taken as %j", (typed, taken) => {
+    expect(inCents(typed)).toBe(taken);
   });
 
   it.each([
@@ -42,6 +57,9 @@ describe("binary option figures", () => {
     [2100, "Investment Too High"],
     [40, undefined],
     [2000, undefined],
+    // the units booked, rounded down to hundredths, are what must lie within the limits
+    [39.99, "Investment Too Low"],
+    [2000.39, undefined],
   ])("investing %s at 40 with risk limits 1 to 50: %s", (amount, title) => {
     const problem = investmentProblem(amount, {
       offerPrice: 40,

@@ -1,15 +1,24 @@
 // What the binary option screens work out: an option pays 100 per unit on a win and costs its offer.
 
+import { proceedsCents, unitsBought } from "../../../protocol/binaryUnits";
+import { amountText } from "../../client/amounts";
 import { toFixedHalfAway } from "../../decimals";
-import { formatMoney } from "../../money";
+import { centsOf, formatMoney } from "../../money";
 
 const WIN = 100;
 
 /** The amount typed in, when it is a number other than 0. */
 export function investment(text: string): number | undefined {
   if (text.trim() === "") return undefined;
-  const amount = Number(text);
+  const amount = Number(amountText(text));
   return Number.isFinite(amount) && amount !== 0 ? amount : undefined;
+}
+
+/** An amount typed with more than two decimals, rounded to the cent: what is shown is what is sent. */
+export function inCents(text: string): string {
+  const amount = Number(amountText(text));
+  if (text.trim() === "" || !Number.isFinite(amount)) return text;
+  return centsOf(amount) / 100 === amount ? amountText(text) : toFixedHalfAway(amount, 2);
 }
 
 /** "150%" for an offer of 40; "0%" without an offer. */
@@ -19,9 +28,14 @@ export function payoutPercent(offer: unknown): string {
   return `${Math.round((WIN / price - 1) * 100)}%`;
 }
 
-/** What a win adds to the amount invested, with 2 decimals. */
+/** What a win adds to the amount invested, with 2 decimals: the units it buys pay 100 each. */
 export function maxPayout(amount: number, offer: number): string {
-  return toFixedHalfAway(((WIN - offer) * amount) / offer, 2);
+  return toFixedHalfAway((proceedsCents(WIN, unitsBought(amount, offer)) - centsOf(amount)) / 100, 2);
+}
+
+/** "1.62 units". */
+export function unitsText(units: number): string {
+  return `${toFixedHalfAway(units, 2)} units`;
 }
 
 export interface Problem {
@@ -34,7 +48,7 @@ export function investmentProblem(
   amount: number,
   option: { offerPrice?: number; minInstrumentRisk?: number; maxInstrumentRisk?: number },
 ): Problem | undefined {
-  const units = amount / Number(option.offerPrice);
+  const units = unitsBought(amount, Number(option.offerPrice));
   if (units < Number(option.minInstrumentRisk ?? 0))
     return {
       title: "Investment Too Low",
