@@ -43,14 +43,16 @@ describe("Pager", () => {
     expect(track.scrollLeft).toBe(2 * WIDTH);
   });
 
-  it("takes the page a swipe comes to rest on", () => {
+  it("takes the page a swipe comes to rest on once the scroll ends, never mid-swipe", () => {
     const { shown, pages, track, changes } = pager();
     track.scrollLeft = WIDTH * 0.7;
     track.dispatchEvent(new Event("scroll"));
+    // a page too busy to hear the scroll go on for a while
+    vi.advanceTimersByTime(500);
+    expect(changes).toEqual([]);
     track.scrollLeft = WIDTH;
     track.dispatchEvent(new Event("scroll"));
-    expect(changes).toEqual([]);
-    vi.advanceTimersByTime(200);
+    track.dispatchEvent(new Event("scrollend"));
     expect(changes.map((c) => c.index)).toEqual([1]);
     expect(shown.getActiveItem()).toBe(pages[1]);
   });

@@ -49,8 +49,9 @@ export class Pager {
     this.dots.addEventListener("keydown", (event) => this.onTabKey(event));
     if (config.top) this.element.append(config.top);
     this.element.append(this.track, this.dots);
-    this.track.addEventListener("scroll", () => this.onScroll(), { passive: true });
-    this.track.addEventListener("scrollend", () => this.settle());
+    // A timer would settle mid-swipe whenever the page is too busy to hear the scroll go on.
+    if ("onscrollend" in window) this.track.addEventListener("scrollend", () => this.settle());
+    else this.track.addEventListener("scroll", () => this.onScroll(), { passive: true });
     // Pages laid out anew (first showing, a resize) must still show the active one.
     if (typeof ResizeObserver !== "undefined") new ResizeObserver(() => this.align()).observe(this.track);
   }
