@@ -3,6 +3,9 @@
 // and drawing from a warm history. Over HTTP: the real server answering picture requests while its
 // market runs, with the event loop's delay measured meanwhile, which is what the price fan-out waits.
 
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { monitorEventLoopDelay, performance } from "node:perf_hooks";
 import { parseChartRequest } from "../server/chart/chartRequest";
 import { drawChart } from "../server/chart/drawChart";
@@ -11,10 +14,16 @@ import { PriceHistory, timeScales } from "../server/market/history";
 import type { InstrumentDefinition } from "../server/market/instrument";
 import { Market } from "../server/market/market";
 import { decimalsOf } from "../server/market/ticks";
+import { completeSettings } from "../server/settings";
 import { startTestServer } from "../server/testing/testServer";
+import { startChild, stopChild } from "./childServer";
 import { type Figure, percentile, report, sortedCopy } from "./figures";
+import { answersPerSecond } from "./httpLoad";
 
 const DRAWS = 500;
+const LOAD_CONNECTIONS = 16;
+const LOAD_ROUNDS = 5;
+const LOAD_MS = 1500;
 const code = (c: string) => catalogue.find((d) => d.contractCode === c) as InstrumentDefinition;
 
 function request(query: string) {
@@ -107,6 +116,47 @@ const cold = await everyPicture();
 const warm = await everyPicture();
 await server.stop();
 
+/**
+ * Pictures a second from a server in a process of its own, against a small static file from the same
+ * server, by turns: each round's share is its rate over the static file's rate just before it.
+ */
+async function throughput() {
+  const dir = mkdtempSync(join(tmpdir(), "korvana-chart-bench-"));
+  const distDir = join(dir, "dist");
+  mkdirSync(distDir);
+  writeFileSync(join(distDir, "floor.txt"), "0123456789abcdef".repeat(64));
+  const settings = completeSettings({
+    dbPath: join(dir, "korvana.db"),
+    distDir,
+    httpPort: 0,
+    livePort: 0,
+    delayedPort: 0,
+    marketHours: "always",
+  });
+  const { child, httpPort } = await startChild(settings);
+  try {
+    const origin = `http://127.0.0.1:${httpPort}`;
+    const picture = `${origin}/StreamingServer/StreamingServer?chartimage&sym=EUR.USD&${candles}&tscale=1`;
+    await answersPerSecond(picture, LOAD_CONNECTIONS, 500);
+    const shares: number[] = [];
+    const rates: number[] = [];
+    const floors: number[] = [];
+    for (let round = 0; round < LOAD_ROUNDS; round++) {
+      const floor = await answersPerSecond(`${origin}/floor.txt`, LOAD_CONNECTIONS, LOAD_MS);
+      const rate = await answersPerSecond(picture, LOAD_CONNECTIONS, LOAD_MS);
+      floors.push(floor);
+      rates.push(rate);
+      shares.push(rate / floor);
+    }
+    const median = (values: number[]) => percentile(sortedCopy(values), 0.5);
+    return { rate: median(rates), floor: median(floors), share: median(shares) };
+  } finally {
+    await stopChild(child);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+const load = await throughput();
+
 function httpFigures(label: string, pass: typeof cold, delayTarget: number): Figure[] {
   return [
     { name: `chart: HTTP, ${label} (median)`, value: percentile(pass.latencies, 0.5), unit: "ms" },
@@ -142,5 +192,12 @@ const figures: Figure[] = [
   { name: "chart: event loop delay, no pictures (max)", value: idle, unit: "ms" },
   ...httpFigures("first pictures", cold, 50),
   ...httpFigures("later pictures", warm, 20),
+  {
+    name: `chart: pictures at ${LOAD_CONNECTIONS} connections (median)`,
+    value: load.rate,
+    unit: "/s",
+  },
+  { name: "chart: a small static file, the floor (median)", value: load.floor, unit: "/s" },
+  { name: "chart: pictures, share of the floor", value: load.share, unit: "ratio", target: { atLeast: 0.3 } },
 ];
 report(figures);

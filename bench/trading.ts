@@ -4,18 +4,17 @@
 // better-sqlite3 statements in this process, one transaction each. The three servers run side by side
 // and are measured by turns, a few seconds each, so that a change in the machine's load falls on all.
 
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
-import { fileURLToPath } from "node:url";
 import type { OrderFields } from "../protocol/records";
 import { catalogue } from "../server/market/catalogue";
 import type { InstrumentDefinition } from "../server/market/instrument";
 import { Market } from "../server/market/market";
-import { completeSettings, envName, type ServerSettings } from "../server/settings";
+import { completeSettings, type ServerSettings } from "../server/settings";
 import { TestClient } from "../server/testing/wsClient";
+import { startChild, stopChild } from "./childServer";
 import { type Figure, percentile, report, sortedCopy } from "./figures";
 import { measureFloor } from "./tradingFloor";
 import { type Method, Recorder } from "./tradingRecorder";
@@ -52,33 +51,6 @@ interface Scenario {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-
-function startChild(settings: ServerSettings): Promise<{ child: ChildProcess; livePort: number }> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const [key, value] of Object.entries(settings)) env[envName(key)] = String(value);
-  const script = fileURLToPath(new URL("../server/testing/childServer.ts", import.meta.url));
-  const child = spawn(process.execPath, ["--import", "tsx", script], {
-    env,
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    child.once("error", reject);
-    child.once("exit", (code) => reject(new Error(`The server ended with code ${code}`)));
-    createInterface({ input: child.stdout as NodeJS.ReadableStream }).once("line", (line) => {
-      resolve({ child, livePort: (JSON.parse(line) as { livePort: number }).livePort });
-    });
-  });
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.removeAllListeners("exit");
-    child.once("exit", () => resolve());
-    // A server stuck in a long tick does not answer a polite signal soon.
-    child.kill("SIGKILL");
-  });
-}
 
 /** One client's loop: a trade at the market, then its close at the price the reply showed. */
 async function trade(
@@ -134,6 +106,8 @@ async function setUp(open: number, bid: number): Promise<Scenario> {
     delayedPort: 0,
     // 64 logins at once from one address are counted as attempts until each succeeds.
     loginFailuresPerAddress: 0,
+    // The bench measures a market that moves, on any day.
+    marketHours: "always",
   });
   const scenario: Scenario = {
     open,

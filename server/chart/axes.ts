@@ -41,8 +41,13 @@ const spacings: (number | "week" | "month" | "quarter" | "year")[] = [
 const spacingMinutes = (s: (typeof spacings)[number]) =>
   typeof s === "number" ? s : { week: 7 * 1440, month: 30 * 1440, quarter: 91 * 1440, year: 365 * 1440 }[s];
 
+/** Each time zone's clock, made once: a date format is costly to make, and its offsets are kept with it. */
+const clocks = new Map<string, (time: number) => Date>();
+
 /** Local wall-clock time as a UTC date, for a time zone; offsets are looked up once an hour. */
 export function localClock(timeZone: string): (time: number) => Date {
+  const known = clocks.get(timeZone);
+  if (known) return known;
   const format = new Intl.DateTimeFormat("en-GB", {
     timeZone,
     hourCycle: "h23",
@@ -63,7 +68,10 @@ export function localClock(timeZone: string): (time: number) => Date {
     }
     return offset;
   };
-  return (time) => new Date(time + offsetAt(Math.floor(time / (60 * minute))));
+  const clock = (time: number) => new Date(time + offsetAt(Math.floor(time / (60 * minute))));
+  // Kept under the platform's own names alone, of which there are a few hundred.
+  if (format.resolvedOptions().timeZone === timeZone) clocks.set(timeZone, clock);
+  return clock;
 }
 
 function periodOf(local: Date, spacing: (typeof spacings)[number]): number {

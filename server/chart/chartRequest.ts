@@ -89,14 +89,23 @@ function alpha(text: string | null): number {
   return Number.isFinite(value) && value >= 0 && value <= 1 ? value : 0.6;
 }
 
+/** The names asked for and the platform's name of each; a date format is costly to make. */
+const zoneNames = new Map<string, string>();
+/** Every refresh asks again with the same name; a few hundred names cover the platform's zones. */
+const zoneNamesKept = 1000;
+
 /** A time zone name the platform knows, or UTC. */
 function timeZone(text: string | null): string {
   if (!text || text.length > 64) return "UTC";
+  const known = zoneNames.get(text);
+  if (known) return known;
+  let name = "UTC";
   try {
-    return new Intl.DateTimeFormat("en-GB", { timeZone: text }).resolvedOptions().timeZone;
-  } catch {
-    return "UTC";
-  }
+    name = new Intl.DateTimeFormat("en-GB", { timeZone: text }).resolvedOptions().timeZone;
+  } catch {}
+  if (zoneNames.size >= zoneNamesKept) zoneNames.clear();
+  zoneNames.set(text, name);
+  return name;
 }
 
 export function parseChartRequest(query: URLSearchParams): Parsed {

@@ -193,7 +193,14 @@ export function drawChart(request: ChartRequest, data: ChartData): string {
 
   // Horizontal layout: the price axis as wide as its longest label.
   const all = data.bars;
-  const widest = Math.max(...all.map((b) => price(b.high).length)) + 1;
+  // A label's length grows with the size of its price: the extremes hold the widest.
+  let highest = Number.NEGATIVE_INFINITY;
+  let lowest = Number.POSITIVE_INFINITY;
+  for (const b of all) {
+    if (b.high > highest) highest = b.high;
+    if (b.low < lowest) lowest = b.low;
+  }
+  const widest = Math.max(price(highest).length, price(lowest).length) + 1;
   const axisWidth = axes ? textWidth("0".repeat(widest), font) + 14 : 0;
   const left = request.axisSide === "left" ? axisWidth : 4;
   const right = width - (request.axisSide === "right" ? axisWidth : 4);

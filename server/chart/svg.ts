@@ -6,7 +6,12 @@ export function escapeXml(text: string): string {
 
 /** A coordinate with at most one decimal. */
 export function n(value: number): string {
-  return String(Math.round(value * 10) / 10);
+  // Written from whole numbers, which print far faster than fractions: the same text as the tenths'.
+  const tenths = Math.round(value * 10);
+  const whole = Math.trunc(tenths / 10);
+  const tenth = Math.abs(tenths % 10);
+  if (tenth === 0) return String(whole);
+  return `${tenths < 0 && whole === 0 ? "-" : ""}${whole}.${tenth}`;
 }
 
 /** Pixel centre for a one-pixel line, so it is drawn crisp. */
