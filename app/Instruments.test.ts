@@ -43,11 +43,9 @@ let openTrades: Record<string, number>;
 
 const streamTokens = () => sent.map((t) => `${t.type} ${t.stream}`);
 const message = (streamID: string, fields: object) => {
-  instruments.onPriceUpdate(JSON.stringify(fields), {
-    ns: "org.jwebsocket.plugins.streaming",
-    name: "stream",
-    streamID,
-  });
+  instruments.onPriceMessages([
+    { ns: "org.jwebsocket.plugins.streaming", name: "stream", streamID, msg: JSON.stringify(fields) },
+  ]);
 };
 
 beforeEach(() => {

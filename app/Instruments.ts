@@ -283,22 +283,29 @@ export class Instruments {
   }
 
   /**
-   * Keeps a streamed price message for its instrument's record. The screens are told once a second, so
-   * the record takes the messages of that second with the batch, in one write: a record holds the
-   * prices its screens were last told, and a message costs little more than its parsing.
+   * Keeps the streamed price messages of one burst (those that came together) for their instruments'
+   * records. The screens are told once a second, so a record takes the messages of that second with the
+   * batch, in one write: a record holds the prices its screens were last told, and a message costs
+   * little more than its parsing. The clock is read once a burst.
    */
-  onPriceUpdate(message: string, token: Token): void {
-    const streamID = String(token.streamID ?? "");
-    this.priceAges.streamMessageCame(streamID, Korvana.WebSocketClient);
-    const record = this.recordOf(streamID);
-    let fields: unknown;
-    try {
-      fields = JSON.parse(message);
-    } catch {
-      // a message that is not JSON cannot be applied
-    }
-    if (record && typeof fields === "object" && fields !== null) this.keepPrice(record, fields);
+  onPriceMessages(tokens: readonly Token[]): void {
     const now = Date.now();
+    const streams: string[] = [];
+    for (const token of tokens) {
+      const streamID = String(token.streamID ?? "");
+      streams.push(streamID);
+      const record = this.recordOf(streamID);
+      if (!record) continue;
+      let fields: unknown;
+      try {
+        fields = JSON.parse(String(token.msg));
+      } catch {
+        // a message that is not JSON cannot be applied
+        continue;
+      }
+      if (typeof fields === "object" && fields !== null) this.keepPrice(record, fields);
+    }
+    this.priceAges.streamMessagesCame(streams, Korvana.WebSocketClient, now);
     // The server sends a window's messages in one write: those of one burst say nothing of the speed.
     if (now === Korvana.LastPriceUpdateTime) return;
     if (Korvana.LastPriceUpdateTime !== undefined)

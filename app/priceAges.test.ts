@@ -16,7 +16,7 @@ describe("PriceAges", () => {
     ages.priceCame("QUIET", 1000); // the load's price request
     ages.streamRegistered("QUIET", link, 1200);
     ages.streamRegistered("BUSY", link, 1200);
-    for (let t = 2000; t <= 60_000; t += 1000) ages.streamMessageCame("BUSY", link, t);
+    for (let t = 2000; t <= 60_000; t += 1000) ages.streamMessagesCame(["BUSY"], link, t);
     expect(ages.age("QUIET", link, 60_500)).toBe(500);
     // the feed stops: every price ages from its last message
     expect(ages.isStale("QUIET", true, link, 60_000 + STALE_PRICE_MS)).toBe(false);
@@ -43,9 +43,9 @@ describe("PriceAges", () => {
     ages.priceCame("Q", 1000);
     gap(ages);
     ages.streamRegistered("OTHER", connection, 30_000);
-    for (let t = 31_000; t <= 51_000; t += 500) ages.streamMessageCame("OTHER", connection, t);
+    for (let t = 31_000; t <= 51_000; t += 500) ages.streamMessagesCame(["OTHER"], connection, t);
     expect(ages.age("Q", connection, 51_000)).toBe(50_000);
-    ages.streamMessageCame("Q", connection, 51_000);
+    ages.streamMessagesCame(["Q"], connection, 51_000);
     expect(ages.age("Q", connection, 51_000)).toBe(0);
   });
 });

@@ -22,9 +22,10 @@ export class PriceAges {
     this.heardAt.set(contractCode, now);
   }
 
-  streamMessageCame(contractCode: string, connection: unknown, now = Date.now()): void {
-    this.priceCame(contractCode, now);
-    if (connection === this.connection) this.feedHeardAt = now;
+  /** The messages of the streams came together on the connection. */
+  streamMessagesCame(contractCodes: readonly string[], connection: unknown, now = Date.now()): void {
+    for (const contractCode of contractCodes) this.heardAt.set(contractCode, now);
+    if (connection === this.connection && contractCodes.length > 0) this.feedHeardAt = now;
   }
 
   streamRegistered(contractCode: string, connection: unknown, now = Date.now()): void {

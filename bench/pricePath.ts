@@ -1,6 +1,7 @@
 // The client's price path without a browser: price messages written into the instrument store, then the
-// once-a-second batch that tells the listeners. Messages are handed to `onPriceUpdate` directly, without
-// the 1 ms hop of the connection, so the figure is the cost of applying them.
+// once-a-second batch that tells the listeners. Messages are handed to `onPriceMessages` directly, a send
+// window's at a time as the connection hands them over, without its 1 ms hop, so the figure is the cost
+// of applying them.
 
 import { performance } from "node:perf_hooks";
 import { Client } from "../app/Client";
@@ -250,18 +251,25 @@ export function benchPricePath(): Figure[] {
     }
     record.commit();
   };
-  const path = (token: PriceMessageToken) => instruments.onPriceUpdate(token.msg, token);
+  // The server sends each stream's latest price once a window: a burst holds a message of each record.
+  const path = (tokens: PriceMessageToken[]) => {
+    for (let first = 0; first < tokens.length; first += RECORDS)
+      instruments.onPriceMessages(tokens.slice(first, first + RECORDS));
+  };
 
   // Messages applied per second, 10,000 at a time; each round ends with a batch, as each second does.
   // The three take turns, so a machine busy with other work slows them alike.
-  const ways = { floor, path, naive };
+  const each = (way: (token: PriceMessageToken) => void) => (tokens: PriceMessageToken[]) => {
+    for (const token of tokens) way(token);
+  };
+  const ways = { floor: each(floor), path, naive: each(naive) };
   const rates = { floor: [] as number[], path: [] as number[], naive: [] as number[] };
   const rebuildsBefore = listeners.viewRebuilds;
   for (let round = 0; round < WARM_ROUNDS + MEASURED_ROUNDS; round++) {
     for (const way of ["floor", "path", "naive"] as const) {
       const tokens = messages(MESSAGES);
       const start = performance.now();
-      for (const token of tokens) ways[way](token);
+      ways[way](tokens);
       const elapsed = performance.now() - start;
       rates[way].push((MESSAGES / elapsed) * 1000);
       runBatch();
@@ -278,7 +286,7 @@ export function benchPricePath(): Figure[] {
   // One batch after every record changed.
   const times: number[] = [];
   for (let run = 0; run < WARM_BATCHES + MEASURED_BATCHES; run++) {
-    for (const token of messages(RECORDS)) instruments.onPriceUpdate(token.msg, token);
+    instruments.onPriceMessages(messages(RECORDS));
     const heardAll = listeners.heardAll;
     const heardOwn = listeners.heardOwn;
     const start = performance.now();
@@ -303,7 +311,7 @@ export function benchPricePath(): Figure[] {
       name: "price path: share of the floor",
       value: percentile(shareOfFloor, 0.5),
       unit: "",
-      target: { atLeast: 0.6 },
+      target: { atLeast: 0.7 },
     },
     { name: "price path: times the naive", value: median("path") / median("naive"), unit: "" },
     {

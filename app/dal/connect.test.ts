@@ -27,6 +27,7 @@ vi.mock("../platform/storage", () => ({
 }));
 vi.mock("../platform/credentials", () => ({ readCredential: async () => "secret" }));
 
+import type { Token } from "../../protocol/tokens";
 import type { Client } from "../Client";
 import type { Instruments } from "../Instruments";
 import { Korvana, type TopView } from "../Korvana";
@@ -105,21 +106,27 @@ describe("ConnectWebSocketClient", () => {
     expect(Korvana.WebSocketConnectionErrorCount).toBe(0);
   });
 
-  it("hands a price message to the price layer 1 ms after it arrives", () => {
-    const onPriceUpdate = vi.fn();
-    Korvana.Instruments = { onPriceUpdate } as unknown as Instruments;
+  it("hands the price messages that came together to the price layer as one burst, 1 ms on", () => {
+    const onPriceMessages = vi.fn();
+    Korvana.Instruments = { onPriceMessages } as unknown as Instruments;
     ConnectWebSocketClient(() => {});
+    const price = (streamID: string) =>
+      FakeWebSocket.last().receive({
+        ns: "org.jwebsocket.plugins.streaming",
+        type: "event",
+        name: "stream",
+        streamID,
+        msg: '{"bidPrice":1}',
+      });
     FakeWebSocket.last().open();
-    FakeWebSocket.last().receive({
-      ns: "org.jwebsocket.plugins.streaming",
-      type: "event",
-      name: "stream",
-      streamID: "X",
-      msg: '{"bidPrice":1}',
-    });
-    expect(onPriceUpdate).not.toHaveBeenCalled();
+    price("X");
+    price("Y");
+    expect(onPriceMessages).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(onPriceUpdate).toHaveBeenCalledWith('{"bidPrice":1}', expect.objectContaining({ streamID: "X" }));
+    price("Z");
+    vi.advanceTimersByTime(1);
+    const bursts = onPriceMessages.mock.calls.map(([tokens]) => (tokens as Token[]).map((t) => t.streamID));
+    expect(bursts).toEqual([["X", "Y"], ["Z"]]);
   });
 });
 

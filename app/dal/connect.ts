@@ -20,6 +20,8 @@ const RECONNECT_LIMIT = 10;
 /** Attempts since the connection was last open: the next wait grows with them. */
 let failuresInRow = 0;
 let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+/** The price messages come in bursts (a send window's in one write): each burst is applied together. */
+let priceBurst: Token[] = [];
 
 export function enableLoginButton(): void {
   document.getElementById("btnLogin")?.removeAttribute("disabled");
@@ -94,7 +96,13 @@ function onMessage(token: Token): void {
     return;
   }
   if (token.name !== "stream") return;
-  setTimeout(() => Korvana.Instruments.onPriceUpdate(String(token.msg), token), 1);
+  if (priceBurst.push(token) === 1) setTimeout(handOverPrices, 1);
+}
+
+function handOverPrices(): void {
+  const burst = priceBurst;
+  priceBurst = [];
+  Korvana.Instruments.onPriceMessages(burst);
 }
 
 function onClose(): void {

@@ -96,10 +96,7 @@ export function endSession(): void {
 
 /** A streamed price message, applied as the connection applies it. */
 export function streamPrice(contractCode: string, fields: Partial<FavouriteFields>): void {
-  Korvana.Instruments.onPriceUpdate(JSON.stringify(fields), {
-    ns: NS_STREAMING,
-    type: "event",
-    name: "stream",
-    streamID: contractCode,
-  });
+  Korvana.Instruments.onPriceMessages([
+    { ns: NS_STREAMING, type: "event", name: "stream", streamID: contractCode, msg: JSON.stringify(fields) },
+  ]);
 }
