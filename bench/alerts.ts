@@ -71,7 +71,8 @@ try {
     return sortedCopy(samples);
   };
   const withBook = timeTicks(QUIET_TICKS, (i) => {
-    if (fireAlerts(store, book, eur, quiet(i), "quiet").length > 0) throw new Error("a quiet tick fired");
+    if (fireAlerts(store, book, eur, "live", quiet(i), "quiet").length > 0)
+      throw new Error("a quiet tick fired");
   });
   const scanned = timeTicks(SCANNED_TICKS, (i) => {
     const prices = quiet(i);
@@ -89,7 +90,7 @@ try {
   const firing = timeTicks(FIRING_TICKS, () => {
     bid++;
     const prices = { bidPrice: at(bid), offerPrice: at(bid + 2), last: at(bid + 1) };
-    fired += fireAlerts(store, book, eur, prices, "firing").length;
+    fired += fireAlerts(store, book, eur, "live", prices, "firing").length;
   });
   const left = store.alerts.listForInstrument(eur.instrumentID).length;
   if ([...book.alerts()].length !== left) throw new Error("the book lost track of the database");

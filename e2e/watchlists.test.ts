@@ -4,6 +4,7 @@ import { messageBox, tapOk } from "./screens";
 import {
   holdPrice,
   logInToWorkspace,
+  logOut,
   sellButton,
   tapAndHold,
   typeOnKeypad,
@@ -162,21 +163,26 @@ test("ticking beyond the account's favourite limit is refused with Max Limit Rea
   await expect(ticked(result(page, "AUD/USD"))).toHaveCount(1);
 });
 
-test("a price alert marks its row red and is told when the market reaches it", async ({ page, server }) => {
-  await logInToWorkspace(page);
-  const row = watchlistRow(page, "EUR.USD");
-  await holdPrice(page, server, "EUR.USD", 1.08);
+/** Sets an alert on the row's bid rising to the value, through its options popup; the bid shown first. */
+async function alertOnBid(page: Page, row: Locator, bid: string, value: string): Promise<void> {
   const options = page.locator("dialog.wl-options[open]");
   await tapAndHold(page, row.locator(".wl-product"), options);
   await options.getByRole("button", { name: "Manage Alerts" }).click();
   const alerts = page.locator("dialog#SetAlerts[open]");
-  await expect(alerts.locator(".sa-bid")).toHaveText("1.08");
+  await expect(alerts.locator(".sa-bid")).toHaveText(bid);
   // Bid/Sell >= : Alert 1
-  await typeOnKeypad(page, alerts.locator("korvana-numpadfield").first(), "1.0805");
+  await typeOnKeypad(page, alerts.locator("korvana-numpadfield").first(), value);
   await page.screenshot({ path: test.info().outputPath("alerts.png") });
   await alerts.getByRole("button", { name: "Save" }).click();
   await expect(alerts).toHaveCount(0);
   await expect(row.locator(".wl-alert-marker-on")).toHaveCount(1);
+}
+
+test("a price alert marks its row red and is told when the market reaches it", async ({ page, server }) => {
+  await logInToWorkspace(page);
+  const row = watchlistRow(page, "EUR.USD");
+  await holdPrice(page, server, "EUR.USD", 1.08);
+  await alertOnBid(page, row, "1.08", "1.0805");
 
   server.market.setPrice("EUR.USD", 1.0806);
   const fired = messageBox(page, "Price Alert");
@@ -185,6 +191,26 @@ test("a price alert marks its row red and is told when the market reaches it", a
   await tapOk(fired);
   await expect(row.locator(".wl-alert-marker-on")).toHaveCount(0);
   await expect(sellButton(row)).toHaveText("1.0806");
+});
+
+test("a price alert the market reaches while the user is logged out is told at the next login", async ({
+  page,
+  server,
+}) => {
+  await logInToWorkspace(page);
+  const row = watchlistRow(page, "EUR.USD");
+  await holdPrice(page, server, "EUR.USD", 1.08);
+  await alertOnBid(page, row, "1.08", "1.0805");
+  await logOut(page);
+
+  server.market.setPrice("EUR.USD", 1.0806);
+  await logInToWorkspace(page);
+  const fired = messageBox(page, "Price Alert");
+  await expect(fired).toContainText("EUR/USD: Bid/Sell rose to 1.0806");
+  await page.screenshot({ path: test.info().outputPath("alert-told-at-login.png") });
+  await tapOk(fired);
+  await expect(fired).toHaveCount(0);
+  await expect(row.locator(".wl-alert-marker-on")).toHaveCount(0);
 });
 
 test("the chart's Alerts button opens the quick panel instrument's alerts, and Cancel keeps them", async ({

@@ -28,6 +28,7 @@ import { completeSettings, type ServerSettings } from "./settings";
 import { tellAccountEvents } from "./tokens/accountEventNotices";
 import { tellAlerts } from "./tokens/alertNotices";
 import type { Connection } from "./tokens/connection";
+import { keptNotices } from "./tokens/keptNotices";
 import { addressCount, connectionLimits } from "./tokens/limits";
 import { publishPrices } from "./tokens/pricePublisher";
 import { StreamHub } from "./tokens/streams";
@@ -96,6 +97,11 @@ export async function startServer(
     portalAddress,
   );
   const uploadTokens = new UploadTokens(settings.uploadTokenSeconds * 1000);
+  // The ports start below; fired alerts and the market's steps go to the connections of those started.
+  const tokenPorts: TokenServer[] = [];
+  const sessionOpen = (s: { sessionID: string }) => store.sessions.get(s.sessionID)?.endedAt === null;
+  const notices = keptNotices(store, { ports: tokenPorts, isOpen: sessionOpen });
+  const { listeners } = notices;
   const context: ServerContext = {
     store,
     market,
@@ -105,14 +111,11 @@ export async function startServer(
     pictures,
     uploadTokens,
     portalUrl: portalAddress,
+    notices,
   };
   const api = createDispatcher(context, methods);
   const stopPublishing = publishPrices(market, hubs, { windowMs: settings.priceWindowMs });
   const stopPublishingOptions = publishPrices(binaries, hubs, { windowMs: settings.priceWindowMs });
-  // The ports start below; fired alerts and the market's steps go to the connections of those started.
-  const tokenPorts: TokenServer[] = [];
-  const sessionOpen = (s: { sessionID: string }) => store.sessions.get(s.sessionID)?.endedAt === null;
-  const listeners = { ports: tokenPorts, isOpen: sessionOpen };
   const definitions = (id: number) => market.instrument(id) ?? binaries.option(id)?.definition;
   const tellSteps = tellAccountEvents(store, definitions, listeners);
   const stopTriggers = watchTriggers(store, market, {

@@ -27,9 +27,12 @@ export const accountMethods: MethodTable = {
   getClientProfile: {
     access: "user",
     anyPort: true,
-    handle({ server, user, request }) {
+    handle({ server, caller, user, request }) {
       ownUser(user, request.userID);
       const account = ownAccount(server, user, request.trustAccountID);
+      // The login chain ends with the profile on the account's port: what came while the user was
+      // logged in nowhere goes now, when the client holds the account and favourites it is about.
+      if (caller.session?.pricedHere) server.notices.sendKept(user.userID);
       const feed = feedOf(account);
       return {
         favourites: favouriteRecords(server, account, feed),

@@ -15,10 +15,11 @@ import { type ServerAddress, TestClient } from "../testing/wsClient";
 // The market moves only by setPrice: EUR.USD's offer is its bid + 2 ticks and its last the bid + 1.
 
 const start = Date.UTC(2026, 11, 23, 10);
-const tested = new ServerPerFile({}, { marketClock: new SteppedClock(start) });
+const clock = new SteppedClock(start);
+const tested = new ServerPerFile({}, { marketClock: clock });
 
-async function owner(server: ServerAddress, clients: TestClient[], username: string) {
-  const client = await TestClient.connect(server);
+async function owner(server: ServerAddress, clients: TestClient[], username: string, port?: number) {
+  const client = await TestClient.connect(server, { port });
   clients.push(client);
   const { userID } = await client.login(username, `${username}1234`);
   const accounts = (await client.call("getClientCurrencies", { userID })).reply as {
@@ -175,6 +176,22 @@ describe("firing alerts", () => {
       ["2", 1.0852, 1.0852, firedAt],
       ["3", 1.08, 1.08, firedAt],
     ]);
+  });
+});
+
+describe("the alerts of a user of the delayed port", () => {
+  it("fire on the prices that port shows: the delay after the live price met them", async () => {
+    const { market } = tested.server;
+    const me = await owner(tested.server, tested.clients, "delayed", tested.server.delayedPort);
+    expect((await me.addAlert("1.3", "1", "2")).error).toBeUndefined();
+    const firedAt = new Date(market.time()).toISOString();
+    market.setPrice("EUR.USD", 1.3);
+    expect(await me.alerts()).toHaveLength(1);
+    clock.step(14 * 60000);
+    expect(await me.alerts()).toHaveLength(1);
+    clock.step(2 * 60000);
+    expect(await me.alerts()).toEqual([]);
+    expect(alertsReceived(me.client)).toMatchObject([{ alertValue: 1.3, price: 1.3, firedAt }]);
   });
 });
 

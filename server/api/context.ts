@@ -6,7 +6,16 @@ import type { UploadTokens } from "../portal/uploadTokens";
 import type { ServerSettings } from "../settings";
 import type { Limits } from "./limits";
 
-/** What every handler can reach: the database, the market, the settings, the limits per client and the portal's pictures. */
+/** The tokens kept for a user who was logged in nowhere when they were sent. */
+export interface KeptNotices {
+  /** Sends them to the user's connections, once. */
+  sendKept(userID: number): void;
+}
+
+/**
+ * What every handler can reach: the database, the market, the settings, the limits per client, the
+ * portal's pictures and address, and the notices kept for users.
+ */
 export interface ServerContext {
   store: Store;
   market: Market;
@@ -18,4 +27,5 @@ export interface ServerContext {
   uploadTokens: UploadTokens;
   /** The portal's address as the client reaches it: known once the HTTP port listens. */
   portalUrl: () => string;
+  notices: KeptNotices;
 }

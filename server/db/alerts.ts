@@ -10,12 +10,14 @@ export interface Alert {
   priceTypeID: AlertPriceTypeID;
   conditionID: AlertConditionID;
   alertValue: number;
+  /** The price service of the favourite's account: the alert watches the prices of its port. */
+  slingShotServiceName: string;
 }
 
-export type NewAlert = Omit<Alert, "alertID">;
+export type NewAlert = Omit<Alert, "alertID" | "slingShotServiceName">;
 
 /** An alert as it fired: who it was for, and the price and time that set it off. */
-export interface FiredAlert extends Alert {
+export interface FiredAlert extends Omit<Alert, "slingShotServiceName"> {
   userID: number;
   price: number;
   firedAt: string;
@@ -28,9 +30,12 @@ interface AlertRow {
   price_type_id: number;
   condition_id: number;
   alert_value: number;
+  sling_shot_service_name: string;
 }
 
-const fromRow = (r: AlertRow): Alert => ({
+type StoredAlertRow = Omit<AlertRow, "sling_shot_service_name">;
+
+const storedFields = (r: StoredAlertRow): Omit<Alert, "slingShotServiceName"> => ({
   alertID: r.alert_id,
   favouriteID: r.favourite_id,
   instrumentID: r.instrument_id,
@@ -38,6 +43,16 @@ const fromRow = (r: AlertRow): Alert => ({
   conditionID: String(r.condition_id) as AlertConditionID,
   alertValue: r.alert_value,
 });
+
+const fromRow = (r: AlertRow): Alert => ({
+  ...storedFields(r),
+  slingShotServiceName: r.sling_shot_service_name,
+});
+
+/** Alerts with the price service of their favourite's account. */
+const withService = `SELECT a.*, ta.sling_shot_service_name FROM alerts a
+  JOIN favourites f ON f.favourite_id = a.favourite_id
+  JOIN trust_accounts ta ON ta.trust_account_id = f.trust_account_id`;
 
 /** An alert after a committed change: as it stands, or undefined when it is gone. */
 export interface AlertChange {
@@ -60,12 +75,12 @@ export class AlertTable {
 
   constructor(db: Db) {
     this.notices = new CommitNotices(db, (alertID) => ({ alertID, alert: this.get(alertID) }), "alert");
-    this.byId = db.prepare<[number], AlertRow>("SELECT * FROM alerts WHERE alert_id = ?");
+    this.byId = db.prepare<[number], AlertRow>(`${withService} WHERE a.alert_id = ?`);
     this.byFavourite = db.prepare<[number], AlertRow>(
-      "SELECT * FROM alerts WHERE favourite_id = ? ORDER BY alert_id",
+      `${withService} WHERE a.favourite_id = ? ORDER BY a.alert_id`,
     );
     this.byInstrument = db.prepare<[number], AlertRow>(
-      "SELECT * FROM alerts WHERE instrument_id = ? ORDER BY alert_id",
+      `${withService} WHERE a.instrument_id = ? ORDER BY a.alert_id`,
     );
     this.anyOfFavourite = db.prepare<[number], { found: number }>(
       "SELECT 1 AS found FROM alerts WHERE favourite_id = ? LIMIT 1",
@@ -81,9 +96,10 @@ export class AlertTable {
       (alert_id, user_id, favourite_id, instrument_id, price_type_id, condition_id, alert_value, price, fired_at)
       VALUES (@alertID, @userID, @favouriteID, @instrumentID, @priceTypeID, @conditionID, @alertValue, @price,
         @firedAt)`);
-    this.firedByUser = db.prepare<[number], AlertRow & { user_id: number; price: number; fired_at: string }>(
-      "SELECT * FROM fired_alerts WHERE user_id = ? ORDER BY fired_at, alert_id",
-    );
+    this.firedByUser = db.prepare<
+      [number],
+      StoredAlertRow & { user_id: number; price: number; fired_at: string }
+    >("SELECT * FROM fired_alerts WHERE user_id = ? ORDER BY fired_at, alert_id");
   }
 
   get(alertID: number): Alert | undefined {
@@ -125,7 +141,7 @@ export class AlertTable {
   /** The user's fired alerts, oldest first. */
   listFired(userID: number): FiredAlert[] {
     return this.firedByUser.all(userID).map((r) => ({
-      ...fromRow(r),
+      ...storedFields(r),
       userID: r.user_id,
       price: r.price,
       firedAt: r.fired_at,

@@ -58,8 +58,9 @@ describe("the migration to whole cents and hundredths", () => {
 describe("the migration of the margin logged by the step that ended a position", () => {
   it("clears it, and leaves the steps before and those of open positions as they were", () => {
     const db = databaseOfVersion2();
-    for (const step of migrations.slice(2, -1)) db.exec(step);
-    db.pragma(`user_version = ${migrations.length - 1}`);
+    const clearing = migrations.findIndex((step) => step.includes("SET margin_cents = 0"));
+    for (const step of migrations.slice(2, clearing)) db.exec(step);
+    db.pragma(`user_version = ${clearing}`);
     db.exec(`
       UPDATE transaction_log SET margin_cents = 33335;
       INSERT INTO transaction_log (transaction_id, action, price, logged_at, margin_cents)

@@ -404,6 +404,16 @@ export const migrations: readonly string[] = [
       JOIN transactions t ON t.transaction_id = l.transaction_id
     WHERE t.closed_at IS NOT NULL GROUP BY l.transaction_id);
   `,
+  `
+  -- Tokens for a user logged in nowhere when they were sent, until the user's next login takes them.
+  CREATE TABLE kept_notices (
+    notice_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    token TEXT NOT NULL,
+    kept_at TEXT NOT NULL
+  );
+  CREATE INDEX kept_notices_by_user ON kept_notices(user_id);
+  `,
 ];
 
 /** Brings the schema up to the newest version, each step in its own transaction. */

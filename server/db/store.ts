@@ -9,6 +9,7 @@ import { FavouriteTable } from "./favourites";
 import { FeedMemberTable } from "./feedMembers";
 import { IdempotentReplyTable } from "./idempotentReplies";
 import { InstrumentTable } from "./instruments";
+import { KeptNoticeTable } from "./keptNotices";
 import { LedgerTable } from "./ledger";
 import { ProfilePictureTable } from "./profilePictures";
 import { ReportQueries } from "./reports";
@@ -41,6 +42,7 @@ export interface Store {
   profilePictures: ProfilePictureTable;
   smartProfiles: SmartProfileTable;
   idempotentReplies: IdempotentReplyTable;
+  keptNotices: KeptNoticeTable;
   rolloverSettings: RolloverSettingTable;
   depositDescriptions: DepositDescriptionTable;
   reports: ReportQueries;
@@ -85,6 +87,7 @@ export function createStore(db: Db, now: Now = () => new Date()): Store {
     profilePictures: new ProfilePictureTable(db),
     smartProfiles: new SmartProfileTable(db, now),
     idempotentReplies: new IdempotentReplyTable(db, now),
+    keptNotices: new KeptNoticeTable(db, now),
     rolloverSettings: new RolloverSettingTable(db),
     depositDescriptions: new DepositDescriptionTable(db),
     reports: new ReportQueries(db),

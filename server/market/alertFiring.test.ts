@@ -10,13 +10,16 @@ import { completeSettings } from "../settings";
 import { fireAlerts } from "./alertFiring";
 import { catalogue } from "./catalogue";
 import type { InstrumentDefinition } from "./instrument";
+import type { Feed } from "./market";
+import { feedOf } from "./priceService";
 import { Random } from "./random";
 import { onGrid } from "./stops";
 import { type Prices, TriggerBook } from "./triggerBook";
 
 // The book's alerts against the database: a seeded run of alerts set, cleared and fired by a walking
-// price must fire exactly the alerts that looking at every alert on each tick would, each once, and
-// leave the book holding what the database holds.
+// price, on the live feed and on the delayed one, must fire exactly the alerts that looking at every
+// alert watching that feed on each tick would, each once, and leave the book holding what the database
+// holds.
 
 const eur = catalogue.find((d) => d.contractCode === "EUR.USD") as InstrumentDefinition;
 
@@ -39,11 +42,12 @@ afterEach(() => {
 const key = (a: Alert) => `${a.alertID} ${a.priceTypeID}${a.conditionID} ${a.alertValue}`;
 const held = (book: TriggerBook) => [...book.alerts()].map(key).sort();
 
-/** Every alert the prices meet, found by looking at each one. */
-function metByScan(prices: Prices): number[] {
+/** Every alert watching the feed that its prices meet, found by looking at each one. */
+function metByScan(feed: Feed, prices: Prices): number[] {
   return store.alerts
     .listForInstrument(eur.instrumentID)
     .filter((a) => {
+      if (feedOf(a) !== feed) return false;
       const price =
         a.priceTypeID === "1" ? prices.bidPrice : a.priceTypeID === "2" ? prices.offerPrice : prices.last;
       return price !== undefined && (a.conditionID === "2" ? price >= a.alertValue : price <= a.alertValue);
@@ -84,8 +88,10 @@ describe("alerts in the trigger book", () => {
       } else {
         bid += Math.round(random.normal() * 3);
         const prices = { bidPrice: at(bid), offerPrice: at(bid + 2), last: at(bid + 1) };
-        const expected = metByScan(prices);
-        const notices = fireAlerts(store, book, eur, prices, `tick ${step}`);
+        // The live feed, or the delayed one that the delayed user's favourite watches.
+        const feed = pick(["live", "delayed"] as const);
+        const expected = metByScan(feed, prices);
+        const notices = fireAlerts(store, book, eur, feed, prices, `tick ${step}`);
         expect(notices.map((n) => n.fired.alertID)).toEqual(expected);
         firedIDs.push(...expected);
       }

@@ -1,11 +1,13 @@
 import type { Alert, FiredAlert } from "../db/alerts";
 import type { Store } from "../db/store";
 import type { InstrumentDefinition } from "./instrument";
+import type { Feed } from "./market";
 import type { Prices, TriggerBook } from "./triggerBook";
 
-// What a live tick does to price alerts: each alert whose value the tick's price reaches is taken out
-// and kept as fired, in one SQLite transaction, so that it fires once. The book names the alerts
-// reached; each is checked again on its row before it fires.
+// What a tick does to price alerts: each alert whose value the tick's price reaches is taken out and
+// kept as fired, in one SQLite transaction, so that it fires once. An alert watches the prices its
+// user's port shows: the live ticks, or the delayed ones for an account of the delayed price service.
+// The book names the alerts reached; each is checked again on its row before it fires.
 
 /** A fired alert, and whether its favourite keeps other alerts. */
 export interface AlertNotice {
@@ -19,15 +21,19 @@ const watchedPrice = (alert: Alert, prices: Prices): number | undefined =>
 const reachedBy = (alert: Alert, price: number) =>
   alert.conditionID === "2" ? price >= alert.alertValue : price <= alert.alertValue;
 
-/** Fires the alerts the prices reach, oldest first; a favourite left with none loses its marker. */
+/**
+ * Fires the alerts watching the feed that its prices reach, oldest first; a favourite left with none
+ * loses its marker.
+ */
 export function fireAlerts(
   store: Store,
   book: Pick<TriggerBook, "alertsReached">,
   d: InstrumentDefinition,
+  feed: Feed,
   prices: Prices,
   firedAt: string,
 ): AlertNotice[] {
-  const reached = book.alertsReached(d.instrumentID, prices);
+  const reached = book.alertsReached(d.instrumentID, prices, feed);
   if (reached.length === 0) return [];
   return store.atomically(() => {
     const fired: FiredAlert[] = [];

@@ -3,13 +3,15 @@ import type { Store } from "../db/store";
 import type { Transaction, TriggerFields } from "../db/transactions";
 import type { InstrumentDefinition } from "./instrument";
 import { type Approach, type Level, LevelHeap } from "./levelHeap";
-import type { Quote } from "./market";
+import type { Feed, Quote } from "./market";
+import { feedOf } from "./priceService";
 import { trailFrom } from "./trailing";
 
 // The levels at which something happens to an instrument's positions and orders, kept in memory by
 // the price they wait on, so that a tick finds what it reached without reading the database. The book
 // holds what the database holds: it is built from it at start and told of every committed change.
-// Price alerts are a further role with a map of their own owners; one-touch barriers would join alike.
+// Price alerts are a further role with a map of their own owners, each watching the prices of its
+// account's port; one-touch barriers would join alike.
 
 /** What reaching the level does: fill a pending order, move a trailing stop, close at a stop or target. */
 export type TriggerRole = "fill" | "trail" | "stopLoss" | "takeProfit";
@@ -100,8 +102,8 @@ function wantedLevels(d: InstrumentDefinition, t: TriggerFields): Wanted[] {
 class InstrumentBook {
   private readonly heaps = new Map(watches.map((w) => [w, new LevelHeap<Trigger>(w.approach)]));
   private readonly byTransaction = new Map<number, { heap: LevelHeap<Trigger>; trigger: Trigger }[]>();
-  /** Made on the first alert of their kind: most instruments have none. */
-  private readonly alertHeaps = new Map<string, { on: Watched; heap: LevelHeap<AlertTrigger> }>();
+  /** Made on the first alert of their kind and port: most instruments have none. */
+  private readonly alertHeaps = new Map<string, { feed: Feed; on: Watched; heap: LevelHeap<AlertTrigger> }>();
   private readonly byAlert = new Map<number, { heap: LevelHeap<AlertTrigger>; trigger: AlertTrigger }>();
 
   constructor(readonly definition: InstrumentDefinition) {}
@@ -129,10 +131,11 @@ class InstrumentBook {
     this.byAlert.delete(alertID);
     if (!alert) return;
     const { on, approach } = alertWatch(alert);
-    const key = `${on} ${approach}`;
+    const feed = feedOf(alert);
+    const key = `${feed} ${on} ${approach}`;
     let kind = this.alertHeaps.get(key);
     if (!kind) {
-      kind = { on, heap: new LevelHeap<AlertTrigger>(approach) };
+      kind = { feed, on, heap: new LevelHeap<AlertTrigger>(approach) };
       this.alertHeaps.set(key, kind);
     }
     const trigger: AlertTrigger = { price: alert.alertValue, gone: false, alert };
@@ -140,10 +143,11 @@ class InstrumentBook {
     this.byAlert.set(alertID, { heap: kind.heap, trigger });
   }
 
-  alertsReached(prices: Prices): Alert[] {
+  alertsReached(prices: Prices, feed: Feed): Alert[] {
     if (this.byAlert.size === 0) return [];
     const found: Alert[] = [];
-    for (const { on, heap } of this.alertHeaps.values()) {
+    for (const { feed: watching, on, heap } of this.alertHeaps.values()) {
+      if (watching !== feed) continue;
       const price = prices[on];
       if (price !== undefined) for (const trigger of heap.reached(price)) found.push(trigger.alert);
     }
@@ -237,9 +241,9 @@ export class TriggerBook {
     this.bookOf(instrumentID)?.trackAlert(alertID, alert);
   }
 
-  /** The alerts (oldest first) whose values the prices reach. */
-  alertsReached(instrumentID: number, prices: Prices): Alert[] {
-    const found = this.books.get(instrumentID)?.alertsReached(prices) ?? [];
+  /** The alerts (oldest first) watching the feed whose values its prices reach. */
+  alertsReached(instrumentID: number, prices: Prices, feed: Feed): Alert[] {
+    const found = this.books.get(instrumentID)?.alertsReached(prices, feed) ?? [];
     return found.sort((a, b) => a.alertID - b.alertID);
   }
 

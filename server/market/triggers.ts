@@ -159,16 +159,18 @@ export interface TriggerListeners {
 }
 
 /**
- * Runs the triggers and fires the price alerts on every live tick, on a book that follows the database,
- * until the returned function is called. The steps booked and the alerts fired are told once committed.
+ * Runs the triggers on every live tick and fires the price alerts on the ticks of the feed they watch,
+ * on a book that follows the database, until the returned function is called. The steps booked and the
+ * alerts fired are told once committed.
  */
 export function watchTriggers(store: Store, market: Market, tell: TriggerListeners = {}): () => void {
   const book = TriggerBook.follow(store, market.instruments());
   const stopTicks = market.onPrices((feed, d, _change, quote) => {
-    if (feed !== "live") return;
-    const steps = runTriggers(store, book, d, quote);
-    if (steps.length > 0) tell.steps?.(steps, quote.lastUpdated);
-    const notices = fireAlerts(store, book, d, quote, quote.lastUpdated);
+    if (feed === "live") {
+      const steps = runTriggers(store, book, d, quote);
+      if (steps.length > 0) tell.steps?.(steps, quote.lastUpdated);
+    }
+    const notices = fireAlerts(store, book, d, feed, quote, quote.lastUpdated);
     if (notices.length > 0) tell.alerts?.(notices);
   });
   return () => {
