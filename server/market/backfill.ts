@@ -4,27 +4,36 @@ import { stepOf, type Walk } from "./walk";
 
 const minute = 60000;
 
+/** What the minute bars before a feed's start are made from. */
+export interface BackfillShape {
+  walk: Walk;
+  seed: number;
+  ticksPerMinute: number;
+  /** The minute of the first bar, and how many minutes the history holds. */
+  firstMinute: number;
+  minutes: number;
+  /** Whether the market trades at a time: the walk stands still, and makes no bar, while it is shut. */
+  moving: (time: number) => boolean;
+  /** The last price's ticks above the bid that the walk steps. */
+  lastAboveBid: number;
+}
+
 /**
- * The minute bars before a feed's start, walked backwards from the anchor. They take the first draws of
- * the feed's seed, in a fixed number (three a minute for the walk, then one a minute for the bars'
- * wiggle), so that the live walk can start after them without them, and any tail of them can be made
- * when it is asked for.
+ * The minute bars of the last price before a feed's start, walked backwards from the anchor. They take
+ * the first draws of the feed's seed, in a fixed number (three a minute for the walk, then one a minute
+ * for the bars' wiggle, drawn for the minutes the market is shut too), so that the live walk can start
+ * after them without them, and any tail of them can be made when it is asked for.
  */
 export class Backfill {
   /** How many draws of the seed the history takes before the live walk's first. */
   readonly draws: number;
+  readonly minutes: number;
   private readonly scale: number;
 
-  constructor(
-    private readonly walk: Walk,
-    private readonly seed: number,
-    ticksPerMinute: number,
-    /** The minute of the first bar. */
-    private readonly firstMinute: number,
-    readonly minutes: number,
-  ) {
-    this.draws = 4 * minutes;
-    this.scale = Math.sqrt(ticksPerMinute);
+  constructor(private readonly shape: BackfillShape) {
+    this.minutes = shape.minutes;
+    this.draws = 4 * shape.minutes;
+    this.scale = Math.sqrt(shape.ticksPerMinute);
   }
 
   /** The bars from the time on (the whole history when it lies before the first bar). */
@@ -46,29 +55,33 @@ export class Backfill {
   }
 
   private skippedBefore(time: number): number {
-    return Math.max(0, Math.min(this.minutes, Math.ceil(time / minute) - this.firstMinute));
+    return Math.max(0, Math.min(this.minutes, Math.ceil(time / minute) - this.shape.firstMinute));
   }
 
   private eachBarFrom(
     time: number,
     visit: (time: number, open: number, high: number, low: number, close: number) => void,
   ): void {
+    const { walk, seed, firstMinute, moving, lastAboveBid } = this.shape;
     const skipped = this.skippedBefore(time);
+    const barTime = (i: number) => (firstMinute + i) * minute;
     // closes[j]: the close of the bar j minutes before the last, the one before the first opening it.
     const closes = new Float64Array(Math.min(this.minutes - skipped + 1, this.minutes));
-    const rng = new Random(this.seed);
-    let bid = this.walk.anchor;
+    const rng = new Random(seed);
+    let bid = walk.anchor;
     for (let j = 0; j < closes.length; j++) {
       closes[j] = bid;
-      bid = Math.max(1, bid + stepOf(this.walk, rng, bid, this.scale));
+      const step = stepOf(walk, rng, bid, this.scale);
+      if (moving(barTime(this.minutes - 1 - j))) bid = Math.max(1, bid + step);
     }
-    const wiggles = new Random(this.seed).skip(3 * this.minutes + skipped);
+    const wiggles = new Random(seed).skip(3 * this.minutes + skipped);
     for (let i = skipped; i < this.minutes; i++) {
-      const close = closes[this.minutes - 1 - i] as number;
-      const open = i === 0 ? close : (closes[this.minutes - i] as number);
-      const wiggle = Math.round(wiggles.next() * this.walk.stepSize * this.scale);
+      const wiggle = Math.round(wiggles.next() * walk.stepSize * this.scale);
+      if (!moving(barTime(i))) continue;
+      const close = (closes[this.minutes - 1 - i] as number) + lastAboveBid;
+      const open = i === 0 ? close : (closes[this.minutes - i] as number) + lastAboveBid;
       visit(
-        (this.firstMinute + i) * minute,
+        barTime(i),
         open,
         Math.max(open, close) + wiggle,
         Math.max(1, Math.min(open, close) - wiggle),

@@ -4,15 +4,16 @@ import { type Bar, PriceHistory, tickTime, timeScales } from "./history";
 import type { InstrumentDefinition } from "./instrument";
 import { Market } from "./market";
 import { isTradingHours } from "./tradingHours";
+import { walkOf } from "./walk";
 
 // A Wednesday at noon UTC: every market of the catalogue trades then.
 const noon = Date.parse("2026-12-23T12:00:00Z");
 const minute = 60000;
 const code = (c: string) => catalogue.find((d) => d.contractCode === c) as InstrumentDefinition;
-const chosen = ["EUR.USD", "AAPL:US", "BTC.USD", "NG.F:DEC26"].map(code);
+const chosen = ["EUR.USD", "AAPL:US", "BTC.USD", "NG.F:DEC26", "XAU.USD", "NPN:SJ"].map(code);
 
 function marketAndHistory(seed = 7, cap = 300) {
-  const market = new Market(chosen, { seed, delayMs: 0, start: noon, historyMinutes: 60 });
+  const market = new Market(chosen, { seed, delayMs: 0, start: noon });
   return { market, history: new PriceHistory(market, seed, cap) };
 }
 
@@ -125,5 +126,43 @@ describe("the price history", () => {
       expect(tickTime(new Date(time).toISOString())).toBe(time);
     }
     expect(tickTime("2026-12-23T12:00:00Z")).toBe(noon);
+  });
+});
+
+describe("the price history as a trader reads it", () => {
+  // The live walk's own swing in ticks (its ticks swing about a level and are pulled back to it), and
+  // the move the instrument's daily volatility gives a bar of the minutes.
+  const liveSwing = (d: InstrumentDefinition) => {
+    const w = walkOf(d);
+    return 4 * Math.sqrt((w.band * (1 + w.stepSize ** 2)) / (2 * Math.max(1, w.stepSize)));
+  };
+  const volatilityMove = (d: InstrumentDefinition, minutes: number) =>
+    ((d.volatility * d.referencePrice) / d.tickSize) * Math.sqrt(minutes / 1440);
+
+  it("is one walk that joins the live price: no gap, and no candle beyond what the volatility allows", () => {
+    const { market, history } = marketAndHistory(11, 800);
+    run(market, 30);
+    const faults: string[] = [];
+    for (const d of chosen) {
+      const ticks = (price: number) => Math.round(price / d.tickSize);
+      const widestGap = 2 + 5 * walkOf(d).stepSize;
+      for (const scale of timeScales) {
+        const bars = history.bars(d, scale);
+        const widest = 6 * volatilityMove(d, scale) + liveSwing(d);
+        bars.forEach((bar, i) => {
+          const before = bars[i - 1];
+          const gap = before ? Math.abs(ticks(bar.open) - ticks(before.close)) : 0;
+          const range = ticks(bar.high) - ticks(bar.low);
+          if (gap > widestGap || range > widest) {
+            const at = new Date(bar.time).toISOString();
+            faults.push(
+              `${d.contractCode} ${scale} ${at}: gap ${gap} of ${widestGap}, ${range} of ${widest}`,
+            );
+          }
+        });
+        expect(bars.at(-1)?.close, `${d.contractCode} ${scale}`).toBe(market.quote(d).last);
+      }
+    }
+    expect(faults).toEqual([]);
   });
 });

@@ -1,12 +1,11 @@
 import type { InstrumentDefinition } from "./instrument";
-import type { Market, Quote } from "./market";
+import type { Market } from "./market";
 import type { Bar } from "./minuteBars";
-import { Past, type PastAnchor, type TickBar } from "./pastBars";
-import { mixSeed } from "./random";
+import { PastWalk, type TickBar, timeScales } from "./pastBars";
+import { mixSeed, Random } from "./random";
 import { decimalsOf } from "./ticks";
 
-/** Minutes per bar of the charts. */
-export const timeScales = [1, 5, 30, 60, 1440] as const;
+export { timeScales };
 export type TimeScale = (typeof timeScales)[number];
 
 export type { Bar };
@@ -115,33 +114,26 @@ export function tickTime(iso: string): number {
   );
 }
 
-function anchorOf(d: InstrumentDefinition, quote: Quote, time: number): PastAnchor {
-  const ticks = (price: number) => Math.max(1, Math.round(price / d.tickSize));
-  return {
-    time,
-    last: ticks(quote.last),
-    dayOpen: ticks(quote.last - quote.changePrice),
-    dayHigh: ticks(quote.highPrice),
-    dayLow: ticks(quote.lowPrice),
-  };
-}
-
 /** One instrument's bars of every scale: the live ones from its ticks, the past made on first request. */
 class InstrumentHistory {
   /** By the index of the scale in `timeScales`. */
   private readonly series: BarSeries[];
   private readonly filled = new Set<TimeScale>();
-  private past: Past | undefined;
+  private past: PastWalk | undefined;
   private readonly decimals: number;
+  /** The feed's own walk up to the history's first moment, kept before the feed forgets it. */
+  private readonly walked: TickBar[];
 
   constructor(
     private readonly d: InstrumentDefinition,
+    private readonly market: Market,
     private readonly seed: number,
-    private readonly anchor: PastAnchor,
+    private readonly start: { time: number; last: number },
     private readonly cap: number,
   ) {
     this.decimals = decimalsOf(d.tickSize);
     this.series = timeScales.map((scale) => new BarSeries(scale * minute, cap));
+    this.walked = market.walkedHistory(d, start.time).map((bar) => this.inTicks(bar));
   }
 
   record(time: number, price: number): void {
@@ -149,13 +141,32 @@ class InstrumentHistory {
   }
 
   bars(scale: TimeScale): Bar[] {
-    const series = this.series[timeScales.indexOf(scale)] as BarSeries;
+    const index = timeScales.indexOf(scale);
+    const series = this.series[index] as BarSeries;
     if (!this.filled.has(scale)) {
       this.filled.add(scale);
-      this.past ??= new Past(this.d, this.seed, this.anchor);
-      series.prepend(this.past.bars(scale, this.cap).map((bar) => this.inPrices(bar)));
+      this.past ??= this.walkBack();
+      series.prepend(this.past.bars(index).map((bar) => this.inPrices(bar)));
+      if (this.filled.size === timeScales.length) this.past = undefined;
     }
     return series.bars();
+  }
+
+  private walkBack(): PastWalk {
+    const minutes = [...this.market.seededHistory(this.d).map((bar) => this.inTicks(bar)), ...this.walked];
+    const rng = new Random(mixSeed(this.seed, 1440));
+    return new PastWalk(this.d, this.market.hours, rng, minutes, this.start, this.cap);
+  }
+
+  private inTicks(bar: Bar): TickBar {
+    const ticks = (price: number) => Math.round(price / this.d.tickSize);
+    return {
+      time: bar.time,
+      open: ticks(bar.open),
+      high: ticks(bar.high),
+      low: ticks(bar.low),
+      close: ticks(bar.close),
+    };
   }
 
   private inPrices(bar: TickBar): Bar {
@@ -186,12 +197,8 @@ export class PriceHistory {
   constructor(market: Market, seed: number, cap = 800) {
     const origin = market.time();
     for (const d of market.instruments()) {
-      const history = new InstrumentHistory(
-        d,
-        mixSeed(seed, d.instrumentID),
-        anchorOf(d, market.quote(d), origin),
-        cap,
-      );
+      const start = { time: origin, last: Math.round(market.quote(d).last / d.tickSize) };
+      const history = new InstrumentHistory(d, market, mixSeed(seed, d.instrumentID), start, cap);
       this.instruments.set(d.instrumentID, history);
     }
     this.unsubscribe = market.onPrices((feed, d, _change, quote) => {

@@ -111,12 +111,12 @@ describe("the simulated market", () => {
     const m = new Market(catalogue, { seed: 20261223, delayMs: 15 * minute, start: noon });
     const [eur, btc] = [code("EUR.USD"), code("BTC.USD")];
     expect(m.quote(eur)).toEqual({
-      ...{ bidPrice: 1.0841, offerPrice: 1.0845, highPrice: 1.087, lowPrice: 1.0819, last: 1.0843 },
-      ...{ changePrice: -0.0009, lastUpdated: "2026-12-23T11:59:59.902Z" },
+      ...{ bidPrice: 1.0841, offerPrice: 1.0845, highPrice: 1.0871, lowPrice: 1.082, last: 1.0843 },
+      ...{ changePrice: -0.001, lastUpdated: "2026-12-23T11:59:59.902Z" },
     });
     expect(m.quote(btc, "delayed")).toEqual({
-      ...{ bidPrice: 67395, offerPrice: 67416, highPrice: 68144, lowPrice: 66686, last: 67405 },
-      ...{ changePrice: 46, lastUpdated: "2026-12-23T11:44:59.388Z" },
+      ...{ bidPrice: 67395, offerPrice: 67416, highPrice: 68154, lowPrice: 66696, last: 67405 },
+      ...{ changePrice: 36, lastUpdated: "2026-12-23T11:44:59.388Z" },
     });
     for (let t = noon; t <= noon + 10 * minute; t += 1000) m.advance(t);
     expect(m.quote(btc)).toMatchObject({ bidPrice: 67448, lastUpdated: "2026-12-23T12:09:59.743Z" });
@@ -126,7 +126,7 @@ describe("the simulated market", () => {
     });
     const dayBefore = noon - 24 * 60 * minute;
     expect(m.history(btc, dayBefore, dayBefore)).toEqual([
-      { time: dayBefore, open: 67540, high: 67593, low: 67517, close: 67570 },
+      { time: dayBefore, open: 67550, high: 67603, low: 67527, close: 67580 },
     ]);
   });
 
@@ -153,11 +153,25 @@ describe("the simulated market", () => {
     expect(m.quote(d, "delayed")).toEqual(states.delayed);
   });
 
-  it("has minute history from before the start", () => {
+  it("has minute history from before the start, of the last price, standing still while the market is shut", () => {
     const m = market();
     const bars = m.history(code("UKX:IND"), noon - 600 * minute, noon);
     expect(bars.length).toBeGreaterThanOrEqual(590);
     for (const bar of bars) expect(bar.low).toBeLessThanOrEqual(Math.min(bar.open, bar.close));
+    // Two days back Apple traded on Monday and Tuesday, 14:30 to 21:00 UTC, and stood still between.
+    const [apple, btc] = [code("AAPL:US"), code("BTC.USD")];
+    const twoDays = new Market([apple, btc], { seed: 7, delayMs: 15 * minute, start: noon });
+    const days = twoDays.history(apple, noon - 2 * 1440 * minute, noon);
+    const hours = new Set(days.map((bar) => new Date(bar.time).toISOString().slice(0, 13)));
+    expect([...hours][0]).toBe("2026-12-21T14");
+    expect([...hours].at(-1)).toBe("2026-12-22T20");
+    expect(days).toHaveLength(2 * 390);
+    const closing = days.findIndex((bar) => bar.time === Date.parse("2026-12-21T20:59:00Z"));
+    expect(days[closing + 1]?.open).toBe(days[closing]?.close);
+    // The walk begins at the bid the seeded past ends on: the past's last bar is of the last price too.
+    const walkStart = noon - 16 * minute;
+    const [before, first] = twoDays.history(btc, walkStart - minute, walkStart);
+    expect(first?.open).toBe(before?.close);
   });
 });
 

@@ -207,6 +207,16 @@ export class Market {
     return nextOpening(d, new Date(this.now), this.hours)?.toISOString();
   }
 
+  /** Minute bars of the last price before the walk began, the same at every call. */
+  seededHistory(d: InstrumentDefinition): Bar[] {
+    return this.feeds.get(d.instrumentID)?.seededBars() ?? [];
+  }
+
+  /** Minute bars of the last price from the walk's beginning up to the time, as far as they are kept. */
+  walkedHistory(d: InstrumentDefinition, to: number): Bar[] {
+    return this.feeds.get(d.instrumentID)?.walkedBars(to) ?? [];
+  }
+
   /** Minute bars of the last price between two times. */
   history(d: InstrumentDefinition, from: number, to: number): Bar[] {
     return this.feeds.get(d.instrumentID)?.history(from, to) ?? [];

@@ -1,11 +1,16 @@
 import type { InstrumentDefinition } from "./instrument";
-import { mixSeed, Random } from "./random";
-import { instrumentStatus, pricesMove } from "./status";
+import type { Random } from "./random";
+import { movingAt } from "./status";
+import type { MarketHours } from "./tradingHours";
+import { walkOf } from "./walk";
 
-// The deterministic past of an instrument, made top down: a walk of daily bars back from the price at
-// the history's first moment, and each bar cut into the bars of the next finer scale (a day into hours,
-// an hour into half hours, ...) that open at its open, close at its close and reach exactly its high
-// and low. So every scale tells the same story, and only bars where the market traded exist.
+// The past of an instrument's charts before the history's first moment. Its newest part is the feed's
+// own minutes: its seeded past and its walk up to that moment. Before them the same walk goes on
+// backwards by the law it follows, a pull back towards its level (an Ornstein-Uhlenbeck process), whose
+// step of any length can be drawn exactly: minutes as far back as the minute chart reaches, then five
+// minutes as far as the five-minute chart, then half hours. Each scale's bars are put together from
+// those steps, so every scale tells the same story, each bar opens where the one before it closed, and
+// the price stands still while the market is shut.
 
 /** Prices in whole ticks of the instrument. */
 export interface TickBar {
@@ -16,187 +21,156 @@ export interface TickBar {
   close: number;
 }
 
-/** Where the past ends: the first moment of the history, its last price and that day's range, in ticks. */
-export interface PastAnchor {
-  time: number;
-  last: number;
-  dayOpen: number;
-  dayHigh: number;
-  dayLow: number;
+/** The walk's law in ticks of the last price: its level, its pull back to it a minute, its spread about it. */
+export interface WalkLaw {
+  level: number;
+  pull: number;
+  variance: number;
 }
 
 const minute = 60000;
 const halfHour = 30 * minute;
-/** Each scale and the next finer one its bars are cut into. */
-const finerScale: Record<number, number> = { 1440: 60, 60: 30, 30: 5, 5: 1 };
+const day = 1440 * minute;
+/** Minutes per bar of the charts, finest first. */
+export const timeScales = [1, 5, 30, 60, 1440] as const;
 /** Days walked back at most, for an instrument that has long stopped trading. */
-const oldestDay = 4000;
+const oldestDays = 4000;
 
 /**
- * Whether the market moved at some moment between two times (trading hours change on the half hour).
- * The history before the start keeps the real hours, whatever hours the market runs on now.
+ * The law of the feed's seeded minutes, a step of whole ticks a minute (at least one) that goes down
+ * the more often the further the price stands above the level: its pull and its spread per minute.
  */
-function trades(d: InstrumentDefinition, from: number, to: number): boolean {
-  for (let t = from; t < to; t += halfHour)
-    if (pricesMove(instrumentStatus(d, new Date(t), "real"))) return true;
-  return false;
-}
-
-/**
- * The typical high-to-low range, in ticks, of a bar of the minutes as the live walk makes it: steps of
- * whole ticks (at least one), `ticksPerMinute` of them, pulled back to the reference level within about
- * a day's move. Busy instruments thus swing widely within a minute yet drift little over a day.
- */
-export function typicalRange(d: InstrumentDefinition, minutes: number): number {
-  const band = Math.max(4, (d.volatility * d.referencePrice) / d.tickSize);
-  const stepSize = band / Math.sqrt(d.ticksPerMinute * 24 * 60);
-  const stepVariance = 1 + stepSize * stepSize;
-  const settled = (band * stepVariance) / (2 * Math.max(1, stepSize));
-  const steps = d.ticksPerMinute * 0.85 * minutes;
-  const variance = 2 * settled * (1 - Math.exp((-steps * stepVariance) / (2 * settled)));
-  return 1.8 * Math.sqrt(variance);
-}
-
-/**
- * Cuts a bar into bars at the given start times, with the same open, close, high and low overall: the
- * price runs from the open to the high and the low (in a random order, at random moments) and on to the
- * close, swinging about `range` ticks per part on the way, never beyond the bar's high and low.
- */
-export function splitBar(bar: TickBar, starts: readonly number[], range: number, rng: Random): TickBar[] {
-  const n = starts.length;
-  if (n === 1) return [{ ...bar, time: starts[0] as number }];
-  const atHigh = rng.next() * n;
-  const atLow = rng.next() * n;
-  const knots = [
-    { at: 0, value: bar.open },
-    ...[
-      { at: atHigh, value: bar.high },
-      { at: atLow, value: bar.low },
-    ].sort((a, b) => a.at - b.at),
-    { at: n, value: bar.close },
-  ];
-  // A swing past the high or low turns back from it, rather than running along it.
-  const inside = (v: number) => {
-    const turned = v > bar.high ? 2 * bar.high - v : v < bar.low ? 2 * bar.low - v : v;
-    return Math.min(bar.high, Math.max(bar.low, turned));
+export function walkLaw(d: InstrumentDefinition): WalkLaw {
+  const walk = walkOf(d);
+  const size = walk.stepSize * Math.sqrt(d.ticksPerMinute);
+  const meanStep = Math.max(1, size * Math.sqrt(2 / Math.PI));
+  const pull = meanStep / walk.band;
+  return {
+    level: walk.anchor + Math.floor(d.spreadTicks / 2),
+    pull,
+    variance: (1 + size * size) / (2 * pull),
   };
-  const path = [bar.open];
-  let k = 0;
-  for (let i = 1; i <= n; i++) {
-    while ((knots[k + 1] as { at: number }).at < i) k++;
-    const from = knots[k] as { at: number; value: number };
-    const to = knots[k + 1] as { at: number; value: number };
-    const share = to.at > from.at ? (i - from.at) / (to.at - from.at) : 1;
-    const swing = Math.max(range * 0.5, Math.abs(to.value - from.value) * 0.15);
-    const noise = i === n ? 0 : rng.normal() * swing * 2 * Math.sqrt(share * (1 - share));
-    path.push(inside(from.value + (to.value - from.value) * share + noise));
-  }
-  return starts.map((time, i) => {
-    const open = path[i] as number;
-    const close = path[i + 1] as number;
-    const reach = () => Math.abs(rng.normal()) * range * 0.3;
-    const high = i === Math.floor(atHigh) ? bar.high : Math.min(bar.high, Math.max(open, close) + reach());
-    const low = i === Math.floor(atLow) ? bar.low : Math.max(bar.low, Math.min(open, close) - reach());
-    return {
-      time,
-      open: Math.round(open),
-      high: Math.round(high),
-      low: Math.round(low),
-      close: Math.round(close),
-    };
-  });
 }
 
-/** The past of one instrument: bars of any scale before the anchor, newest first on request. */
-export class Past {
-  private readonly daily: TickBar[] = [];
-  private readonly dailyRng: Random;
-  private dayCursor: number;
-  private readonly anchorTicks: number;
-  private readonly band: number;
+/** The bars of every scale, newest first, put together from steps that come newest first. */
+class Gathered {
+  readonly bars: TickBar[][] = timeScales.map(() => []);
+  private readonly spans = timeScales.map((scale) => scale * minute);
+
+  constructor(private readonly cap: number) {}
+
+  add(step: TickBar): void {
+    for (let i = 0; i < this.spans.length; i++) {
+      const bars = this.bars[i] as TickBar[];
+      const oldest = bars[bars.length - 1];
+      // Steps come newest first, so one from the oldest bar's start on lies in that bar.
+      if (oldest !== undefined && step.time >= oldest.time) {
+        oldest.open = step.open;
+        if (step.high > oldest.high) oldest.high = step.high;
+        if (step.low < oldest.low) oldest.low = step.low;
+      } else if (bars.length < this.cap) {
+        const time = step.time - (step.time % (this.spans[i] as number));
+        bars.push({ time, open: step.open, high: step.high, low: step.low, close: step.close });
+      }
+    }
+  }
+
+  full(scaleIndex: number): boolean {
+    return (this.bars[scaleIndex] as TickBar[]).length >= this.cap;
+  }
+}
+
+/** The price the walk came from the given minutes of trading before it stood at `x`. */
+function drawBack(law: WalkLaw, x: number, minutes: number, rng: Random): number {
+  const decay = Math.exp(-law.pull * minutes);
+  const spread = Math.sqrt(law.variance * (1 - decay * decay));
+  return Math.max(1, law.level + (x - law.level) * decay + spread * rng.normal());
+}
+
+/**
+ * A bar of one step: its high and low are how far a path between its open and close reaches, drawn as a
+ * bridge of the step's spread reaches (the chance to pass a level falls with how far it lies past both).
+ */
+function stepBar(time: number, open: number, close: number, minutes: number, law: WalkLaw, rng: Random) {
+  const spread = law.variance * (1 - Math.exp(-2 * law.pull * minutes));
+  const middle = (open + close) / 2;
+  const half = (close - open) / 2;
+  const o = Math.round(open);
+  const c = Math.round(close);
+  const high = Math.round(middle + Math.sqrt(half * half + spread * rng.exponential(0.5)));
+  const low = Math.round(middle - Math.sqrt(half * half + spread * rng.exponential(0.5)));
+  return { time, open: o, high: Math.max(o, c, high), low: Math.max(1, Math.min(o, c, low)), close: c };
+}
+
+/** Each step length, the scale it serves and the boundary after which the next, longer one takes over. */
+const stepLengths = [
+  { minutes: 1, serves: timeScales.indexOf(1), until: 5 * minute },
+  { minutes: 5, serves: timeScales.indexOf(5), until: halfHour },
+  { minutes: 30, serves: timeScales.indexOf(1440), until: day },
+];
+
+/**
+ * The past of one instrument: the feed's minute bars (oldest first, none after `start`), and before
+ * them the walk drawn backwards from where they begin, as far as the scales asked for need it.
+ */
+export class PastWalk {
+  private readonly gathered: Gathered;
+  private readonly law: WalkLaw;
+  private readonly moving: (time: number) => boolean;
+  private readonly expiry: number;
+  private readonly oldest: number;
+  /** The walk stands at `x` at the moment `t`, and has drawn everything after it. */
+  private t: number;
+  private x: number;
+  /** Which of the step lengths the walk takes now. */
+  private stage = 0;
 
   constructor(
-    private readonly d: InstrumentDefinition,
-    private readonly seed: number,
-    private readonly anchor: PastAnchor,
+    d: InstrumentDefinition,
+    hours: MarketHours,
+    private readonly rng: Random,
+    feedMinutes: readonly TickBar[],
+    start: { time: number; last: number },
+    cap: number,
   ) {
-    this.dailyRng = new Random(mixSeed(seed, 1440));
-    this.dayCursor = Math.floor(anchor.time / (1440 * minute)) * 1440 * minute;
-    this.anchorTicks = Math.max(1, Math.round(d.referencePrice / d.tickSize));
-    this.band = Math.max(4, (d.volatility * d.referencePrice) / d.tickSize);
+    this.gathered = new Gathered(cap);
+    for (let i = feedMinutes.length - 1; i >= 0; i--) this.gathered.add(feedMinutes[i] as TickBar);
+    this.law = walkLaw(d);
+    this.moving = movingAt(d, hours);
+    this.expiry = d.expiry === null ? Infinity : Date.parse(d.expiry);
+    this.oldest = start.time - oldestDays * day;
+    const first = feedMinutes[0];
+    // Nothing moves after the expiry, so the walk back begins at the expiry at the latest.
+    const begins = first?.time ?? Math.floor(start.time / minute) * minute;
+    this.t = Math.min(begins, Math.ceil(this.expiry / halfHour) * halfHour);
+    this.x = first?.open ?? start.last;
   }
 
-  /** Up to `count` bars of the scale before the anchor, oldest first. */
-  bars(scale: number, count: number): TickBar[] {
-    const found: TickBar[][] = [];
-    let total = 0;
-    for (let day = 0; total < count; day++) {
-      const bar = this.day(day);
-      if (!bar) break;
-      const bars = this.refine(bar, 1440, scale);
-      found.push(bars);
-      total += bars.length;
+  /** Up to `cap` bars of the scale (by its index in `timeScales`), oldest first. */
+  bars(scaleIndex: number): TickBar[] {
+    const span = (timeScales[scaleIndex] as number) * minute;
+    while (!(this.gathered.full(scaleIndex) && this.t % span === 0) && this.stepBack()) {}
+    return [...(this.gathered.bars[scaleIndex] as TickBar[])].reverse();
+  }
+
+  /** Draws the walk one step further back; false when it goes back no further. */
+  private stepBack(): boolean {
+    let step = stepLengths[this.stage];
+    while (step && this.gathered.full(step.serves) && this.t % step.until === 0) {
+      step = stepLengths[++this.stage];
     }
-    return found.reverse().flat().slice(-count);
-  }
-
-  /** The n-th trading day back from the anchor's (0 the newest), walked on demand and kept. */
-  private day(n: number): TickBar | undefined {
-    const dayMs = 1440 * minute;
-    while (this.daily.length <= n) {
-      const newer = this.daily[this.daily.length - 1];
-      const start = this.dayCursor;
-      if (start < this.anchor.time - oldestDay * dayMs) return undefined;
-      this.dayCursor -= dayMs;
-      if (!trades(this.d, start, Math.min(start + dayMs, this.anchor.time))) continue;
-      this.daily.push(newer ? this.dayBefore(start, newer.open) : this.lastDay(start));
+    if (!step || this.t <= this.oldest) return false;
+    const from = this.t - step.minutes * minute;
+    if (!this.moving(from)) {
+      // Trading hours change on the half hour: the whole half hour before this one was shut.
+      this.t = Math.floor(from / halfHour) * halfHour;
+      return true;
     }
-    return this.daily[n];
-  }
-
-  /** The day of the anchor keeps the range the market shows; an earlier last day gets one of its own. */
-  private lastDay(start: number): TickBar {
-    const a = this.anchor;
-    if (start + 1440 * minute > a.time) {
-      return {
-        time: start,
-        open: a.dayOpen,
-        close: a.last,
-        high: Math.max(a.dayHigh, a.dayOpen, a.last),
-        low: Math.max(1, Math.min(a.dayLow, a.dayOpen, a.last)),
-      };
-    }
-    return this.dayBefore(start, a.last);
-  }
-
-  /** A day that closed where the next one opened, drifting back towards the reference level. */
-  private dayBefore(start: number, close: number): TickBar {
-    const rng = this.dailyRng;
-    const pull = (this.anchorTicks - close) * 0.03;
-    const open = Math.max(1, Math.round(close + rng.normal() * this.band * 0.8 + pull));
-    const reach = () => Math.round(Math.abs(rng.normal()) * this.band * 0.35);
-    return {
-      time: start,
-      open,
-      close,
-      high: Math.max(open, close) + reach(),
-      low: Math.max(1, Math.min(open, close) - reach()),
-    };
-  }
-
-  /** A bar of one scale as the bars of a finer one, each cut by its own seed. */
-  private refine(bar: TickBar, scale: number, target: number): TickBar[] {
-    if (scale === target) return [bar];
-    const finer = finerScale[scale] as number;
-    const end = Math.min(bar.time + scale * minute, this.anchor.time);
-    const starts: number[] = [];
-    for (let t = bar.time; t < end; t += finer * minute) {
-      if (trades(this.d, t, Math.min(t + finer * minute, end))) starts.push(t);
-    }
-    if (starts.length === 0) return [];
-    const rng = new Random(mixSeed(mixSeed(this.seed, finer), bar.time / minute));
-    return splitBar(bar, starts, typicalRange(this.d, finer), rng).flatMap((child) =>
-      this.refine(child, finer, target),
-    );
+    const minutes = (Math.min(this.t, this.expiry) - from) / minute;
+    const older = drawBack(this.law, this.x, minutes, this.rng);
+    this.gathered.add(stepBar(from, older, this.x, minutes, this.law, this.rng));
+    this.t = from;
+    this.x = older;
+    return true;
   }
 }

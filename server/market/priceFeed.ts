@@ -68,11 +68,20 @@ export class PriceFeed {
     this.moving = movingAt(d, hours);
     this.bid = this.walk.anchor;
     const firstMinute = Math.floor(start / minute) - historyMinutes;
-    this.backfill = new Backfill(this.walk, seed, d.ticksPerMinute, firstMinute, historyMinutes);
+    this.backfill = new Backfill({
+      walk: this.walk,
+      seed,
+      ticksPerMinute: d.ticksPerMinute,
+      firstMinute,
+      minutes: historyMinutes,
+      moving: this.moving,
+      lastAboveBid: Math.floor(d.spreadTicks / 2),
+    });
     this.rng = new Random(seed).skip(this.backfill.draws);
     this.startDay(start, this.backfill.rangeFrom(Math.floor(start / dayMs) * dayMs));
     this.nextAt = start;
-    this.record(start);
+    // The first point is only where the walk starts: it makes a bar only when the market trades then.
+    this.record(start, this.moving(start));
   }
 
   /** The price of a whole number of ticks, the nearest number to its decimal (as parsing it would give). */
@@ -92,7 +101,7 @@ export class PriceFeed {
     this.low = Math.min(this.lastTicks(), today?.low ?? Infinity);
   }
 
-  private record(time: number): void {
+  private record(time: number, makesBar = true): void {
     if (time >= this.dayStart + dayMs) {
       this.startDay(time);
     }
@@ -107,7 +116,7 @@ export class PriceFeed {
     this.points.set(row, LOW, this.low);
     this.points.set(row, LAST, last);
     this.points.set(row, CHANGE, last - this.open);
-    this.bars.add(time, last);
+    if (makesBar) this.bars.add(time, last);
   }
 
   private point(row: number): PricePoint {
@@ -185,6 +194,17 @@ export class PriceFeed {
   /** Forgets points older than the time, keeping the one in force then. */
   prune(before: number): void {
     this.points.drop(this.rowAt(before));
+  }
+
+  /** The minute bars of the history before the walk began, made from the seed again at each call. */
+  seededBars(): Bar[] {
+    const price = (ticks: number) => this.price(ticks);
+    return this.backfill.barsFrom(-Infinity).between(-Infinity, Infinity, price);
+  }
+
+  /** The minute bars of the walk itself up to the time, as far as they are kept (a week). */
+  walkedBars(to: number): Bar[] {
+    return this.bars.between(-Infinity, to, (ticks) => this.price(ticks));
   }
 
   /** Minute bars between two times: of the last week, as far as the history reaches. */

@@ -34,20 +34,25 @@ export function pricesMove(status: InstrumentStatus): boolean {
   return status !== "Closed" && status !== "Expired";
 }
 
+const halfHourMs = 1800000;
+const halfHoursOfWeek = 7 * 48;
+
 /**
- * Whether the instrument's prices move at a time, asked for every tick: apart from the moment of
- * expiry a status holds for the whole minute, so it is worked out once a minute.
+ * Whether the instrument's prices move at a time, asked for every tick and every step of the past.
+ * Trading hours change only on the half hour and repeat each week, so apart from the expiry (compared
+ * exactly) the answer is worked out once for each half hour of the week.
  */
 export function movingAt(d: InstrumentDefinition, hours: MarketHours): (time: number) => boolean {
   const expiry = d.expiry === null ? Infinity : Date.parse(d.expiry);
-  let minute = Number.NaN;
-  let moves = false;
+  const week: (boolean | undefined)[] = new Array(halfHoursOfWeek);
   return (time) => {
     if (time >= expiry) return false;
-    const thisMinute = Math.floor(time / 60000);
-    if (thisMinute !== minute) {
-      minute = thisMinute;
-      moves = pricesMove(instrumentStatus(d, new Date(time), hours));
+    const halfHour = Math.floor(time / halfHourMs);
+    const ofWeek = ((halfHour % halfHoursOfWeek) + halfHoursOfWeek) % halfHoursOfWeek;
+    let moves = week[ofWeek];
+    if (moves === undefined) {
+      moves = pricesMove(instrumentStatus(d, new Date(halfHour * halfHourMs), hours));
+      week[ofWeek] = moves;
     }
     return moves;
   };
