@@ -96,10 +96,12 @@ export async function startServer(
     store.profilePictures,
     portalAddress,
   );
-  const uploadTokens = new UploadTokens(settings.uploadTokenSeconds * 1000);
   // The ports start below; fired alerts and the market's steps go to the connections of those started.
   const tokenPorts: TokenServer[] = [];
   const sessionOpen = (s: { sessionID: string }) => store.sessions.get(s.sessionID)?.endedAt === null;
+  const uploadTokens = new UploadTokens(settings.uploadTokenSeconds * 1000, (sessionID) =>
+    sessionOpen({ sessionID }),
+  );
   const notices = keptNotices(store, { ports: tokenPorts, isOpen: sessionOpen });
   const { listeners } = notices;
   const context: ServerContext = {
@@ -166,7 +168,7 @@ export async function startServer(
           handle: (_request, response) => sendJson(response, clientConfig(settings, ports)),
         },
         chartRoute(market, history, settings.delayMinutes * 60000),
-        pictureUploadRoute(pictures, uploadTokens),
+        pictureUploadRoute(pictures, uploadTokens, { bodyMs: socketLimits.handshakeMs }),
         pictureFilesRoute(pictures),
         portalHomeRoute,
         researchNotesRoute,

@@ -96,9 +96,9 @@ export const feedProfileMethods: MethodTable = {
   },
   theBrellum_getUploadToken: {
     access: "user",
-    handle({ server, user, request }) {
+    handle({ server, caller, user, request }) {
       ownUser(user, request.userID);
-      return server.uploadTokens.issue(user.userID);
+      return server.uploadTokens.issue(user.userID, caller.session?.sessionID ?? "");
     },
   },
 };

@@ -1,8 +1,12 @@
+import { connect } from "node:net";
 import { describe, expect, it } from "vitest";
 import type { ReplyOf } from "../../protocol/methods";
+import { FakeTimers } from "../testing/fakeTimers";
 import { ServerPerFile } from "../testing/serverPerFile";
-import { largestPicture } from "./pictures";
-import { uploadPath } from "./pictureUpload";
+import { startHttpServer } from "./httpServer";
+import { largestPicture, type Pictures } from "./pictures";
+import { pictureUploadRoute, uploadPath } from "./pictureUpload";
+import { AddressCount } from "./socketGuard";
 import { UploadTokens } from "./uploadTokens";
 
 const tested = new ServerPerFile();
@@ -108,6 +112,12 @@ describe("the portal's picture upload", () => {
         "The picture can be at most 2 MB.",
       ],
       [
+        "a body of 50 MB, read and dropped so that its sender reads why",
+        { userid, file: png(50 * 1024 * 1024), token: demo.token },
+        413,
+        "The picture can be at most 2 MB.",
+      ],
+      [
         "the file under another field",
         { userid, file: png(), fileField: "picture", token: demo.token },
         400,
@@ -134,6 +144,18 @@ describe("the portal's picture upload", () => {
     expect(stranger.status).toBe(404);
   });
 
+  it("refuses the token of a session that has logged out", async () => {
+    const demo = await uploader("demo");
+    const userid = String(demo.userID);
+    expect((await upload({ userid, file: png(), token: demo.token })).status).toBe(200);
+    await demo.client.call("clientLogout", { userID: demo.userID });
+    const after = await upload({ userid, file: png(), token: demo.token });
+    expect([after.status, await after.text()]).toEqual([
+      401,
+      "The upload token is missing, expired or not this user's.",
+    ]);
+  });
+
   it("answers the portal's home page", async () => {
     const home = await fetch(`http://127.0.0.1:${tested.server.httpPort}/portal/`);
     expect(home.status).toBe(200);
@@ -143,16 +165,62 @@ describe("the portal's picture upload", () => {
 });
 
 describe("upload tokens", () => {
-  it("hold for their user until they expire", () => {
+  it("hold for their user and session until they expire or the session ends", () => {
     let now = 1_000_000;
-    const tokens = new UploadTokens(300_000, () => now);
-    const { uploadToken, expiresInSeconds } = tokens.issue(7);
+    const open = new Set(["s1"]);
+    const tokens = new UploadTokens(
+      300_000,
+      (session) => open.has(session),
+      () => now,
+    );
+    const { uploadToken, expiresInSeconds } = tokens.issue(7, "s1");
     expect(expiresInSeconds).toBe(300);
     expect([tokens.holds(uploadToken, 7), tokens.holds(uploadToken, 8)]).toEqual([true, false]);
-    expect(new UploadTokens(300_000, () => now).holds(uploadToken, 7)).toBe(false);
+    expect(
+      new UploadTokens(
+        300_000,
+        () => true,
+        () => now,
+      ).holds(uploadToken, 7),
+    ).toBe(false);
     now += 299_999;
     expect(tokens.holds(uploadToken, 7)).toBe(true);
+    open.delete("s1");
+    expect(tokens.holds(uploadToken, 7)).toBe(false);
+    open.add("s1");
     now += 1;
     expect(tokens.holds(uploadToken, 7)).toBe(false);
+  });
+});
+
+describe("an upload's body", () => {
+  it("that does not arrive within the deadline is answered 408 and the connection closed", async () => {
+    const timers = new FakeTimers();
+    const tokens = new UploadTokens(300_000, () => true);
+    const route = pictureUploadRoute({} as Pictures, tokens, { bodyMs: 5000, timers });
+    const guard = { perAddress: new AddressCount(10), handshakeMs: 60_000 };
+    const http = await startHttpServer({ host: "127.0.0.1", port: 0, root: ".", guard, routes: [route] });
+    try {
+      const socket = connect(http.port, "127.0.0.1");
+      let heard = "";
+      socket.on("data", (chunk) => {
+        heard += chunk.toString();
+      });
+      const closed = new Promise((resolve) => socket.once("close", resolve));
+      const scheduled = timers.nextScheduled();
+      socket.write(
+        `POST ${uploadPath} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\n` +
+          "Content-Length: 100000\r\n\r\n--b\r\n",
+      );
+      await scheduled;
+      timers.advance(4999);
+      expect(heard).toBe("");
+      timers.advance(1);
+      await closed;
+      expect(heard).toMatch(/^HTTP\/1\.1 408 /);
+      expect(heard).toContain("The upload took too long.");
+    } finally {
+      await http.close();
+    }
   });
 });

@@ -1,14 +1,16 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import busboy from "busboy";
 import type { HttpRoute } from "./httpServer";
-import { boundaryOf, type FormPart, parseMultipart } from "./multipart";
 import { largestPicture, type Pictures, pictureKind, picturePath } from "./pictures";
+import { realTimers, type Timers } from "./timers";
 import type { UploadTokens } from "./uploadTokens";
 
 export const uploadPath = "/DesktopModules/Zentrel/Handlers/KorvanaUploadHandler.aspx";
-// Room for the form's other fields and part headers beside the largest picture.
-const largestBody = largestPicture + 64 * 1024;
+/** A refused body is read and dropped up to this, so that its sender gets to read why. */
+export const largestDrainedBody = 64 * 1024 * 1024;
 
 function answer(response: ServerResponse, status: number, text: string): void {
+  if (response.headersSent) return;
   response
     .writeHead(status, {
       "Content-Type": "text/plain; charset=utf-8",
@@ -28,48 +30,84 @@ class Refusal extends Error {
 }
 
 const tooLarge = new Refusal(413, "The picture can be at most 2 MB.");
+const malformed = new Refusal(400, "The upload's form is not well formed.");
 
-function readBody(request: IncomingMessage): Promise<Buffer> {
+interface Form {
+  fields: Map<string, string>;
+  /** The one file of the form, under the field it came in. */
+  file?: { field: string; data: Buffer };
+  tooLarge: boolean;
+}
+
+/** Streams the form: its small fields and its one file, cut off at the largest picture. */
+function readForm(request: IncomingMessage): Promise<Form> {
   return new Promise((resolve, reject) => {
-    if (Number(request.headers["content-length"] ?? 0) > largestBody) {
-      reject(tooLarge);
+    const notMultipart = new Refusal(400, "The upload must be a multipart form.");
+    if (!/^multipart\/form-data\s*;/i.test(request.headers["content-type"] ?? "")) {
+      reject(notMultipart);
       return;
     }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > largestBody) reject(tooLarge);
-      else chunks.push(chunk);
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({
+        headers: request.headers,
+        limits: { files: 1, fileSize: largestPicture, fields: 8, fieldSize: 1024, parts: 12 },
+      });
+    } catch {
+      reject(notMultipart);
+      return;
+    }
+    const form: Form = { fields: new Map(), tooLarge: false };
+    parser.on("field", (name, value) => form.fields.set(name, value));
+    parser.on("file", (field, stream) => {
+      const chunks: Buffer[] = [];
+      stream.on("data", (chunk: Buffer) => chunks.push(chunk));
+      stream.on("limit", () => {
+        form.tooLarge = true;
+      });
+      stream.on("close", () => {
+        form.file = { field, data: Buffer.concat(chunks) };
+      });
     });
-    request.on("end", () => resolve(Buffer.concat(chunks)));
-    request.on("error", reject);
+    parser.on("close", () => resolve(form));
+    parser.on("error", () => reject(malformed));
+    request.pipe(parser);
   });
 }
 
-const field = (parts: FormPart[], name: string) =>
-  parts.find((part) => part.name === name && part.fileName === undefined)?.data.toString("utf8");
-
-/** Takes the form apart and keeps the picture; answers its address or throws the refusal. */
+/** Checks the form and keeps the picture; answers its address or throws the refusal. */
 async function upload(request: IncomingMessage, pictures: Pictures, tokens: UploadTokens): Promise<string> {
-  const boundary = boundaryOf(request.headers["content-type"]);
-  if (!boundary) throw new Refusal(400, "The upload must be a multipart form.");
-  const parts = parseMultipart(await readBody(request), boundary);
-  if (!parts) throw new Refusal(400, "The upload's form is not well formed.");
-  const userid = field(parts, "userid") ?? "";
+  if (Number(request.headers["content-length"] ?? 0) > largestDrainedBody) throw tooLarge;
+  const form = await readForm(request);
+  const userid = form.fields.get("userid") ?? "";
   if (!/^[1-9]\d{0,15}$/.test(userid)) throw new Refusal(400, "The upload needs the field userid.");
-  if (!tokens.holds(field(parts, "uploadToken") ?? "", Number(userid)))
+  if (!tokens.holds(form.fields.get("uploadToken") ?? "", Number(userid)))
     throw new Refusal(401, "The upload token is missing, expired or not this user's.");
-  const file = parts.find((part) => part.name === userid && part.fileName !== undefined);
-  if (!file) throw new Refusal(400, "The upload needs the picture in a file field named by the user's ID.");
-  if (file.data.length > largestPicture) throw tooLarge;
-  const kind = pictureKind(file.data);
+  if (form.file?.field !== userid)
+    throw new Refusal(400, "The upload needs the picture in a file field named by the user's ID.");
+  if (form.tooLarge) throw tooLarge;
+  const kind = pictureKind(form.file.data);
   if (!kind) throw new Refusal(400, "The picture must be a PNG or JPEG file.");
-  return pictures.save(Number(userid), file.data, kind);
+  return pictures.save(Number(userid), form.file.data, kind);
 }
 
-/** The portal's profile picture upload: a multipart form proven by an upload token from the socket. */
-export function pictureUploadRoute(pictures: Pictures, tokens: UploadTokens): HttpRoute {
+/** Ends a request that may still be sending: its answer first, then the connection. */
+function refuse(request: IncomingMessage, response: ServerResponse, refusal: Refusal): void {
+  response.setHeader("Connection", "close");
+  answer(response, refusal.status, refusal.message);
+  response.once("finish", () => request.destroy());
+}
+
+/**
+ * The portal's profile picture upload: a multipart form proven by an upload token from the socket. The
+ * body must arrive within `bodyMs` of the request's head, and is read no further than a bound.
+ */
+export function pictureUploadRoute(
+  pictures: Pictures,
+  tokens: UploadTokens,
+  deadline: { bodyMs: number; timers?: Timers },
+): HttpRoute {
+  const timers = deadline.timers ?? realTimers;
   return {
     path: uploadPath,
     methods: ["POST"],
@@ -77,20 +115,27 @@ export function pictureUploadRoute(pictures: Pictures, tokens: UploadTokens): Ht
       // The client's page may stand on another origin than the portal. The form carries no cookie and
       // is proven by its token alone, and the answer is the picture's public address: any page may read it.
       response.setHeader("Access-Control-Allow-Origin", "*");
-      upload(request, pictures, tokens).then(
-        (address) => answer(response, 200, address),
-        (error: unknown) => {
-          if (!(error instanceof Refusal)) {
-            console.error("Picture upload failed:", error);
-            answer(response, 500, "The picture could not be stored.");
-            return;
-          }
-          // The rest of a refused body is read and dropped, so the client gets to read the answer.
-          request.resume();
-          response.setHeader("Connection", "close");
-          answer(response, error.status, error.message);
-        },
+      let received = 0;
+      request.on("data", (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > largestDrainedBody) request.destroy();
+      });
+      const late = timers.setTimeout(
+        () => refuse(request, response, new Refusal(408, "The upload took too long.")),
+        deadline.bodyMs,
       );
+      upload(request, pictures, tokens)
+        .then(
+          (address) => answer(response, 200, address),
+          (error: unknown) => {
+            if (error instanceof Refusal) refuse(request, response, error);
+            else {
+              console.error("Picture upload failed:", error);
+              answer(response, 500, "The picture could not be stored.");
+            }
+          },
+        )
+        .finally(() => timers.clearTimeout(late));
     },
   };
 }
