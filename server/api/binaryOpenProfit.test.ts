@@ -3,7 +3,7 @@ import type { CloseReply } from "../../protocol/methods";
 import type { InstrumentFields, OrderFields } from "../../protocol/records";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { SteppedClock } from "../testing/steppedClock";
-import { trader } from "../testing/trader";
+import { binaryPurchase, trader } from "../testing/trader";
 
 // Wednesday 23 December 2026, 10:02 UTC: forex is open; series every 5 minutes.
 const clock = new SteppedClock(Date.UTC(2026, 11, 23, 10, 2));
@@ -22,13 +22,7 @@ describe("the open profit of a binary option", () => {
     const id = tree.expTimes[0]?.strikes[2]?.call.iid;
     const call = (await me.client.call("getInstrumentByID", String(id))).reply as InstrumentFields;
     // An amount that buys units with a remainder: the units are rounded down to hundredths.
-    const bought = await me.client.call("placeBinaryTrade", {
-      trustaccountid: me.first,
-      instrumentid: call.instrumentID,
-      price: call.offerPrice,
-      contractCode: call.contractCode,
-      investmentAmount: "80.55",
-    });
+    const bought = await me.client.call("placeBinaryTrade", binaryPurchase(me.first, call, "80.55"));
     expect(bought.error).toBeUndefined();
     const position = bought.reply as OrderFields;
     const open = (await me.details()).profitLossValue;

@@ -7,6 +7,7 @@ import type {
 } from "../../protocol/records";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { SteppedClock } from "../testing/steppedClock";
+import { binaryPurchase } from "../testing/trader";
 
 // Wednesday 23 December 2026, 10:02 UTC: forex is open; series every 5 minutes.
 const clock = new SteppedClock(Date.UTC(2026, 11, 23, 10, 2));
@@ -34,16 +35,7 @@ async function trader(username = "binaries") {
     return (await client.call("getInstrumentByID", String(id))).reply as InstrumentFields;
   };
   const buy = (o: InstrumentFields, investmentAmount: string, fields: Record<string, unknown> = {}) =>
-    client.call("placeBinaryTrade", {
-      tradeTag: "test trade",
-      trustaccountid: trustAccountID,
-      instrumentid: o.instrumentID,
-      price: o.offerPrice,
-      contractCode: o.contractCode,
-      currencyID: 1,
-      investmentAmount,
-      ...fields,
-    });
+    client.call("placeBinaryTrade", { ...binaryPurchase(trustAccountID, o, investmentAmount), ...fields });
   return { client, userID, trustAccountID, details, openTrades, option, buy };
 }
 

@@ -9,7 +9,7 @@ import { addTraders } from "../testing/moreTraders";
 import { serverDate } from "../testing/reports";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { openWeekday, SteppedClock } from "../testing/steppedClock";
-import { trader } from "../testing/trader";
+import { binaryPurchase, trader } from "../testing/trader";
 
 // A trader of the delayed port who also watches the live one buys, again and again, the option whose
 // live bid lies farthest above the offer its own port shows, and sells it straight back; then holds one
@@ -48,15 +48,10 @@ async function soonestStrikes(me: Trader): Promise<Strike[]> {
 
 async function buy(me: Trader, o: InstrumentFields): Promise<{ booked: OrderFields; invested: number }> {
   const invested = Math.ceil(5 * o.offerPrice);
-  const { reply, error } = await me.client.call("placeBinaryTrade", {
-    tradeTag: "test trade",
-    trustaccountid: me.first,
-    instrumentid: o.instrumentID,
-    price: o.offerPrice,
-    contractCode: o.contractCode,
-    currencyID: 1,
-    investmentAmount: String(invested),
-  });
+  const { reply, error } = await me.client.call(
+    "placeBinaryTrade",
+    binaryPurchase(me.first, o, String(invested)),
+  );
   expect(error).toBeUndefined();
   return { booked: reply as OrderFields, invested };
 }

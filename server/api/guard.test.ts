@@ -6,7 +6,7 @@ import type { InstrumentDefinition } from "../market/instrument";
 import { addTraders } from "../testing/moreTraders";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { openWeekday, SteppedClock } from "../testing/steppedClock";
-import { btc, estimateRecord, tradeRecord, trader } from "../testing/trader";
+import { binaryPurchase, btc, estimateRecord, tradeRecord, trader } from "../testing/trader";
 import { texts } from "./errors";
 
 // The market stands still here, so the delayed port's prices are known while a test runs.
@@ -35,15 +35,7 @@ async function option(binaryType: "OE" | "OT"): Promise<InstrumentFields> {
 }
 
 const purchase = (me: Trader, o: InstrumentFields) =>
-  me.client.call("placeBinaryTrade", {
-    tradeTag: "test trade",
-    trustaccountid: me.first,
-    instrumentid: o.instrumentID,
-    price: o.offerPrice,
-    contractCode: o.contractCode,
-    currencyID: 1,
-    investmentAmount: String(Math.ceil(2 * o.offerPrice)),
-  });
+  me.client.call("placeBinaryTrade", binaryPurchase(me.first, o, String(Math.ceil(2 * o.offerPrice))));
 
 /** Every method of margin trading, as the client sends it. */
 function marginMethods(me: Trader): [string, unknown][] {

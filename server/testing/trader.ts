@@ -1,4 +1,9 @@
-import type { OrderFields, TrustAccountDetails, TrustAccountEntry } from "../../protocol/records";
+import type {
+  InstrumentFields,
+  OrderFields,
+  TrustAccountDetails,
+  TrustAccountEntry,
+} from "../../protocol/records";
 import { catalogue } from "../market/catalogue";
 import { type ServerAddress, TestClient } from "./wsClient";
 
@@ -26,6 +31,23 @@ export function tradeRecord(trustAccountID: number) {
     tradeTag: "ipad trade",
     transactionChoice: 0,
     priceOption: "0",
+  };
+}
+
+/** A purchase of a binary option at the offer it was read at, as the client sends it. */
+export function binaryPurchase(
+  trustAccountID: number,
+  option: Pick<InstrumentFields, "instrumentID" | "offerPrice" | "contractCode">,
+  investmentAmount: string,
+) {
+  return {
+    tradeTag: "test trade",
+    trustaccountid: trustAccountID,
+    instrumentid: option.instrumentID,
+    price: option.offerPrice,
+    contractCode: option.contractCode,
+    currencyID: 1,
+    investmentAmount,
   };
 }
 

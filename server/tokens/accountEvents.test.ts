@@ -3,7 +3,7 @@ import type { InstrumentFields, OrderFields } from "../../protocol/records";
 import type { AccountEventToken, Token } from "../../protocol/tokens";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { SteppedClock } from "../testing/steppedClock";
-import { btc, trader } from "../testing/trader";
+import { binaryPurchase, btc, trader } from "../testing/trader";
 import type { TestClient } from "../testing/wsClient";
 
 // The market moves only by setPrice: BTC.USD's offer is its bid + 20; the minimum stop is 100 ticks.
@@ -138,15 +138,7 @@ describe("account events", () => {
     // The lowest strike's call: the price stays above it, so it pays 100 a unit.
     const id = tree.expTimes[0]?.strikes[0]?.call.iid as number;
     const option = (await me.client.call("getInstrumentByID", String(id))).reply as InstrumentFields;
-    const bought = await me.client.call("placeBinaryTrade", {
-      tradeTag: "test trade",
-      trustaccountid: me.first,
-      instrumentid: option.instrumentID,
-      price: option.offerPrice,
-      contractCode: option.contractCode,
-      currencyID: 1,
-      investmentAmount: "500",
-    });
+    const bought = await me.client.call("placeBinaryTrade", binaryPurchase(me.first, option, "500"));
     expect(bought.error).toBeUndefined();
     const position = bought.reply as OrderFields;
 

@@ -7,6 +7,7 @@ import type { InstrumentFields, OrderFields, TrustAccountEntry } from "../../../
 import { type RunningServer, startServer } from "../../app";
 import { FakePacing } from "../../testing/fakePacing";
 import { SteppedClock } from "../../testing/steppedClock";
+import { binaryPurchase } from "../../testing/trader";
 import { TestClient } from "../../testing/wsClient";
 
 // Wednesday 23 December 2026, 10:02 UTC: forex is open; series every 5 minutes, the first at 10:05.
@@ -69,13 +70,10 @@ async function binaries(server: RunningServer) {
     setLast(server, strike.price + (side === "call" ? -5 : 5) * tick);
     const option = (await client.call("getInstrumentByID", String(strike[side].iid)))
       .reply as InstrumentFields;
-    const answer = await client.call("placeBinaryTrade", {
-      trustaccountid: trustAccountID,
-      instrumentid: option.instrumentID,
-      price: option.offerPrice,
-      contractCode: option.contractCode,
-      investmentAmount: (10 * option.offerPrice).toFixed(2),
-    });
+    const answer = await client.call(
+      "placeBinaryTrade",
+      binaryPurchase(trustAccountID, option, (10 * option.offerPrice).toFixed(2)),
+    );
     expect(answer.error).toBeUndefined();
     return { position: answer.reply as OrderFields, strike: strike.price };
   };
