@@ -149,6 +149,19 @@ export async function startServer(
     });
 
   const started: { close(): Promise<void> }[] = [];
+  // What runs, stopped in one place whether start-up failed half way or the server closes.
+  const shutDown = async () => {
+    market.stop();
+    stopPublishing();
+    stopPublishingOptions();
+    binaries.stop();
+    stopTriggers();
+    stopExpiries();
+    stopSettlements();
+    history.close();
+    await Promise.all(started.map((service) => service.close()));
+    db.close();
+  };
   try {
     const live: TokenServer = await tokenPort("live", settings.livePort);
     started.push(live);
@@ -177,13 +190,7 @@ export async function startServer(
     started.push(http);
     Object.assign(ports, { httpPort: http.port, livePort: live.port, delayedPort: delayed.port });
   } catch (error) {
-    market.stop();
-    stopTriggers();
-    stopExpiries();
-    stopSettlements();
-    history.close();
-    await Promise.all(started.map((service) => service.close()));
-    db.close();
+    await shutDown();
     throw error;
   }
 
@@ -194,18 +201,7 @@ export async function startServer(
     settings,
     market,
     close() {
-      closing ??= (async () => {
-        market.stop();
-        stopPublishing();
-        stopPublishingOptions();
-        binaries.stop();
-        stopTriggers();
-        stopExpiries();
-        stopSettlements();
-        history.close();
-        await Promise.all(started.map((service) => service.close()));
-        db.close();
-      })();
+      closing ??= shutDown();
       return closing;
     },
   };
