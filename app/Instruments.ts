@@ -22,6 +22,12 @@ export interface PricingStream {
   registered: boolean;
 }
 
+/** An instrument whose price a screen shows or works a figure out from; its status says if it trades. */
+export interface PricedInstrument {
+  contractCode?: unknown;
+  instrumentStatusForClient?: unknown;
+}
+
 /** The fields of an instrument record that changed since the last batch, with its contract code. */
 export type PriceUpdate = Partial<FavouriteFields> & { contractCode?: string };
 

@@ -135,6 +135,7 @@ describe("ReInitialize", () => {
     Korvana.Main = {
       getActiveItem: () => (activeIsLogin ? login : ({} as HTMLElement)),
       showLogin: () => order.push("login screen"),
+      sayOnLogin: (notice: string) => order.push(`says: ${notice}`),
     } as unknown as TopView;
     Korvana.Client = { initialize: () => order.push("client") } as unknown as Client;
     Korvana.Instruments = { initialize: () => order.push("instruments") } as unknown as Instruments;
@@ -156,6 +157,16 @@ describe("ReInitialize", () => {
     expect(Korvana.SuspendUIPriceUpdates).toBe(false);
     expect(Korvana.CurrentConnectionSpeed).toBe(0);
     expect(Korvana.CurrentPricingSpeed).toBe(0);
+  });
+
+  it.each([
+    ["from the workspace", false, ["login screen", "says: Gone", "client", "instruments"]],
+    ["on the login screen already shown", true, ["says: Gone", "client", "instruments"]],
+  ])("with a notice says why on the login screen, %s", (_case, onLogin, expected) => {
+    const order = session(onLogin);
+    ReInitialize("Gone");
+    vi.advanceTimersByTime(200);
+    expect(order).toEqual(expected);
   });
 
   it("only removes the mask when the login screen already shows", () => {

@@ -6,7 +6,7 @@ import type { Client } from "./Client";
 import { callAPIMethod } from "./dal/callAPIMethod";
 import { ConnectWebSocketClient } from "./dal/connect";
 import type { TokenClient } from "./dal/TokenClient";
-import type { Instruments, PricingStream } from "./Instruments";
+import type { Instruments, PricedInstrument, PricingStream } from "./Instruments";
 import type { CopyTradePrefill } from "./model/CopyTradePrefill";
 import { device } from "./platform/device";
 import { timeZoneName } from "./platform/timezone";
@@ -42,6 +42,8 @@ export interface TopView {
   getActiveItem(): HTMLElement | undefined;
   /** Shows a new login screen. */
   showLogin(): void;
+  /** Says on the login screen that shows why the session ended. */
+  sayOnLogin(notice: string): void;
   /** Shows the trading workspace once its code has loaded; a load that fails is told and ends the session. */
   showWorkspace(): void;
 }
@@ -113,7 +115,8 @@ export interface KorvanaApp {
   InstrumentStatusRefreshTimeout?: ReturnType<typeof setTimeout>;
   WatchlistInterface?: Screen;
   FullTrade?: Ticket;
-  OpenTransactions?: Screen;
+  /** The open positions, whose profit the account bar adds to its figures. */
+  OpenTransactions?: Screen & { pricedInstruments?(): PricedInstrument[] };
   Orders?: Screen;
   CurrentContext?: Screen;
   EditWatchlist?: Screen;
@@ -235,11 +238,12 @@ export function getTimeAgo(moment: Date | number | string): string {
   return `${words} ago`;
 }
 
-/** Back to the login screen with a fresh session; the connection stays open. */
-export function ReInitialize(): void {
+/** Back to the login screen with a fresh session, saying why when told; the connection stays open. */
+export function ReInitialize(notice?: string): void {
   setTimeout(() => {
     if (Korvana.Main.getActiveItem() !== Korvana.pnlLogin) Korvana.Main.showLogin();
     else unmask();
+    if (notice) Korvana.Main.sayOnLogin(notice);
     Korvana.Client.initialize();
     Korvana.Instruments.initialize();
     Korvana.SuspendUIPriceUpdates = false;

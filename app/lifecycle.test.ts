@@ -39,12 +39,12 @@ beforeEach(() => {
 });
 
 describe("device ready", () => {
-  it("without the bridge connects at once and listens only for the network coming back", () => {
+  it("without the bridge connects at once and listens only for the network or the page coming back", () => {
     mocks.device.present = false;
     runWhenDeviceReady();
     expect(order).toEqual(["connect", "client", "instruments"]);
     expect(document.getElementById("btnLogin")?.hasAttribute("disabled")).toBe(false);
-    expect(mocks.device.events).toEqual(["online"]);
+    expect(mocks.device.events).toEqual(["online", "resume"]);
   });
 
   it("with the bridge waits for the device, then connects and follows pause, resume and online", () => {

@@ -1,9 +1,10 @@
 // The device-ready steps: open the connection, and while the workspace exists, stop its refreshes and
-// price streams when the device pauses and bring them back when it resumes; when the network comes back,
-// a reconnection that was waiting goes at once.
+// price streams when the device pauses and bring them back when it resumes. On any device, a
+// reconnection that was waiting goes at once when the network comes back or the page shows again.
 
-import { enableLoginButton, reconnectNow } from "./dal/connect";
+import { onReconnection, reconnectNow } from "./dal/connect";
 import { Korvana } from "./Korvana";
+import { enableLoginButton, lostConnection } from "./lostConnection";
 import { device } from "./platform/device";
 
 export function onPause(): void {
@@ -25,6 +26,7 @@ export function onResume(): void {
 }
 
 function connect(): void {
+  onReconnection(lostConnection);
   Korvana.ConnectWebSocketClient(() => {
     enableLoginButton();
     Korvana.Client.initialize();
@@ -37,12 +39,16 @@ export function runWhenDeviceReady(): void {
   if (!device.present) {
     connect();
     device.on("online", reconnectNow);
+    device.on("resume", reconnectNow);
     return;
   }
   device.onDeviceReady(() => {
     connect();
     device.on("pause", onPause);
-    device.on("resume", onResume);
+    device.on("resume", () => {
+      reconnectNow();
+      onResume();
+    });
     device.on("online", () => {
       enableLoginButton();
       reconnectNow();

@@ -5,6 +5,7 @@
 import { Alert } from "./Alert";
 import { Client } from "./Client";
 import { loadConfig } from "./config";
+import { reconnectNow } from "./dal/connect";
 import { Instruments } from "./Instruments";
 import { Korvana, setUpKorvana } from "./Korvana";
 import { runWhenDeviceReady } from "./lifecycle";
@@ -29,7 +30,7 @@ async function start(): Promise<void> {
   const main = new Main();
   Korvana.Main = main;
   document.body.appendChild(main);
-  document.body.appendChild(new ReconnectBanner());
+  document.body.appendChild(new ReconnectBanner(reconnectNow));
   runWhenDeviceReady();
 }
 

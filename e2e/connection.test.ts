@@ -1,8 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
-import { LONGEST_RECONNECT_DELAY_MS } from "../app/dal/reconnectDelay";
+import { RECONNECT_WAITS_MS } from "../app/dal/reconnectDelay";
 import { expect, type TestServer, test } from "./fixtures";
 import { expectLoginScreen, expectWorkspace, messageBox, tapOk } from "./screens";
 import {
+  accountFigureText,
   BTC,
   buyButton,
   CURRENT_PRICE,
@@ -16,12 +17,11 @@ import {
   watchlistRow,
 } from "./trading-helpers";
 
-/** The server is away as long as a quick restart takes. */
-const RESTART_MS = 3000;
-/** Long enough for the attempts that outlast a restart, on a busy machine. */
-const RECONNECTED_MS = 30_000;
-
-const banner = (page: Page): Locator => page.getByText("Reconnecting…", { exact: true });
+const banner = (page: Page): Locator => page.locator("korvana-reconnect-banner");
+const tryNow = (page: Page): Locator => banner(page).getByRole("button", { name: "Try Now" });
+const connectionMeter = (page: Page): Locator => page.locator("#tradeInterfaceConnectionSpeed");
+const pricingMeter = (page: Page): Locator => page.locator("korvana-pricingspeed");
+const LONGEST_WAIT_MS = RECONNECT_WAITS_MS.at(-1) ?? 0;
 
 /** Every error the page did not catch. */
 function uncaughtErrors(page: Page): string[] {
@@ -30,93 +30,149 @@ function uncaughtErrors(page: Page): string[] {
   return errors;
 }
 
-async function chooseToStayLoggedIn(page: Page): Promise<void> {
-  await page.locator("korvana-tradeinterface").getByRole("tab", { name: "Account" }).click();
-  const stay = page.getByRole("switch", { name: "Stay logged in when the connection drops" });
-  await expect(stay).not.toBeChecked();
-  await expect(stay).toBeEnabled();
-  await stay.check();
-}
-
-/** Stops the server, sees the client say so and take its trade buttons away, and starts it again. */
-async function restart(page: Page, server: TestServer): Promise<void> {
-  // the attempts after the restart may take up to 16 s on their own: room beyond the usual limit
-  test.slow();
-  const row = watchlistRow(page, BTC);
-  await expect(sellButton(row)).toBeEnabled();
-  await server.close();
-  await expect(banner(page)).toBeVisible();
-  await expect(sellButton(row)).toBeDisabled();
-  await expect(buyButton(row)).toBeDisabled();
-  await page.waitForTimeout(RESTART_MS);
-  await server.reopen();
-}
-
-test("with staying logged in chosen, a server restart is ridden out and prices move again", async ({
-  page,
-  server,
-}) => {
-  const errors = uncaughtErrors(page);
+/** Logged in with a Bitcoin position open and on view. */
+async function withPosition(page: Page, server: TestServer): Promise<Locator> {
   await logInToWorkspace(page);
   await holdPrice(page, server, BTC, 67000);
   await oneTapBuy(page, BTC, "67020");
-  await chooseToStayLoggedIn(page);
   await positionsTab(page).click();
   const position = positionRows(page);
   await expect(position).toHaveCount(1);
-  await restart(page, server);
+  return position;
+}
 
-  await expect(banner(page)).toBeHidden({ timeout: RECONNECTED_MS });
+/** The server goes; at once the banner counts down, the meters are empty and nothing can be traded. */
+async function loseServer(page: Page, server: TestServer): Promise<void> {
+  const row = watchlistRow(page, BTC);
+  await expect(sellButton(row)).toBeEnabled();
+  await expect(connectionMeter(page)).not.toHaveAttribute("aria-label", "Connection speed: 0 of 5");
+  await server.close();
+  await expect(banner(page)).toContainText(/No connection\. Next attempt in \d+ s/);
+  await expect(tryNow(page)).toBeVisible();
+  await expect(sellButton(row)).toBeDisabled();
+  await expect(buyButton(row)).toBeDisabled();
+  await expect(connectionMeter(page)).toHaveAttribute("aria-label", "Connection speed: 0 of 5");
+  await expect(pricingMeter(page)).toHaveAttribute("aria-label", "Pricing speed: 0 of 10");
+}
+
+/** Moves the page's clock on in steps, each running the attempt that came due, until `ms` have passed. */
+async function stayAway(page: Page, ms: number, step = 5000): Promise<void> {
+  for (let passed = 0; passed < ms; passed += step) {
+    await page.clock.fastForward(step);
+    // an attempt on the closed port fails at once, and the banner counts down to the next again
+    await expect(banner(page)).toContainText("Next attempt in");
+  }
+}
+
+/** Back in the workspace without a login: the same position, live prices, full meters, nothing stale. */
+async function expectRiddenOut(page: Page, position: Locator): Promise<void> {
+  await expect(banner(page)).toBeEmpty();
   await expectWorkspace(page);
   await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
+  await expect(messageBox(page, "Connection Lost")).toHaveCount(0);
   const row = watchlistRow(page, BTC);
-  const bid = await sellButton(row).innerText();
-  await expect(sellButton(row)).not.toHaveText(bid);
   await expect(sellButton(row)).toBeEnabled();
-  await expect(row.locator(".price-stale")).toHaveCount(0);
-  // the position is there again, and its price moves with the market
+  await expect(page.locator(".price-stale")).toHaveCount(0);
+  await expect(page.locator(".account-figure-stale")).toHaveCount(0);
+  await expect(connectionMeter(page)).not.toHaveAttribute("aria-label", "Connection speed: 0 of 5");
   await expect(position).toHaveCount(1);
   const current = async () => (await rowColumns(position))[CURRENT_PRICE];
   const reloaded = await current();
   await expect.poll(current).not.toBe(reloaded);
+  await expect(pricingMeter(page)).not.toHaveAttribute("aria-label", "Pricing speed: 0 of 10");
+}
+
+test("a trader rides out a 1 s server restart without logging in again", async ({ page, server }) => {
+  const errors = uncaughtErrors(page);
+  const position = await withPosition(page, server);
+  await loseServer(page, server);
+  await page.clock.fastForward(1000);
+  await server.reopen();
+  // the next attempt, a second or two on
+  await page.clock.fastForward(2 * RECONNECT_WAITS_MS[1]);
+  await expectRiddenOut(page, position);
   expect(errors).toEqual([]);
 });
 
-test("by default a server restart ends on the login screen with Connection Lost", async ({
+test("a trader rides out a 60 s server restart, every figure from prices marked stale meanwhile", async ({
   page,
   server,
 }) => {
+  test.slow();
   const errors = uncaughtErrors(page);
-  await logInToWorkspace(page);
-  await restart(page, server);
+  const position = await withPosition(page, server);
+  await loseServer(page, server);
+  await stayAway(page, 60_000);
 
-  const lost = messageBox(page, "Connection Lost");
-  await expect(lost).toBeVisible({ timeout: RECONNECTED_MS });
-  await expect(lost).toContainText("The connection to the server was lost.");
-  await expectLoginScreen(page);
-  await tapOk(lost);
-  await expect(banner(page)).toBeHidden();
+  // the prices, the position's figures and the account's figures that hold its profit
+  const row = watchlistRow(page, BTC);
+  await expect(row.locator(".price-stale")).toHaveText(/^Stale \d+ s$/);
+  await expect(position.locator(".price-stale")).toHaveText(/^Stale \d+ s$/);
+  for (const label of ["NAV", "Open P/L", "Free Margin"] as const) {
+    await expect(accountFigureText(page, label)).toContainText("stale");
+  }
+  for (const label of ["Cash", "Margin"] as const) {
+    await expect(accountFigureText(page, label)).not.toContainText("stale");
+  }
+  // by now the attempts are half a minute apart
+  const seconds = Number((await banner(page).getByRole("timer").innerText()).replace(" s", ""));
+  expect(seconds).toBeGreaterThan(RECONNECT_WAITS_MS[4] / 1000);
+
+  await server.reopen();
+  await tryNow(page).click();
+  await expectRiddenOut(page, position);
   expect(errors).toEqual([]);
 });
 
-test("a server that stays away ends the attempts with Server Not Responding", async ({ page, server }) => {
+test("with staying logged in switched off, a lost connection ends on the login screen with Connection Lost", async ({
+  page,
+  server,
+}) => {
   await logInToWorkspace(page);
-  await page.clock.install();
-  await server.close();
-  await expect(banner(page)).toBeVisible();
+  await page.locator("korvana-tradeinterface").getByRole("tab", { name: "Account" }).click();
+  const stay = page.getByRole("switch", { name: "Stay logged in when the connection drops" });
+  // on for a new user
+  await expect(stay).toBeChecked();
+  await expect(stay).toBeEnabled();
+  await stay.uncheck();
+  await loseServer(page, server);
+  await server.reopen();
+  await page.clock.fastForward(2 * RECONNECT_WAITS_MS[1]);
 
-  // Each step starts the attempt that was waiting; on the closed port it fails at once.
+  const lost = messageBox(page, "Connection Lost");
+  await expect(lost).toBeVisible();
+  await expect(lost).toContainText("The connection to the server was lost.");
+  await expectLoginScreen(page);
+  await tapOk(lost);
+  await expect(banner(page)).toBeEmpty();
+});
+
+test("a server away for five minutes ends on the login screen, which says why, and Login works once it is back", async ({
+  page,
+  server,
+}) => {
+  test.slow();
+  await logInToWorkspace(page);
+  await loseServer(page, server);
+
   const alert = messageBox(page, "Server Not Responding");
   await expect
     .poll(async () => {
-      await page.clock.runFor(LONGEST_RECONNECT_DELAY_MS);
+      await page.clock.fastForward(LONGEST_WAIT_MS);
       return alert.isVisible();
     })
     .toBe(true);
   await expect(alert).toContainText("Please try again later.");
-  await page.clock.runFor(1000);
   await expectLoginScreen(page);
-  await expect(banner(page)).toBeHidden();
+  await expect(banner(page)).toBeEmpty();
   await tapOk(alert);
-  await expect(page.locator("#btnLogin")).toBeEnabled();
+  await expect(page.getByRole("alert")).toContainText(
+    "the connection to the server was lost and could not be made again for five minutes",
+  );
+
+  await server.reopen();
+  // the remembered user is filled in
+  await expect(page.locator("#txtUsername")).toHaveValue("demo");
+  await page.locator("#btnLogin").click();
+  await expectWorkspace(page);
 });

@@ -1,76 +1,41 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-const mocks = vi.hoisted(() => ({
-  alerts: [] as { title?: string; message?: string }[],
-  storage: new Map<string, string>(),
-  masks: [] as string[],
-}));
 vi.mock("../view/login/Main", () => ({ Main: class LoginScreen {} }));
-vi.mock("../ui/loadMask", () => ({
-  mask: (text: string) => mocks.masks.push(text),
-  unmask: () => mocks.masks.push("unmask"),
-}));
-vi.mock("../Alert", () => ({
-  Alert: class {
-    show(options: { title?: string; message?: string }) {
-      mocks.alerts.push(options);
-    }
-  },
-}));
-vi.mock("../platform/storage", () => ({
-  storage: {
-    getItem: (key: string) => mocks.storage.get(key) ?? null,
-    setItem: (key: string, value: string) => mocks.storage.set(key, value),
-    removeItem: (key: string) => mocks.storage.delete(key),
-  },
-}));
-vi.mock("../platform/credentials", () => ({ readCredential: async () => "secret" }));
 
 import type { Token } from "../../protocol/tokens";
-import type { Client } from "../Client";
 import type { Instruments } from "../Instruments";
-import { Korvana, type TopView } from "../Korvana";
-import { eventually } from "../testing/eventually";
+import { Korvana } from "../Korvana";
 import { FakeWebSocket } from "../testing/FakeWebSocket";
-import { ConnectWebSocketClient, reconnectNow } from "./connect";
-import { linkState, setLinkState } from "./linkState";
-import { FIRST_RECONNECT_DELAY_MS, LONGEST_RECONNECT_DELAY_MS } from "./reconnectDelay";
+import { ConnectWebSocketClient, onReconnection, reconnectNow } from "./connect";
+import { linkState, nextAttemptAt, setLinkState } from "./linkState";
+import { RECONNECT_FOR_MS, RECONNECT_WAITS_MS, STEADY_CONNECTION_MS } from "./reconnectDelay";
 
-const login = {} as HTMLElement;
-const workspace = {} as HTMLElement;
-let active: HTMLElement;
+const outcomes = { reconnected: vi.fn(), attemptFailed: vi.fn(), gaveUp: vi.fn() };
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.stubGlobal("WebSocket", FakeWebSocket);
   FakeWebSocket.instances = [];
-  mocks.alerts = [];
-  mocks.masks = [];
-  mocks.storage.clear();
+  for (const outcome of Object.values(outcomes)) outcome.mockClear();
+  onReconnection(outcomes);
   setLinkState("closed");
-  active = workspace;
   Object.assign(Korvana, {
     WS: { LIVE: "ws://live", DELAYED: "ws://delayed", Active: "ws://live" },
     WebSocketConnectionErrorCount: 0,
     WebSocketClient: undefined,
-    pnlLogin: login,
-    Main: { getActiveItem: () => active } as unknown as TopView,
-    ReInitialize: vi.fn(),
-    TradeInterface: undefined,
-    WatchlistInterface: undefined,
-    Orders: undefined,
   });
 });
 afterEach(() => {
-  // the link's waits and state belong to the module: each test leaves it with its attempts run out
-  vi.runOnlyPendingTimers();
+  // the link's waits belong to the module: each test leaves with a connection that has held
+  vi.stubGlobal("WebSocket", FakeWebSocket);
+  ConnectWebSocketClient(() => {});
+  FakeWebSocket.last().open();
+  vi.advanceTimersByTime(STEADY_CONNECTION_MS);
   vi.restoreAllMocks();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
-
-const titles = () => mocks.alerts.map((a) => a.title);
 
 describe("ConnectWebSocketClient", () => {
   it("returns false without WebSocket support and opens nothing", () => {
@@ -131,101 +96,115 @@ describe("ConnectWebSocketClient", () => {
 });
 
 describe("reconnection", () => {
-  /** The longest wait an attempt can have: every scheduled attempt has started once this has passed. */
-  const nextAttempt = () => vi.advanceTimersByTime(LONGEST_RECONNECT_DELAY_MS);
-
-  it("waits before each attempt, longer each time, and gives up after ten with the counter back at 0", () => {
-    vi.spyOn(Math, "random").mockReturnValue(1);
+  const LONGEST_WAIT_MS = RECONNECT_WAITS_MS.at(-1) ?? 0;
+  /** Every scheduled attempt has started once this has passed. */
+  const nextAttempt = () => vi.advanceTimersByTime(LONGEST_WAIT_MS);
+  function openThenLose(): void {
     ConnectWebSocketClient(() => {});
     FakeWebSocket.last().open();
-    const waits: number[] = [];
-    let lostAt = Date.now();
     FakeWebSocket.last().lose();
-    for (let attempt = 1; attempt <= 10; attempt++) {
+  }
+
+  it("waits longer before each attempt up to half a minute, and gives up at the first failure five minutes on", () => {
+    vi.spyOn(Math, "random").mockReturnValue(0.999999);
+    ConnectWebSocketClient(() => {});
+    FakeWebSocket.last().open();
+    const lostAt = Date.now();
+    FakeWebSocket.last().lose();
+    const waits: number[] = [];
+    while (!outcomes.gaveUp.mock.calls.length) {
       const before = FakeWebSocket.instances.length;
+      const waitFrom = Date.now();
       vi.advanceTimersToNextTimer();
       expect(FakeWebSocket.instances).toHaveLength(before + 1);
-      waits.push(Date.now() - lostAt);
-      if (attempt === 10) document.body.innerHTML = '<button id="btnLogin" disabled></button>';
-      expect(titles()).toEqual([]);
-      lostAt = Date.now();
+      waits.push(Date.now() - waitFrom);
       FakeWebSocket.last().lose();
     }
-    expect(waits).toEqual([250, 500, 1000, 2000, 4000, 8000, 8000, 8000, 8000, 8000]);
-    nextAttempt();
-    expect(FakeWebSocket.instances).toHaveLength(11);
-    expect(titles()).toEqual(["Server Not Responding"]);
-    expect(mocks.alerts[0].message).toBe("Please try again later.");
-    expect(Korvana.ReInitialize).toHaveBeenCalledOnce();
-    expect(document.getElementById("btnLogin")?.hasAttribute("disabled")).toBe(false);
-    expect(Korvana.WebSocketConnectionErrorCount).toBe(0);
+    expect(waits.slice(0, 9)).toEqual([500, 1000, 2000, 4000, 8000, 15000, 30000, 30000, 30000]);
+    expect(Date.now() - lostAt).toBeGreaterThanOrEqual(RECONNECT_FOR_MS);
+    expect(Date.now() - lostAt - (waits.at(-1) ?? 0)).toBeLessThan(RECONNECT_FOR_MS);
+    expect(outcomes.attemptFailed).toHaveBeenCalledTimes(waits.length - 1);
+    expect(outcomes.reconnected).not.toHaveBeenCalled();
     expect(linkState()).toBe("closed");
+    expect(Korvana.WebSocketConnectionErrorCount).toBe(0);
+    nextAttempt();
+    expect(FakeWebSocket.instances).toHaveLength(waits.length + 1);
   });
 
-  it("says it is reconnecting from the loss until the new connection opens", () => {
+  it("says when the next attempt goes, and nothing of it while one is under way", () => {
+    vi.spyOn(Math, "random").mockReturnValue(0.999999);
     ConnectWebSocketClient(() => {});
     expect(linkState()).toBe("connecting");
     FakeWebSocket.last().open();
     expect(linkState()).toBe("open");
     FakeWebSocket.last().lose();
     expect(linkState()).toBe("reconnecting");
-    nextAttempt();
+    expect(nextAttemptAt()).toBe(Date.now() + 500);
+    vi.advanceTimersByTime(500);
     expect(linkState()).toBe("reconnecting");
+    expect(nextAttemptAt()).toBeUndefined();
+    FakeWebSocket.last().lose();
+    expect(nextAttemptAt()).toBe(Date.now() + 1000);
+    nextAttempt();
     FakeWebSocket.last().open();
     expect(linkState()).toBe("open");
+    expect(outcomes.reconnected).toHaveBeenCalledOnce();
   });
 
-  it("an opened connection starts the waits again from the shortest", () => {
-    vi.spyOn(Math, "random").mockReturnValue(1);
-    ConnectWebSocketClient(() => {});
-    FakeWebSocket.last().open();
-    FakeWebSocket.last().lose();
+  it.each([
+    [
+      "a connection that held a minute starts the next series from the shortest wait",
+      STEADY_CONNECTION_MS,
+      500,
+    ],
+    ["one lost sooner goes on with its series", STEADY_CONNECTION_MS - 1, 2000],
+  ])("%s", (_case, heldFor, nextWait) => {
+    vi.spyOn(Math, "random").mockReturnValue(0.999999);
+    openThenLose();
     nextAttempt();
     FakeWebSocket.last().lose();
     nextAttempt();
     FakeWebSocket.last().open();
+    vi.advanceTimersByTime(heldFor);
     FakeWebSocket.last().lose();
-    const before = FakeWebSocket.instances.length;
-    vi.advanceTimersByTime(FIRST_RECONNECT_DELAY_MS);
-    expect(FakeWebSocket.instances).toHaveLength(before + 1);
+    expect(nextAttemptAt()).toBe(Date.now() + nextWait);
+  });
+
+  it("keeps trying while connections still open now and then, however short they hold", () => {
+    openThenLose();
+    for (let minute = 0; minute < 10; minute++) {
+      vi.advanceTimersByTime(55_000);
+      FakeWebSocket.last().open();
+      vi.advanceTimersByTime(5_000);
+      FakeWebSocket.last().lose();
+    }
+    expect(outcomes.gaveUp).not.toHaveBeenCalled();
+    expect(linkState()).toBe("reconnecting");
   });
 
   it("the network back tries at once instead of waiting, and with nothing waiting does nothing", () => {
     ConnectWebSocketClient(() => {});
     FakeWebSocket.last().open();
     reconnectNow();
+    vi.advanceTimersByTime(0);
     expect(FakeWebSocket.instances).toHaveLength(1);
     FakeWebSocket.last().lose();
     reconnectNow();
+    vi.advanceTimersByTime(0);
     expect(FakeWebSocket.instances).toHaveLength(2);
     nextAttempt();
     expect(FakeWebSocket.instances).toHaveLength(2);
   });
 
   it("a connection asked for while an attempt waits takes its place", () => {
-    ConnectWebSocketClient(() => {});
-    FakeWebSocket.last().open();
-    FakeWebSocket.last().lose();
+    openThenLose();
     const login = vi.fn();
     ConnectWebSocketClient(login);
     nextAttempt();
     expect(FakeWebSocket.instances).toHaveLength(2);
     FakeWebSocket.last().open();
     expect(login).toHaveBeenCalledOnce();
-  });
-
-  it("counts across the run: after nine reconnections the tenth loss reconnects, the next gives up", () => {
-    ConnectWebSocketClient(() => {});
-    for (let loss = 1; loss <= 10; loss++) {
-      FakeWebSocket.last().open();
-      FakeWebSocket.last().lose();
-      nextAttempt();
-    }
-    expect(Korvana.WebSocketConnectionErrorCount).toBe(10);
-    expect(titles()).not.toContain("Server Not Responding");
-    FakeWebSocket.last().open();
-    FakeWebSocket.last().lose();
-    expect(titles().at(-1)).toBe("Server Not Responding");
+    expect(outcomes.reconnected).not.toHaveBeenCalled();
   });
 
   it("a close while the flag is set makes no attempt and clears the flag", () => {
@@ -236,49 +215,6 @@ describe("reconnection", () => {
     nextAttempt();
     expect(FakeWebSocket.instances).toHaveLength(1);
     expect(Korvana.SuspendDisconnectLogout).toBeUndefined();
-  });
-});
-
-describe("the reconnected action", () => {
-  function reconnect() {
-    ConnectWebSocketClient(() => {});
-    FakeWebSocket.last().open();
-    FakeWebSocket.last().lose();
-    vi.advanceTimersByTime(LONGEST_RECONNECT_DELAY_MS);
-    FakeWebSocket.last().open();
-  }
-
-  it.each([
-    ["the workspace", false, ["Connection Lost"]],
-    ["the login screen", true, []],
-  ])("by default resets from %s", (_where, onLogin, shown) => {
-    active = onLogin ? login : workspace;
-    reconnect();
-    expect(titles()).toEqual(shown);
-    expect(Korvana.ReInitialize).toHaveBeenCalledOnce();
-  });
-
-  it("with another preference logs the remembered user in again and reloads watchlists, then orders", async () => {
-    mocks.storage.set("Korvana_AutoLogout", "0");
-    mocks.storage.set("Korvana_Username", "demo");
-    const order: string[] = [];
-    const clientLogin = vi.fn((_u: string, _p: string, cb: (r: unknown, e?: string) => void) => cb({}));
-    Object.assign(Korvana, {
-      Client: { clientLogin } as unknown as Client,
-      TradeInterface: { startTimeouts() {}, stopTimeouts() {} },
-      WatchlistInterface: {
-        load: (done: () => void) => {
-          order.push("watchlists");
-          done();
-        },
-      },
-      Orders: { load: () => order.push("orders") },
-    });
-    reconnect();
-    await eventually(() => expect(clientLogin).toHaveBeenCalled());
-    expect(clientLogin.mock.calls[0].slice(0, 2)).toEqual(["demo", "secret"]);
-    expect(mocks.masks).toEqual(["unmask", "Loading...", "unmask"]);
-    expect(order).toEqual(["watchlists", "orders"]);
-    expect(Korvana.ReInitialize).not.toHaveBeenCalled();
+    expect(linkState()).toBe("closed");
   });
 });

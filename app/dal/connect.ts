@@ -1,35 +1,43 @@
-// Opening the server connection and what happens when it closes by itself: reconnect up to ten times,
-// each attempt after a longer wait, then give up; after a reconnection either reset to the login screen
-// or log the user in again.
+// Opening the server connection, and what happens when it closes by itself: attempts to open it again,
+// each after a longer wait, until one opens or none has for five minutes. The connection tells the
+// application of each outcome (`onReconnection`); what the screens do then is the application's.
 
 import { type AccountEventToken, NS_SYSTEM, type PriceAlertToken, type Token } from "../../protocol/tokens";
-import { Alert } from "../Alert";
 import { onAccountEvent } from "../accountEvents";
 import { config } from "../config";
 import { Korvana } from "../Korvana";
-import { readCredential } from "../platform/credentials";
-import { storage } from "../platform/storage";
-import { mask, unmask } from "../ui/loadMask";
-import { staysLoggedInOnDrop } from "./autoLogout";
 import { linkState, setLinkState } from "./linkState";
-import { reconnectDelay } from "./reconnectDelay";
+import { RECONNECT_FOR_MS, reconnectDelay, STEADY_CONNECTION_MS } from "./reconnectDelay";
 import { TokenClient } from "./TokenClient";
 
-const RECONNECT_LIMIT = 10;
+/** The outcomes of a connection lost by itself. */
+export interface Reconnection {
+  /** A connection lost by itself has opened again. */
+  reconnected(): void;
+  /** An attempt did not open; the next one waits. */
+  attemptFailed(): void;
+  /** No connection has opened for five minutes, and no further attempt follows. */
+  gaveUp(): void;
+}
 
-/** Attempts since the connection was last open: the next wait grows with them. */
-let failuresInRow = 0;
+let reconnection: Reconnection = { reconnected() {}, attemptFailed() {}, gaveUp() {} };
+
+/** Start-up names who hears of the outcomes. */
+export function onReconnection(outcomes: Reconnection): void {
+  reconnection = outcomes;
+}
+
 let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
 /** The price messages come in bursts (a send window's in one write): each burst is applied together. */
 let priceBurst: Token[] = [];
-
-export function enableLoginButton(): void {
-  document.getElementById("btnLogin")?.removeAttribute("disabled");
-}
-
-function loginScreenShows(): boolean {
-  return Korvana.pnlLogin !== undefined && Korvana.Main.getActiveItem() === Korvana.pnlLogin;
-}
+let steadyTimer: ReturnType<typeof setTimeout> | undefined;
+/** The current connection has opened. */
+let up = false;
+/**
+ * Undefined while a connection is open; else when the last one closed, or when the first attempt of a
+ * series that never opened failed.
+ */
+let lastUpAt: number | undefined;
 
 /** The connection on its way to open and the actions it runs once open. */
 let opening: { client: TokenClient; url: string; actions: (() => void)[] } | undefined;
@@ -50,7 +58,8 @@ export function ConnectWebSocketClient(onOpened: () => void): boolean {
   clearTimeout(reconnectTimer);
   reconnectTimer = undefined;
   Korvana.WebSocketClient?.close();
-  if (linkState() !== "reconnecting") setLinkState("connecting");
+  up = false;
+  setLinkState(linkState() === "reconnecting" ? "reconnecting" : "connecting");
   const actions = [onOpened];
   try {
     const client = new TokenClient({
@@ -59,7 +68,10 @@ export function ConnectWebSocketClient(onOpened: () => void): boolean {
       password: config.servicePassword,
       onOpened: () => {
         if (opening?.client === client) opening = undefined;
-        failuresInRow = 0;
+        up = true;
+        lastUpAt = undefined;
+        clearTimeout(steadyTimer);
+        steadyTimer = setTimeout(endSeries, STEADY_CONNECTION_MS);
         setLinkState("open");
         for (const action of actions) action();
       },
@@ -76,12 +88,19 @@ export function ConnectWebSocketClient(onOpened: () => void): boolean {
   return true;
 }
 
-/** The network is back (the device says so): the attempt that was waiting goes now. */
+/** The network is back, the page shows again or the user asks: the attempt that was waiting goes now. */
 export function reconnectNow(): void {
   if (reconnectTimer === undefined) return;
+  reconnectAfter(0);
+}
+
+function reconnectAfter(wait: number): void {
   clearTimeout(reconnectTimer);
-  reconnectTimer = undefined;
-  ConnectWebSocketClient(onReconnected);
+  reconnectTimer = setTimeout(() => {
+    reconnectTimer = undefined;
+    ConnectWebSocketClient(() => reconnection.reconnected());
+  }, wait);
+  setLinkState("reconnecting", Date.now() + wait);
 }
 
 function onMessage(token: Token): void {
@@ -105,59 +124,35 @@ function handOverPrices(): void {
   Korvana.Instruments.onPriceMessages(burst);
 }
 
+/** A connection that has held for a minute has recovered: the next loss starts from the shortest wait. */
+function endSeries(): void {
+  Korvana.WebSocketConnectionErrorCount = 0;
+}
+
 function onClose(): void {
+  clearTimeout(steadyTimer);
+  const now = Date.now();
+  const wasUp = up;
+  up = false;
+  lastUpAt ??= now;
   if (Korvana.SuspendDisconnectLogout) {
     delete Korvana.SuspendDisconnectLogout;
     setLinkState("closed");
     return;
   }
-  if (Korvana.WebSocketConnectionErrorCount < RECONNECT_LIMIT) {
-    setLinkState("reconnecting");
-    clearTimeout(reconnectTimer);
-    reconnectTimer = setTimeout(() => {
-      reconnectTimer = undefined;
-      ConnectWebSocketClient(onReconnected);
-    }, reconnectDelay(failuresInRow++));
-    Korvana.WebSocketConnectionErrorCount++;
+  if (!wasUp && now - lastUpAt >= RECONNECT_FOR_MS) {
+    giveUp();
     return;
   }
-  failuresInRow = 0;
-  setLinkState("closed");
-  new Alert().show({ title: "Server Not Responding", message: "Please try again later." });
-  Korvana.ReInitialize();
-  enableLoginButton();
+  reconnectAfter(reconnectDelay(Korvana.WebSocketConnectionErrorCount++));
+  if (!wasUp) reconnection.attemptFailed();
+}
+
+function giveUp(): void {
+  clearTimeout(reconnectTimer);
+  reconnectTimer = undefined;
+  lastUpAt = undefined;
   Korvana.WebSocketConnectionErrorCount = 0;
-}
-
-function onReconnected(): void {
-  if (!staysLoggedInOnDrop()) {
-    if (!loginScreenShows()) {
-      new Alert().show({ title: "Connection Lost", message: "The connection to the server was lost." });
-    }
-    Korvana.ReInitialize();
-    return;
-  }
-  const username = storage.getItem("Korvana_Username") ?? "";
-  if (username && Korvana.TradeInterface) {
-    unmask();
-    mask("Loading...");
-    void readCredential("Korvana_Password").then((password) => logInAgain(username, password));
-  } else if (loginScreenShows()) {
-    Korvana.ReInitialize();
-  }
-}
-
-function logInAgain(username: string, password: string): void {
-  Korvana.Client.clientLogin(
-    username,
-    password,
-    (_reply, error) => {
-      unmask();
-      if (error) return;
-      const reloadOrders = () => Korvana.Orders?.load?.();
-      if (Korvana.WatchlistInterface?.load) Korvana.WatchlistInterface.load(reloadOrders);
-      else reloadOrders();
-    },
-    undefined,
-  );
+  setLinkState("closed");
+  reconnection.gaveUp();
 }

@@ -1,13 +1,17 @@
 import { html, LitElement, nothing } from "lit";
-import { linkState, onLinkChange } from "../dal/linkState";
+import { linkState, nextAttemptAt, onLinkChange } from "../dal/linkState";
+
+const COUNTDOWN_STEP_MS = 1000;
 
 // A strip at the top of the screen while the connection is being made again: until it is back, prices
-// stand still and the trade buttons are off. A polite live region, so a screen reader hears it too; not
-// a "status" role, which the notices of what an action did hold.
+// stand still and the trade buttons are off. It counts down to the next attempt and offers to try at
+// once. A polite live region, so a screen reader hears each attempt; the countdown itself is a timer,
+// read when asked rather than every second.
 export class ReconnectBanner extends LitElement {
   private stopListening?: () => void;
+  private countdown?: ReturnType<typeof setInterval>;
 
-  constructor() {
+  constructor(private readonly tryNow: () => void) {
     super();
     this.setAttribute("aria-live", "polite");
   }
@@ -24,11 +28,41 @@ export class ReconnectBanner extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.stopListening?.();
+    this.keepCounting(false);
+  }
+
+  private keepCounting(on: boolean): void {
+    if (on) this.countdown ??= setInterval(() => this.requestUpdate(), COUNTDOWN_STEP_MS);
+    else {
+      clearInterval(this.countdown);
+      this.countdown = undefined;
+    }
+  }
+
+  protected override updated(): void {
+    this.keepCounting(linkState() === "reconnecting" && nextAttemptAt() !== undefined);
   }
 
   protected override render() {
     if (linkState() !== "reconnecting") return nothing;
-    return html`<div class="reconnect-banner">Reconnecting…</div>`;
+    const at = nextAttemptAt();
+    const seconds = at === undefined ? 0 : Math.max(1, Math.ceil((at - Date.now()) / 1000));
+    // The button stays while an attempt is under way, so a keyboard's focus on it is not thrown away.
+    return html`<div class="reconnect-banner">
+      ${
+        at === undefined
+          ? html`<span>Reconnecting…</span>`
+          : html`<span>No connection. Next attempt in <span role="timer" aria-live="off">${seconds} s</span></span>`
+      }
+      <button
+        type="button"
+        class="vl-button reconnect-now"
+        aria-disabled=${at === undefined ? "true" : nothing}
+        @click=${() => this.tryNow()}
+      >
+        Try Now
+      </button>
+    </div>`;
   }
 }
 

@@ -29,6 +29,11 @@ export class Main extends LitElement implements TopView {
     this.cards.setActiveItem(login);
   }
 
+  sayOnLogin(notice: string): void {
+    const shown = this.getActiveItem();
+    if (shown instanceof LoginMain) shown.notice = notice;
+  }
+
   showWorkspace(): void {
     loadScreen(
       () => import("./tradeinterface/Main"),

@@ -34,8 +34,8 @@ describe("the account menu's preferences", () => {
       "Remember My Credentials",
       "Stay logged in when the connection drops",
     ];
-    // staying logged in is off until chosen: a lost connection goes back to the login screen
-    expect(names.map((n) => toggleNamed(n).checked)).toEqual([true, false, false, false]);
+    // staying logged in is on until switched off: a lost connection logs the user in again
+    expect(names.map((n) => toggleNamed(n).checked)).toEqual([true, false, false, true]);
   });
 
   it("takes the stored value without writing it back, and writes 1 or 0 at each change", async () => {
@@ -53,9 +53,10 @@ describe("the account menu's preferences", () => {
     flip("Remember My Credentials");
     expect(localStorage.getItem("Korvana_RememberCredentials")).toBe("1");
     flip("Stay logged in when the connection drops");
-    expect(staysLoggedInOnDrop()).toBe(true);
-    flip("Stay logged in when the connection drops");
     expect(localStorage.getItem("Korvana_AutoLogout")).toBe("1");
+    expect(staysLoggedInOnDrop()).toBe(false);
+    flip("Stay logged in when the connection drops");
+    expect(staysLoggedInOnDrop()).toBe(true);
   });
 
   it("opens an option at the right, in place of the one before", async () => {

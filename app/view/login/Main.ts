@@ -1,4 +1,4 @@
-import { html, LitElement } from "lit";
+import { html, LitElement, nothing } from "lit";
 import { Alert } from "../../Alert";
 import { Korvana } from "../../Korvana";
 import { loadScreen } from "../../loadScreen";
@@ -14,9 +14,11 @@ const DEFAULT_BACKGROUND = "resources/images/background.png";
 
 // The first card and the one every reset returns to.
 export class Main extends LitElement {
-  static override properties = { version: { state: true } };
+  static override properties = { version: { state: true }, notice: { state: true } };
 
   version = "1.0.0";
+  /** Why the last session ended, when it did not end by the user's logout. */
+  notice = "";
   private readonly background: string;
 
   constructor() {
@@ -139,6 +141,7 @@ export class Main extends LitElement {
       <form class="login-column" @submit=${this.onSubmit}>
         <img class="login-logo" src="resources/images/logo.png" alt="Korvana" width="300" />
         <div class="login-build">Build: ${this.version}</div>
+        ${this.notice ? html`<p class="login-notice" role="alert">${this.notice}</p>` : nothing}
         <div class="vl-form">
           ${inputField({
             label: "Username",

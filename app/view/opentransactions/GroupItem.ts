@@ -20,13 +20,14 @@ export class GroupItem extends LitElement {
   readonly members: Item[];
   private readonly panel = document.createElement("div");
   private expanded = false;
-  private readonly gate = new TradeGate(this);
+  private readonly gate: TradeGate;
   private readonly listenerIndex: number;
 
   constructor(data: GroupData, hidden: boolean) {
     super();
     this.data = data;
     this.hidden = hidden;
+    this.gate = new TradeGate(this, hidden ? undefined : () => this.data.instrument);
     this.className = "ot-group";
     this.panel.className = "ot-panel ot-group-panel";
     this.panel.hidden = true;
@@ -86,13 +87,15 @@ export class GroupItem extends LitElement {
 
   protected override render() {
     const d = this.data;
+    const stale = this.gate.stale;
+    this.classList.toggle("price-stale-row", stale);
     return html`<div class="ot-row">
         <div></div>
         <div></div>
-        ${productCell(d, NAME_LENGTH)}
+        ${productCell(d, NAME_LENGTH, stale ? this.gate.staleText : undefined)}
         <div class="ot-col ot-num">${Number(d.risk).toFixed(2)}</div>
         <div class="ot-col ot-num ot-tradeprice">${priceText(d.instrument, d.tradePrice)}</div>
-        <div class="ot-col ot-num">${priceText(d.instrument, d.currentPrice)}</div>
+        <div class="ot-col ot-num ot-current">${priceText(d.instrument, d.currentPrice)}</div>
         ${profitCell(d.profitCash ?? 0, d.profitTick ?? 0)}
         <div class="ot-col"></div>
         <div class="ot-col"></div>

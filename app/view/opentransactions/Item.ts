@@ -24,7 +24,8 @@ const NAME_LENGTH = 15;
 export class Item extends LitElement {
   readonly data: PositionData;
   private canTrade = false;
-  private readonly gate = new TradeGate(this);
+  /** Its closing follows the connection; its figures, when it shows, the age of its price. */
+  private readonly gate: TradeGate;
   private readonly statusCls: string;
   private details?: ItemDetails;
   private readonly panel = document.createElement("div");
@@ -36,6 +37,7 @@ export class Item extends LitElement {
     super();
     this.data = data;
     this.hidden = hidden;
+    this.gate = new TradeGate(this, hidden ? undefined : () => this.data.instrument);
     this.id = id;
     this.className = "ot-item";
     this.panel.className = "ot-panel";
@@ -219,13 +221,20 @@ export class Item extends LitElement {
     this.remove();
   }
 
+  /** The figures worked out from a stale price are marked with it. */
+  private markStale(): string | undefined {
+    const stale = this.gate.stale;
+    this.classList.toggle("price-stale-row", stale);
+    return stale ? this.gate.staleText : undefined;
+  }
+
   private renderBinary() {
     const d = this.data;
     const position = positionLabel(d);
     return html`<div class="ot-row ot-binary">
       ${alertStrip(Boolean(d.hasAlerts))}
       ${statusMarker(this.statusCls)}
-      ${binaryCells(d)}
+      ${binaryCells(d, this.markStale())}
       <div class="ot-buttons">
         ${
           d.instrument.binaryType === "OT"
@@ -251,10 +260,10 @@ export class Item extends LitElement {
     return html`<div class="ot-row">
         ${alertStrip(Boolean(d.hasAlerts))}
         ${statusMarker(this.statusCls)}
-        ${productCell(d, NAME_LENGTH)}
+        ${productCell(d, NAME_LENGTH, this.markStale())}
         <div class="ot-col ot-num">${shortAmount(d.risk)}</div>
         <div class="ot-col ot-num ot-tradeprice">${priceText(instrument, d.tradePrice)}</div>
-        <div class="ot-col ot-num">${priceText(instrument, d.currentPrice)}</div>
+        <div class="ot-col ot-num ot-current">${priceText(instrument, d.currentPrice)}</div>
         ${profitCell(d.profitCash ?? 0, d.profitTick ?? 0)}
         <div class="ot-col ot-num">${priceText(instrument, d.stopLoss)}</div>
         <div class="ot-col ot-num">${Number(d.takeProfit) === 0 ? "N/A" : priceText(instrument, d.takeProfit)}</div>

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OrderFields } from "../../../protocol/records";
+import type { Token } from "../../../protocol/tokens";
 import { Korvana } from "../../Korvana";
+import { STALE_PRICE_MS } from "../../priceAges";
 import { endSession } from "../../testing/session";
 import { instrument, movePrice, startSession, type TestServer } from "../trade/testSession";
 import { OPEN_TRADES_REFRESH_MS, Main as OpenTransactions } from "./Main";
@@ -143,6 +145,21 @@ describe("open positions", () => {
     expect(total()).toBe(14);
   });
 
+  it("marks a position's current price and profit stale with its price, and unmarks it when prices come", async () => {
+    await load([trade(1, "GOLD", 0, 100, 2), trade(2, "OIL", 1, 82, 3)]);
+    const marked = () => [1, 2].map((id) => row(id).querySelector(".price-stale")?.textContent ?? "");
+    const stale = expect.stringMatching(/^Stale \d s$/);
+    expect(marked()).toEqual(["", ""]);
+    await vi.advanceTimersByTimeAsync(STALE_PRICE_MS + 1000);
+    expect(marked()).toEqual([stale, stale]);
+    expect(row(1).classList.contains("price-stale-row")).toBe(true);
+    Korvana.Instruments.onPriceMessages([{ streamID: "GOLD", msg: '{"bidPrice":106}' } as Token]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(marked()).toEqual(["", ""]);
+    expect(row(1).classList.contains("price-stale-row")).toBe(false);
+    expect(view.pricedInstruments().map((i) => i.contractCode)).toEqual(["GOLD", "OIL"]);
+  });
+
   it("groups two bought trades of one instrument, whose members move the total", async () => {
     await load([trade(1, "GOLD", 0, 100, 2), trade(2, "GOLD", 1, 100, 1), trade(3, "GOLD", 0, 110, 3)]);
     const group = view.querySelector("korvana-opentransactions-group") as HTMLElement;
@@ -195,7 +212,7 @@ describe("open positions", () => {
     expect(total()).toBe(-10.42);
   });
 
-  it("counts a binary row's time to expiry down each second to Expired, on one timer that goes with the rows", async () => {
+  it("counts a binary row's time to expiry down each second to Expired, on timers that go with the rows", async () => {
     vi.setSystemTime(new Date(2026, 11, 24, 11, 59, 57, 0));
     const expiryDate = { year: 2026, month: 12, day: 24, hour: 12, minute: 0 };
     server.answers.getInstrumentByContractCode = () => ({ reply: { ...BINARY, expiryDate } });
@@ -204,7 +221,8 @@ describe("open positions", () => {
     await load([trade(1, "GOLD-C", 0, 8, 1), trade(2, "GOLD-C", 0, 9, 1)]);
     const timeToExpiry = () => [cells(row(1))[2], cells(row(2))[2]];
     expect(timeToExpiry()).toEqual(["0:0:3", "0:0:3"]);
-    expect(vi.getTimerCount()).toBe(timersBefore + 1);
+    // one for the countdowns and one for the ages of prices, however many rows
+    expect(vi.getTimerCount()).toBe(timersBefore + 2);
     await vi.advanceTimersByTimeAsync(990);
     expect(timeToExpiry()).toEqual(["0:0:2", "0:0:2"]);
     await vi.advanceTimersByTimeAsync(1000);
@@ -220,6 +238,8 @@ describe("open positions", () => {
     server.answers.getInstrumentByContractCode = () => ({
       reply: { ...BINARY, expiryDate: { year: 2030, month: 1, day: 1, hour: 0, minute: 0 } },
     });
+    // the FT row alone, whose price is watched each second
+    await load([trade(3, "GOLD", 0, 100, 2)]);
     const timersBefore = vi.getTimerCount();
     await load([trade(1, "GOLD-C", 0, 8, 1), trade(2, "GOLD-C", 0, 9, 1), trade(3, "GOLD", 0, 100, 2)]);
     expect(view.querySelector("korvana-opentransactions-group")?.hasAttribute("hidden")).toBe(true);

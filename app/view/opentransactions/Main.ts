@@ -1,6 +1,6 @@
 import { html, LitElement } from "lit";
 import type { FavouriteFields, Id, OrderFields } from "../../../protocol/records";
-import type { PriceUpdate } from "../../Instruments";
+import type { PricedInstrument, PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
 import { centsOf } from "../../money";
 import { toolbar } from "../../ui/toolbar";
@@ -154,6 +154,11 @@ export class Main extends LitElement {
       this.profitCents += centsOf(row.data.profitCash) - before;
     }
     Korvana.Client.TrustAccount.set({ profitLossValue: this.profitCents / 100 });
+  }
+
+  /** The instruments whose prices the open profit is worked out from. */
+  pricedInstruments(): PricedInstrument[] {
+    return [...this.positionRows.values()].map((row) => row.data.instrument);
   }
 
   /** A user looking at the positions does not want them rebuilt under a finger. */

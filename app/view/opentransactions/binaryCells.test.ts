@@ -17,7 +17,7 @@ function cells(fields: Partial<PositionData>, instrument: Partial<PositionData["
     ...fields,
     instrument: { expiryDate, ...instrument },
   };
-  render(binaryCells(data as PositionData, now), host);
+  render(binaryCells(data as PositionData, undefined, now), host);
   return [...host.querySelectorAll(".ot-col")].map(
     (cell) => cell.textContent?.replace(/\s+/g, " ").trim() ?? "",
   );

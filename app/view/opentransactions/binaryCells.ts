@@ -1,12 +1,13 @@
 // The cells of a binary option position.
 
-import { html } from "lit";
+import { html, nothing } from "lit";
 import { formatMoney } from "../../money";
 import { signClass } from "./figures";
 import type { PositionData } from "./positions";
 import { getTTE } from "./timeToExpiry";
 
-export function binaryCells(d: PositionData, now = Date.now()) {
+/** With the mark of a stale price when the figures worked out from it are stale. */
+export function binaryCells(d: PositionData, staleText?: string, now = Date.now()) {
   const { instrument } = d;
   const call = instrument.putCall === "C";
   const profitCash = d.profitCash ?? 0;
@@ -17,10 +18,11 @@ export function binaryCells(d: PositionData, now = Date.now()) {
       <div class=${call ? "ot-up" : "ot-down"}>${call ? "CALL" : "PUT"}</div>
       <div class="ot-sub">${instrument.underlying || instrument.instrumentName || ""} @ ${instrument.strikePrice ?? ""}</div>
       <div class="ot-sub">${instrument.binaryType === "OE" ? "On-Expiry" : "One Touch"}</div>
+      ${staleText ? html`<span class="price-stale">${staleText}</span>` : nothing}
     </div>
     <div class="ot-col ot-num">${formatMoney(d.margin)}</div>
     <div class="ot-col ot-num ot-tte">${getTTE(instrument, now)}</div>
-    <div class="ot-col ot-num">
+    <div class="ot-col ot-num ot-inout">
       <div class=${inTheMoney ? "ot-up" : "ot-down"}>${inTheMoney ? "IN" : "OUT"}</div>
       <div class="ot-sub">${inOut}%</div>
     </div>

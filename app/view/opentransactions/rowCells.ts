@@ -30,8 +30,12 @@ export function alertStrip(on: boolean) {
   ></div>`;
 }
 
-/** The product column of a position or group row. */
-export function productCell(data: Pick<PositionData, "buySellChoice" | "instrument">, nameLength: number) {
+/** The product column of a position or group row, with the mark of a stale price when its figures are. */
+export function productCell(
+  data: Pick<PositionData, "buySellChoice" | "instrument">,
+  nameLength: number,
+  staleText?: string,
+) {
   const { instrument } = data;
   const name = instrument.instrumentMobileName || instrument.instrumentName || "";
   const sold = isSold(data.buySellChoice);
@@ -42,6 +46,7 @@ export function productCell(data: Pick<PositionData, "buySellChoice" | "instrume
       <span class="ot-name">${Korvana.ShortenTitle(name, nameLength)}</span>
     </div>
     <div class="ot-sub">${expiry}</div>
+    ${staleText ? html`<span class="price-stale">${staleText}</span>` : nothing}
   </div>`;
 }
 

@@ -1,57 +1,38 @@
 import type { ReactiveController, ReactiveControllerHost } from "lit";
 import { onLinkChange } from "../../dal/linkState";
+import type { PricedInstrument } from "../../Instruments";
 import { Korvana } from "../../Korvana";
-
-/** The instrument whose shown price a screen trades on. */
-export interface ShownPrice {
-  contractCode?: unknown;
-  instrumentStatusForClient?: unknown;
-}
-
-const CHECK_MS = 1000;
-const watching = new Set<() => void>();
-let ticker: ReturnType<typeof setInterval> | undefined;
-
-/** One timer for every screen that watches the age of its price. */
-function everySecond(check: () => void): () => void {
-  watching.add(check);
-  ticker ??= setInterval(() => {
-    for (const each of [...watching]) each();
-  }, CHECK_MS);
-  return () => {
-    watching.delete(check);
-    if (watching.size > 0 || ticker === undefined) return;
-    clearInterval(ticker);
-    ticker = undefined;
-  };
-}
+import { StalePrices } from "./stalePrices";
 
 /**
  * Whether a screen's trade buttons may be offered: never without an open connection, and, for a screen
  * that shows a price, never on a stale one. Redraws its host when the connection changes, and while it
- * watches a price, when the price turns stale or fresh and each second it stays stale (its age shows).
+ * watches a price, as its stale mark changes.
  */
 export class TradeGate implements ReactiveController {
-  private stops: (() => void)[] = [];
-  private staleShown = false;
+  private stopListening?: () => void;
+  private readonly price?: StalePrices;
 
   constructor(
     private readonly host: ReactiveControllerHost,
-    private readonly price?: () => ShownPrice | undefined,
+    price?: () => PricedInstrument | undefined,
   ) {
     host.addController(this);
+    if (price) {
+      this.price = new StalePrices(host, () => {
+        const shown = price();
+        return shown ? [shown] : [];
+      });
+    }
   }
 
   get stale(): boolean {
-    const shown = this.price?.();
-    if (!shown?.contractCode) return false;
-    return Korvana.Instruments.isPriceStale(String(shown.contractCode), shown.instrumentStatusForClient);
+    return this.price?.stale ?? false;
   }
 
   /** The mark of a stale price, with its age in whole seconds. */
   get staleText(): string {
-    const age = Korvana.Instruments.priceAge(String(this.price?.()?.contractCode ?? ""));
-    return age === undefined ? "Stale: no price" : `Stale ${Math.floor(age / 1000)} s`;
+    return this.price?.staleText ?? "";
   }
 
   get connected(): boolean {
@@ -64,22 +45,11 @@ export class TradeGate implements ReactiveController {
   }
 
   hostConnected(): void {
-    this.stops.push(onLinkChange(() => this.host.requestUpdate()));
-    if (this.price) {
-      this.stops.push(
-        everySecond(() => {
-          if (this.stale || this.staleShown) this.host.requestUpdate();
-        }),
-      );
-    }
-  }
-
-  hostUpdated(): void {
-    this.staleShown = this.stale;
+    this.stopListening = onLinkChange(() => this.host.requestUpdate());
   }
 
   hostDisconnected(): void {
-    for (const stop of this.stops) stop();
-    this.stops = [];
+    this.stopListening?.();
+    this.stopListening = undefined;
   }
 }

@@ -27,6 +27,7 @@ beforeEach(() => {
   Object.assign(Korvana, {
     CurrentPopup: undefined,
     WatchlistInterface: undefined,
+    OpenTransactions: undefined,
     Orders: undefined,
     WS: { LIVE: "ws://live", DELAYED: "ws://delayed", Active: "ws://live" },
     Client: { ...client, TrustAccount: record, trustAccounts: accounts },
@@ -98,6 +99,29 @@ describe("AccountInfo", () => {
     const info = await bar();
     expect(figures(info)[0]).toBe("NAV $12 000.00");
     expect(figures(info)[3]).toBe("Open P/L - $500.00");
+  });
+
+  it("marks NAV, open P/L and free margin stale while a position's price is, and unmarks them when it comes", async () => {
+    let stale = true;
+    Object.assign(Korvana, {
+      OpenTransactions: {
+        pricedInstruments: () => [{ contractCode: "GOLD", instrumentStatusForClient: "Open" }],
+      },
+      Instruments: { isPriceStale: () => stale, priceAge: () => 6000 },
+    });
+    const info = await bar();
+    expect(figures(info)).toEqual([
+      "NAV R12 000.00 (stale)",
+      "Cash R10 000.00",
+      "Margin R2 500.00",
+      "Open P/L - R500.00 (stale)",
+      "Free Margin R9 500.00 (stale)",
+    ]);
+    expect(info.querySelector(".account-state .price-stale")?.textContent).toBe("Stale 6 s");
+    stale = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(info.querySelectorAll(".account-figure-stale, .price-stale")).toHaveLength(0);
+    expect(figures(info)[0]).toBe("NAV R12 000.00");
   });
 
   it("stops following the record once removed", async () => {

@@ -1,4 +1,4 @@
-import { html, LitElement } from "lit";
+import { html, LitElement, nothing } from "lit";
 import { showCurrentPopup } from "../../currentPopup";
 import { Korvana } from "../../Korvana";
 import { Logout } from "../../Logout";
@@ -8,17 +8,23 @@ import { button } from "../../ui/button";
 import { mask, unmask } from "../../ui/loadMask";
 import type { Popup } from "../../ui/popup";
 import { signClass } from "../opentransactions/figures";
+import { StalePrices } from "../trade/stalePrices";
 import { accountKind } from "./accountKind";
 
 const SWITCH_ROW_HEIGHT = 45;
 
 // The account bar: which kind of account it is, the account figures, redrawn whenever the account record
 // changes (the positions move its profit with every price), the account switch and the Logout button.
+// The figures that hold the open profit are marked stale while a price it is worked out from is.
 export class AccountInfo extends LitElement {
   static override properties = { currencySymbol: { state: true } };
 
   currencySymbol = "";
   private readonly watcher: RecordOwner = { afterEdit: () => this.requestUpdate() };
+  private readonly profitPrices = new StalePrices(
+    this,
+    () => Korvana.OpenTransactions?.pricedInstruments?.() ?? [],
+  );
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -80,20 +86,29 @@ export class AccountInfo extends LitElement {
 
   protected override render() {
     const account = Korvana.Client.TrustAccount;
-    const figure = (label: string, text: string, cls = "") =>
-      html`<span class="account-figure"><b>${label}</b> <span class=${cls}>${text}</span></span>`;
+    const stale = this.profitPrices.stale;
+    const figure = (label: string, text: string, cls = "", fromPrices = false) => {
+      const marked = fromPrices && stale;
+      return html`<span class="account-figure${marked ? " account-figure-stale" : ""}"
+        ><b>${label}</b> <span class="account-amount ${cls}">${text}</span
+        >${marked ? html`<span class="vl-offscreen"> (stale)</span>` : nothing}</span
+      >`;
+    };
     // In whole cents, so that NAV is exactly the sum of the figures beside it.
     const cash = centsOf(account.get("trustAccountValue"));
     const margin = centsOf(account.get("marginValue"));
     const profit = centsOf(account.get("profitLossValue"));
     const nav = cash + margin + profit;
     return html`<div class="vl-toolbar account-info">
-      <span class="account-kind">${accountKind(account)}</span>
+      <div class="account-state">
+        <span class="account-kind">${accountKind(account)}</span>
+        ${stale ? html`<span class="price-stale">${this.profitPrices.staleText}</span>` : nothing}
+      </div>
       <div class="account-figures">
-        ${figure("NAV", formatCents(nav))} ${figure("Cash", formatCents(cash))}
+        ${figure("NAV", formatCents(nav), "", true)} ${figure("Cash", formatCents(cash))}
         ${figure("Margin", formatCents(margin))}
-        ${figure("Open P/L", formatCents(profit, { signed: true }), signClass(profit / 100))}
-        ${figure("Free Margin", formatCents(nav - margin))}
+        ${figure("Open P/L", formatCents(profit, { signed: true }), signClass(profit / 100), true)}
+        ${figure("Free Margin", formatCents(nav - margin), "", true)}
       </div>
       ${button({
         text: this.currencySymbol,

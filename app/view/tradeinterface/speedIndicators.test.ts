@@ -5,12 +5,14 @@ const app = vi.hoisted(() => ({
   Korvana: {
     CurrentConnectionSpeed: 0,
     CurrentPricingSpeed: 0,
+    LastPriceUpdateTime: undefined as number | undefined,
     ConnectionSpeed: undefined as unknown,
     PricingSpeed: undefined as unknown,
   },
 }));
 vi.mock("../../Korvana", () => app);
 
+import { setLinkState } from "../../dal/linkState";
 import { ConnectionSpeed } from "./ConnectionSpeed";
 import { PricingSpeed } from "./PricingSpeed";
 
@@ -26,6 +28,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   Korvana.CurrentConnectionSpeed = 0;
   Korvana.CurrentPricingSpeed = 0;
+  Korvana.LastPriceUpdateTime = undefined;
+  setLinkState("open");
 });
 
 afterEach(() => {
@@ -64,7 +68,47 @@ describe("ConnectionSpeed", () => {
   });
 });
 
+describe("without a connection", () => {
+  it("both empty at once, whatever they last drew, and fill again from the next readings", async () => {
+    const connection = document.body.appendChild(new ConnectionSpeed());
+    Korvana.CurrentConnectionSpeed = 0.05;
+    connection.load();
+    Korvana.CurrentPricingSpeed = 950;
+    Korvana.LastPriceUpdateTime = Date.now();
+    const pricing = document.body.appendChild(new PricingSpeed());
+    await Promise.all([connection.updateComplete, pricing.updateComplete]);
+    expect([filled(connection), filled(pricing)]).toEqual([run(5), run(10)]);
+
+    setLinkState("reconnecting");
+    await Promise.all([connection.updateComplete, pricing.updateComplete]);
+    expect([filled(connection), filled(pricing)]).toEqual([pad([], 5), pad([], 10)]);
+    expect(pricing.getAttribute("aria-label")).toBe("Pricing speed: 0 of 10");
+    // a request refused for want of a connection brings no reading
+    connection.load();
+    vi.advanceTimersByTime(5000);
+    await Promise.all([connection.updateComplete, pricing.updateComplete]);
+    expect([filled(connection), filled(pricing)]).toEqual([pad([], 5), pad([], 10)]);
+
+    setLinkState("open");
+    Korvana.CurrentConnectionSpeed = 0.4;
+    connection.load();
+    Korvana.LastPriceUpdateTime = Date.now();
+    vi.advanceTimersByTime(5000);
+    await Promise.all([connection.updateComplete, pricing.updateComplete]);
+    expect([filled(connection), filled(pricing)]).toEqual([pad(run(4), 5), pad(run(5), 10)]);
+  });
+});
+
 describe("PricingSpeed", () => {
+  it("reads a silence longer than the last gap as the gap", async () => {
+    Korvana.CurrentPricingSpeed = 950;
+    Korvana.LastPriceUpdateTime = Date.now();
+    const indicator = document.body.appendChild(new PricingSpeed());
+    vi.advanceTimersByTime(5000);
+    await indicator.updateComplete;
+    expect(filled(indicator)).toEqual(pad(run(5), 10));
+  });
+
   it.each([
     [950, 10],
     [1000, 9],

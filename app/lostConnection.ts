@@ -1,0 +1,78 @@
+// What the screens do when the connection is lost by itself. By default the session rides it out: the
+// workspace stays, and once a connection opens again the remembered user logs in again. Only a
+// reconnection that gives up, or a login again that the server refuses, ends on the login screen, which
+// then says why.
+
+import { Alert } from "./Alert";
+import { staysLoggedInOnDrop } from "./dal/autoLogout";
+import type { Reconnection } from "./dal/connect";
+import { Korvana } from "./Korvana";
+import { readCredential } from "./platform/credentials";
+import { storage } from "./platform/storage";
+import { mask, unmask } from "./ui/loadMask";
+
+export const GAVE_UP_NOTICE =
+  "You were logged out: the connection to the server was lost and could not be made again for five " +
+  "minutes. Tap Login to try again.";
+
+export function enableLoginButton(): void {
+  document.getElementById("btnLogin")?.removeAttribute("disabled");
+}
+
+function loginScreenShows(): boolean {
+  return Korvana.pnlLogin !== undefined && Korvana.Main.getActiveItem() === Korvana.pnlLogin;
+}
+
+function reconnected(): void {
+  if (!staysLoggedInOnDrop()) {
+    if (!loginScreenShows()) {
+      new Alert().show({ title: "Connection Lost", message: "The connection to the server was lost." });
+    }
+    Korvana.ReInitialize();
+    return;
+  }
+  const username = storage.getItem("Korvana_Username") ?? "";
+  if (username && Korvana.TradeInterface) {
+    unmask();
+    mask("Loading...");
+    void readCredential("Korvana_Password").then((password) => logInAgain(username, password));
+  } else if (loginScreenShows()) {
+    Korvana.ReInitialize();
+  }
+}
+
+function logInAgain(username: string, password: string): void {
+  Korvana.Client.clientLogin(
+    username,
+    password,
+    (_reply, error) => {
+      unmask();
+      if (error !== undefined) {
+        // A connection gone again meanwhile is the next reconnection's to mend; a refusal ends the session.
+        if (Korvana.WebSocketClient?.isOpened()) {
+          Korvana.ReInitialize(
+            `You were logged out: the connection came back, but logging in again failed (${error}).`,
+          );
+        }
+        return;
+      }
+      // the refreshes that failed while the connection was away start again
+      Korvana.TradeInterface?.startTimeouts();
+      const reloadOrders = () => Korvana.Orders?.load?.();
+      if (Korvana.WatchlistInterface?.load) Korvana.WatchlistInterface.load(reloadOrders);
+      else reloadOrders();
+    },
+    undefined,
+  );
+}
+
+export const lostConnection: Reconnection = {
+  reconnected,
+  // on the login screen a Login may be tapped again at once, which tries without waiting
+  attemptFailed: enableLoginButton,
+  gaveUp() {
+    new Alert().show({ title: "Server Not Responding", message: "Please try again later." });
+    Korvana.ReInitialize(GAVE_UP_NOTICE);
+    enableLoginButton();
+  },
+};
