@@ -35,6 +35,8 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     assetsInlineLimit: 0,
+    // The first view carries no table of every later chunk's imports: a chunk fetches its own as it runs.
+    modulePreload: false,
     rolldownOptions: { output: { chunkFileNames: chunkFileName } },
   },
   test: {

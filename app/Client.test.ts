@@ -2,6 +2,8 @@ import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MethodName } from "../protocol/methods";
 import type { OrderFields } from "../protocol/records";
+// Loaded beforehand, so that the digest a login waits for comes within the fake timers' turns.
+import "./client/passwordDigest";
 
 type Answer = { reply?: unknown; error?: string };
 

@@ -1,5 +1,4 @@
 import { type Destroyable, Korvana } from "./Korvana";
-import { Popup, type PopupConfig } from "./ui/popup";
 
 // A box opened from a popup (a confirmation over the full-screen chart) covers it without closing it, so
 // every one still showing is kept, oldest first; the last one is `CurrentPopup`.
@@ -26,17 +25,4 @@ export function destroyShowingPopups(): void {
   if (current && !all.includes(current)) all.unshift(current);
   Korvana.CurrentPopup = undefined;
   for (const popup of all) popup.destroy();
-}
-
-/** Shows a popup as the current one; hiding discards it. */
-export function showCurrentPopup(config: PopupConfig): Popup {
-  const popup: Popup = new Popup({
-    ...config,
-    onHide: () => {
-      leaveCurrentPopup(popup);
-      config.onHide?.();
-    },
-  });
-  takeCurrentPopup(popup);
-  return popup.show();
 }

@@ -48,3 +48,27 @@ export function lazyCard<T>(load: () => Promise<T>, create: (module: T) => Card)
   });
   return frame;
 }
+
+/** Runs what a tap asked for with the code it needs. */
+export interface OnUse<T> {
+  (use: (module: T) => void, onFailure?: () => void): void;
+  /** Fetches the code ahead of its first use. */
+  fetch(): Promise<void>;
+}
+
+/**
+ * Code that only a tap needs, as a chunk of its own: fetched under the mask on its first use, and run
+ * at once on every later one, so that the next tap waits for nothing.
+ */
+export function onUse<T>(load: () => Promise<T>): OnUse<T> {
+  let loaded: T | undefined;
+  const fetch = () =>
+    load().then((module) => {
+      loaded = module;
+    });
+  const run = (use: (module: T) => void, onFailure?: () => void) => {
+    if (loaded !== undefined) use(loaded);
+    else loadScreen(() => fetch().then(() => loaded as T), use, onFailure);
+  };
+  return Object.assign(run, { fetch });
+}

@@ -10,6 +10,7 @@ import { build } from "vite";
 import { type Figure, report } from "./figures";
 
 const ROOT = resolve(import.meta.dirname, "..");
+const PAGE = resolve(ROOT, "index.html");
 const WORKSPACE = resolve(ROOT, "app/view/tradeinterface/Main.ts");
 const KB = 1000;
 
@@ -53,7 +54,7 @@ export async function benchBundle(): Promise<Figure[]> {
     [...set].reduce((sum, chunk) => sum + (gzipped.get(chunk) ?? 0), 0);
 
   const login = withStaticImports(
-    find(chunks, (chunk) => chunk.isEntry, "the entry"),
+    find(chunks, (chunk) => chunk.facadeModuleId === PAGE, "the page's script"),
     byName,
   );
   const workspace = withStaticImports(
@@ -71,8 +72,20 @@ export async function benchBundle(): Promise<Figure[]> {
     });
   return [
     ...perChunk,
-    { name: "bundle: login screen", value: total(login), unit: "KB gz", target: { below: 45 } },
-    { name: "bundle: workspace's first view", value: total(firstView), unit: "KB gz", target: { below: 60 } },
+    {
+      name: "bundle: login screen",
+      value: total(login),
+      unit: "KB gz",
+      target: { atMost: 25 },
+      binding: true,
+    },
+    {
+      name: "bundle: workspace's first view",
+      value: total(firstView),
+      unit: "KB gz",
+      target: { atMost: 50 },
+      binding: true,
+    },
     { name: "bundle: all chunks", value: total(chunks), unit: "KB gz" },
   ];
 }

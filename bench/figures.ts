@@ -6,7 +6,9 @@ export interface Figure {
   value: number;
   unit: string;
   /** The bound the figure must meet, when it has one. */
-  target?: { atLeast?: number; below?: number };
+  target?: { atLeast?: number; below?: number; atMost?: number };
+  /** The figure is the same on any machine, however busy (a size), so missing its target fails the run. */
+  binding?: true;
 }
 
 /** The line by which a benchmark hands its figures to the runner. */
@@ -17,8 +19,12 @@ export function meets(figure: Figure): boolean | undefined {
   if (!target) return undefined;
   if (target.atLeast !== undefined && figure.value < target.atLeast) return false;
   if (target.below !== undefined && figure.value >= target.below) return false;
+  if (target.atMost !== undefined && figure.value > target.atMost) return false;
   return true;
 }
+
+/** A binding figure that missed its target. */
+export const failsRun = (figure: Figure): boolean => figure.binding === true && meets(figure) === false;
 
 /** The value below which the given share of the sorted samples lies (nearest rank). */
 export function percentile(sorted: ArrayLike<number>, share: number): number {
@@ -45,6 +51,7 @@ function formatTarget(figure: Figure): string {
   const parts: string[] = [];
   if (target.atLeast !== undefined) parts.push(`>= ${formatValue(target.atLeast)}`);
   if (target.below !== undefined) parts.push(`< ${formatValue(target.below)}`);
+  if (target.atMost !== undefined) parts.push(`<= ${formatValue(target.atMost)}`);
   return parts.join(", ");
 }
 
@@ -59,7 +66,7 @@ export function table(figures: Figure[]): string {
         formatValue(f.value),
         f.unit,
         formatTarget(f),
-        met === undefined ? "" : met ? "ok" : "MISSED",
+        met === undefined ? "" : met ? "ok" : failsRun(f) ? "FAILED" : "MISSED",
       ];
     }),
   ];
@@ -72,8 +79,9 @@ export function table(figures: Figure[]): string {
   return [line(rows[0]), line(widths.map((w) => "-".repeat(w))), ...rows.slice(1).map(line)].join("\n");
 }
 
-/** Prints the table for a person and the figures line for the runner. */
+/** Prints the table for a person and the figures line for the runner; a binding miss fails the process. */
 export function report(figures: Figure[]): void {
   console.log(table(figures));
   console.log(`${FIGURES_PREFIX}${JSON.stringify(figures)}`);
+  if (figures.some(failsRun)) process.exitCode = 1;
 }

@@ -1,10 +1,11 @@
 // Runs every benchmark, each in a fresh process so none inherits another's heap or sockets, and
-// prints their figures in one table. A missed target is reported, never a failure: a busy machine misses
-// targets that a quiet one meets. Exits with 1 only when a benchmark itself breaks.
+// prints their figures in one table. A missed target is reported, not a failure, since a busy machine
+// misses targets that a quiet one meets; exits with 1 when a benchmark itself breaks or a binding figure
+// (one no machine changes, such as the client's size) misses its target.
 
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { FIGURES_PREFIX, type Figure, table } from "./figures";
+import { FIGURES_PREFIX, type Figure, failsRun, table } from "./figures";
 
 const BENCHMARKS = [
   "pricePath.ts",
@@ -30,11 +31,13 @@ function runBenchmark(file: string): Promise<Figure[]> {
     child.on("error", reject);
     child.on("exit", (code) => {
       const line = output.split("\n").find((l) => l.startsWith(FIGURES_PREFIX));
-      if (code !== 0 || !line) {
+      const reported = line ? (JSON.parse(line.slice(FIGURES_PREFIX.length)) as Figure[]) : undefined;
+      // After reporting, a benchmark ends with 1 when a binding figure missed: that is no breakage.
+      if (!reported || (code !== 0 && !reported.some(failsRun))) {
         reject(new Error(`${file} ended with code ${code}\n${output}`));
         return;
       }
-      resolve(JSON.parse(line.slice(FIGURES_PREFIX.length)) as Figure[]);
+      resolve(reported);
     });
   });
 }
@@ -51,4 +54,4 @@ for (const file of BENCHMARKS) {
   }
 }
 console.log(table(figures));
-if (failed) process.exitCode = 1;
+if (failed || figures.some(failsRun)) process.exitCode = 1;

@@ -8,7 +8,7 @@ import { Korvana } from "../Korvana";
 import { looselyEqual } from "../model/Model";
 import { storage } from "../platform/storage";
 import { FavouriteWrappers } from "./FavouriteWrappers";
-import { brandingPicture, passwordDigest } from "./loginHelpers";
+import { brandingPicture, digestOf } from "./loginHelpers";
 import type { Callback } from "./Session";
 
 export const NO_TRUST_ACCOUNT = "No trading account is available for this user.";
@@ -16,7 +16,11 @@ const DELAYED_SERVICE = "VelmoraDELAY";
 
 export class Login extends FavouriteWrappers {
   clientLogin(username: string, password: string, callback: Callback<"clientLogin">, scope?: unknown): void {
-    this.logIn(username, passwordDigest(password), callback, scope);
+    digestOf(password).then(
+      (digest) => this.logIn(username, digest, callback, scope),
+      (error: unknown) =>
+        callback.call(scope, undefined, `The login could not be prepared (${String(error)}).`),
+    );
   }
 
   private logIn(username: string, digest: string, callback: Callback<"clientLogin">, scope: unknown): void {

@@ -1,12 +1,11 @@
 // What the login sends and what it keeps from the reply, apart from the session itself.
 
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type { LoginReply } from "../../protocol/methods";
 import { device } from "../platform/device";
 
-export function passwordDigest(password: string): string {
-  return bytesToHex(md5(utf8ToBytes(password))).toUpperCase();
+/** The password's digest; the hash's code is needed only by a login, so it arrives with the first. */
+export function digestOf(password: string): Promise<string> {
+  return import("./passwordDigest").then(({ passwordDigest }) => passwordDigest(password));
 }
 
 /** The branding picture for this device: by page height on a phone or desktop, else the tablet one. */

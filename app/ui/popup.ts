@@ -1,5 +1,6 @@
-import { autoUpdate, computePosition, flip, offset, type Placement, shift } from "@floating-ui/dom";
+import type { Placement } from "@floating-ui/dom";
 import { html, nothing, render, type TemplateResult } from "lit";
+import { followBeside } from "./placement";
 
 export interface PopupConfig {
   /** The control the popup stands next to; without one it is centred. */
@@ -71,19 +72,21 @@ export class Popup {
     if (anchor) {
       // Hidden until first placed, so it never flashes at the corner of the screen.
       this.element.style.visibility = "hidden";
-      this.stopFollowing = autoUpdate(anchor, this.element, () => this.place(anchor));
+      this.stopFollowing = followBeside(
+        anchor,
+        this.element,
+        { placement: this.config.placement ?? "bottom", gap: 8, margin: 8 },
+        ({ x, y }) => Object.assign(this.element.style, { left: `${x}px`, top: `${y}px`, visibility: "" }),
+        () => this.centre(),
+      );
     }
     return this;
   }
 
-  private place(anchor: Element): void {
-    computePosition(anchor, this.element, {
-      strategy: "fixed",
-      placement: this.config.placement ?? "bottom",
-      middleware: [offset(8), flip(), shift({ padding: 8 })],
-    }).then(({ x, y }) => {
-      Object.assign(this.element.style, { left: `${x}px`, top: `${y}px`, visibility: "" });
-    });
+  /** Without its positioning code (no network), a popup still opens, in the middle of the screen. */
+  private centre(): void {
+    this.element.classList.add("vl-popup-centred");
+    this.element.style.visibility = "";
   }
 
   isHidden(): boolean {

@@ -1,6 +1,6 @@
-import { computePosition, flip, offset, shift } from "@floating-ui/dom";
 import { html, LitElement, nothing, svg, type TemplateResult } from "lit";
 import { device } from "../platform/device";
+import { placeBeside } from "../ui/placement";
 import type { Numpadfield } from "./Numpadfield";
 import { isDigitKey, KEY_ORDER, type KeypadEntry, type NumpadKey, padKeyOf } from "./numpadKeys";
 
@@ -201,18 +201,19 @@ export class Numpad extends LitElement {
       return;
     }
     const anchor = this.numfield.querySelector("input") ?? this.numfield;
-    void computePosition(anchor, dialog, {
-      strategy: "fixed",
+    // Without its positioning code (no network) the keypad stays where the style sheet puts it.
+    placeBeside(anchor, dialog, {
       placement: "bottom-start",
-      middleware: [
-        offset(6),
-        flip({ fallbackPlacements: ["top-start", "right", "left"] }),
-        shift({ padding: 5 }),
-      ],
-    }).then(({ x, y }) => {
-      dialog.style.left = `${x}px`;
-      dialog.style.top = `${y}px`;
-    });
+      gap: 6,
+      margin: 5,
+      fallbackPlacements: ["top-start", "right", "left"],
+    }).then(
+      ({ x, y }) => {
+        dialog.style.left = `${x}px`;
+        dialog.style.top = `${y}px`;
+      },
+      () => {},
+    );
   }
 
   private dialog(): HTMLDialogElement | null {

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Numpad } from "./Numpad";
-import { Numpadfield, type NumpadfieldOptions } from "./Numpadfield";
+import { keypadCode, Numpadfield, type NumpadfieldOptions } from "./Numpadfield";
+
+// Here before the first tap, as after the first keypad of a session.
+beforeAll(() => keypadCode.fetch());
 
 let commits: number;
 

@@ -1,8 +1,12 @@
 import { html, LitElement, nothing, type TemplateResult } from "lit";
-import { Numpad } from "./Numpad";
+import { onUse } from "../loadScreen";
+import type { Numpad } from "./Numpad";
 import { KeypadEntry, padKeyOf } from "./numpadKeys";
 
 let fieldsMade = 0;
+
+/** The keypad's code, which the first tap on any field fetches. */
+export const keypadCode = onUse(() => import("./Numpad"));
 
 export interface NumpadfieldOptions {
   id?: string;
@@ -100,12 +104,15 @@ export class Numpadfield extends LitElement {
     this.endTyping();
     // Focus comes back here when the keypad closes.
     this.querySelector("input")?.focus({ preventScroll: true });
-    // Created on the first opening and kept while the field lives.
-    if (!this.numpad) {
-      this.numpad = new Numpad(this);
-      document.body.append(this.numpad);
-    }
-    this.numpad.open();
+    keypadCode(({ Numpad }) => {
+      if (!this.isConnected) return;
+      // Created on the first opening and kept while the field lives.
+      if (!this.numpad) {
+        this.numpad = new Numpad(this);
+        document.body.append(this.numpad);
+      }
+      this.numpad.open();
+    });
   }
 
   private onKeyDown(e: KeyboardEvent): void {

@@ -1,8 +1,8 @@
 import { html, LitElement } from "lit";
 import type { PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
+import { onUse } from "../../loadScreen";
 import { button } from "../../ui/button";
-import { closeAll } from "../trade/closeAll";
 import { listenToInstrument, stopListening } from "../trade/instrumentListener";
 import { TradeGate } from "../trade/tradeGate";
 import { closingPrice, groupFigures, isSold, priceText } from "./figures";
@@ -10,6 +10,8 @@ import { Item } from "./Item";
 import type { GroupData } from "./positions";
 import { positionLabel, productCell, profitCell, usablePrice } from "./rowCells";
 import { rowIdentifier } from "./rowIdentifier";
+
+const closeAllCode = onUse(() => import("../trade/closeAll"));
 
 const NAME_LENGTH = 18;
 
@@ -76,7 +78,7 @@ export class GroupItem extends LitElement {
 
   /** Closes every trade of the group. */
   btnCloseAll_onTap(): void {
-    closeAll(this.data.subdata);
+    closeAllCode(({ closeAll }) => closeAll(this.data.subdata));
   }
 
   destroy(): void {

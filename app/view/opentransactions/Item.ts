@@ -2,11 +2,10 @@ import { html, LitElement } from "lit";
 import type { FavouriteFields } from "../../../protocol/records";
 import { getStatusSettings, type PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
-import { loadScreen } from "../../loadScreen";
+import { loadScreen, onUse } from "../../loadScreen";
 import { Favourites } from "../../store/Favourites";
 import { button } from "../../ui/button";
 import { statusMarker } from "../statusMarker";
-import { AddChirp } from "../trade/AddChirp";
 import { Graph } from "../trade/quick/Graph";
 import { TradeGate } from "../trade/tradeGate";
 import { binaryCells } from "./binaryCells";
@@ -15,6 +14,8 @@ import { binaryFigures, closingPrice, isSold, positionFigures, priceText, shortA
 import { ItemDetails } from "./ItemDetails";
 import { isBinary, type PositionData } from "./positions";
 import { alertStrip, positionLabel, productCell, profitCell, usablePrice } from "./rowCells";
+
+const chirpCode = onUse(() => import("../trade/AddChirp"));
 
 const EXPAND_SCROLL_MS = 1000;
 const NAME_LENGTH = 15;
@@ -199,7 +200,9 @@ export class Item extends LitElement {
   }
 
   btnAddChirp_ontap(): void {
-    AddChirp.show({ tradeConfig: this.data, data: this.data, isTransaction: true, callbackFn: () => {} });
+    chirpCode(({ AddChirp }) =>
+      AddChirp.show({ tradeConfig: this.data, data: this.data, isTransaction: true, callbackFn: () => {} }),
+    );
   }
 
   private stopStatusListener(): void {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OrderFields } from "../../../protocol/records";
 import type { Token } from "../../../protocol/tokens";
 import { Korvana } from "../../Korvana";
+import { eventually } from "../../testing/eventually";
 import { watchNoticesUnderMask } from "../../testing/noticeWatch";
 import { endSession } from "../../testing/session";
 import { unmask } from "../../ui/loadMask";
@@ -222,6 +223,9 @@ describe("close all", () => {
       ...document.querySelectorAll<HTMLButtonElement>("korvana-opentransactions-group button"),
     ].find((b) => b.textContent?.trim() === "Close All");
     button?.click();
+    await eventually(() =>
+      expect(document.querySelector(".vl-loadmask[open]")?.textContent).toBe("Closing Trades..."),
+    );
   }
 
   it("is offered only in the custom edition", async () => {

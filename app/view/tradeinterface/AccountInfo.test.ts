@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appears } from "../../testing/eventually";
 
 const app = vi.hoisted(() => ({ Korvana: {} as Record<string, unknown> }));
 vi.mock("../../Korvana", () => app);
@@ -143,7 +144,7 @@ describe("AccountInfo", () => {
     Korvana.Orders = { load: vi.fn(() => order.push("orders")) };
     const info = await bar();
     info.querySelector<HTMLButtonElement>("#btnCurrency")?.click();
-    const panel = document.querySelector<HTMLElement>(".account-switch");
+    const panel = await appears(".account-switch");
     expect(panel?.style.height).toBe("135px");
     expect(panel?.style.width).toBe("280px");
     expect(Korvana.CurrentPopup).toBeDefined();

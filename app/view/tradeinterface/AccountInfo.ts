@@ -1,7 +1,7 @@
 import { html, LitElement, nothing } from "lit";
-import { showCurrentPopup } from "../../currentPopup";
+import { confirmLogout } from "../../confirmLogout";
 import { Korvana } from "../../Korvana";
-import { Logout } from "../../Logout";
+import { onUse } from "../../loadScreen";
 import type { RecordOwner } from "../../model/Model";
 import { centsOf, formatCents } from "../../money";
 import { button } from "../../ui/button";
@@ -12,6 +12,7 @@ import { StalePrices } from "../trade/stalePrices";
 import { accountKind } from "./accountKind";
 
 const SWITCH_ROW_HEIGHT = 45;
+const popupCode = onUse(() => import("../../showCurrentPopup"));
 
 // The account bar: which kind of account it is, the account figures, redrawn whenever the account record
 // changes (the positions move its profit with every price), the account switch and the Logout button.
@@ -44,25 +45,27 @@ export class AccountInfo extends LitElement {
   load(): void {}
 
   btnLogout_ontap(): void {
-    new Logout().show();
+    confirmLogout();
   }
 
   btnCurrency_onTap(anchor: HTMLElement): void {
     const accounts = Korvana.Client.trustAccounts;
-    const popup: Popup = showCurrentPopup({
-      anchor,
-      label: "Accounts",
-      placement: "left-start",
-      width: 280,
-      height: SWITCH_ROW_HEIGHT * accounts.length,
-      cls: "account-switch",
-      content: html`${accounts.map((account) =>
-        button({
-          text: account.currencyName,
-          cls: "account-switch-item",
-          onTap: () => this.switchTo(account.trustAccountID, popup),
-        }),
-      )}`,
+    popupCode(({ showCurrentPopup }) => {
+      const popup: Popup = showCurrentPopup({
+        anchor,
+        label: "Accounts",
+        placement: "left-start",
+        width: 280,
+        height: SWITCH_ROW_HEIGHT * accounts.length,
+        cls: "account-switch",
+        content: html`${accounts.map((account) =>
+          button({
+            text: account.currencyName,
+            cls: "account-switch-item",
+            onTap: () => this.switchTo(account.trustAccountID, popup),
+          }),
+        )}`,
+      });
     });
   }
 

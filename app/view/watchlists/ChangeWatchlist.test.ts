@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PlatformCode } from "../../../protocol/records";
 import { Korvana } from "../../Korvana";
 import { Watchlists } from "../../store/Watchlists";
+import { appears } from "../../testing/eventually";
 import { endSession } from "../../testing/session";
 import { Main } from "./Main";
 import { startSession } from "./sessionFixture";
@@ -19,8 +20,10 @@ async function openChoice(platforms: PlatformCode[]): Promise<{ panel: Main; cho
   document.body.append(panel);
   await panel.updateComplete;
   (panel.querySelector("korvana-watchlistselector") as HTMLElement).click();
-  return { panel, choice: document.getElementById("ChangeWatchlist") as HTMLDialogElement };
+  return { panel, choice: await shown() };
 }
+
+const shown = () => appears<HTMLDialogElement>("#ChangeWatchlist");
 
 const captions = (choice: HTMLElement) =>
   [...choice.querySelectorAll("button")].map((b) => b.textContent?.trim());
@@ -46,7 +49,7 @@ describe("the watchlist choice", () => {
     const selector = new WatchlistSelector({ instrumentsOnly: true });
     document.body.append(selector);
     selector.click();
-    const choice = document.getElementById("ChangeWatchlist") as HTMLDialogElement;
+    const choice = await shown();
     expect(captions(choice)).toEqual([
       "Watchlist 1",
       "Watchlist 2",

@@ -1,8 +1,8 @@
 import { html, LitElement, render } from "lit";
 import type { Id, PlatformCode } from "../../../protocol/records";
+import { confirmLogout } from "../../confirmLogout";
 import type { PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
-import { Logout } from "../../Logout";
 import { loadScreen } from "../../loadScreen";
 import { Favourites } from "../../store/Favourites";
 import { Watchlists } from "../../store/Watchlists";
@@ -205,7 +205,7 @@ export class Main extends LitElement {
   }
 
   btnLogout_ontap(): void {
-    new Logout().show();
+    confirmLogout();
   }
 
   onPriceUpdate(update: PriceUpdate): void {

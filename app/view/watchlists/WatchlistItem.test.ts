@@ -1,21 +1,26 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FavouriteFields, OrderFields } from "../../../protocol/records";
 import { setLinkState } from "../../dal/linkState";
 import type { PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
 import { STALE_PRICE_MS } from "../../priceAges";
 import { Favourites } from "../../store/Favourites";
+import { appears } from "../../testing/eventually";
 import type { ScriptedSocket } from "../../testing/scriptedSocket";
 import { endSession, streamPrice } from "../../testing/session";
 import { CardStack } from "../../ui/cardStack";
 import type { Numpadfield } from "../../ux/Numpadfield";
+import { confirmationCode } from "../trade/confirmTrade";
 import { PreTradeConfirm } from "../trade/PreTradeConfirm";
 import { changeLabel } from "./changeLabel";
 import { HOLD_MS } from "./holdGesture";
 import { rowIdentifier } from "./rowIdentifier";
 import { favourite, type SessionOptions, startSession } from "./sessionFixture";
 import { WatchlistItem } from "./WatchlistItem";
+
+// Here before the first trade, as after the first of a session.
+beforeAll(() => confirmationCode.fetch());
 
 let server: ScriptedSocket;
 
@@ -277,11 +282,12 @@ describe("one placement at a time", () => {
 });
 
 describe("the options popup", () => {
-  const open = (item: WatchlistItem) => {
+  const open = async (item: WatchlistItem) => {
     const product = item.querySelector(".wl-product") as HTMLElement;
     product.dispatchEvent(new PointerEvent("pointerdown", { clientX: 5, clientY: 5 }));
     vi.advanceTimersByTime(HOLD_MS);
-    return [...document.querySelectorAll("dialog.wl-options[open] button")].map((b) => b.textContent?.trim());
+    const options = await appears("dialog.wl-options[open]");
+    return [...options.querySelectorAll("button")].map((b) => b.textContent?.trim());
   };
 
   it.each<{
@@ -300,7 +306,7 @@ describe("the options popup", () => {
     },
   ])("offers $buttons with $case", async ({ openTrades, openOrders, buttons }) => {
     const item = await row({ contractCode: "GOLD" }, { openTrades, openOrders });
-    expect(open(item)).toEqual(buttons);
+    expect(await open(item)).toEqual(buttons);
   });
 
   it("does not open for a press that moves away or ends early", async () => {
@@ -319,7 +325,7 @@ describe("the options popup", () => {
     const item = await row();
     const ticket = { setInstrument: vi.fn() };
     Object.assign(Korvana, { FullTrade: ticket });
-    open(item);
+    await open(item);
     expect(Korvana.CurrentPopup).toBeDefined();
     item.btnInstrumentName_onTap();
     expect(ticket.setInstrument).not.toHaveBeenCalled();
@@ -332,7 +338,7 @@ describe("the options popup", () => {
     { outcome: "accepted", error: undefined, alert: undefined, stays: false },
   ])("Remove, when $outcome, masks, asks 50 ms later and ends as told", async ({ error, alert, stays }) => {
     const item = await row({ favouriteID: 9, contractCode: "GOLD", instrumentID: 3 });
-    open(item);
+    await open(item);
     (document.querySelector("dialog.wl-options button") as HTMLButtonElement).click();
     expect(Korvana.CurrentPopup).toBeUndefined();
     expect(document.querySelector("dialog.vl-loadmask[open]")?.textContent).toBe("Deleting...");

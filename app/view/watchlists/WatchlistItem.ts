@@ -3,7 +3,7 @@ import type { FavouriteFields } from "../../../protocol/records";
 import { Alert } from "../../Alert";
 import type { PriceUpdate, StatusSettings } from "../../Instruments";
 import { Korvana } from "../../Korvana";
-import { loadScreen } from "../../loadScreen";
+import { loadScreen, onUse } from "../../loadScreen";
 import type { Favourite } from "../../model/Favourite";
 import { looselyEqual } from "../../model/Model";
 import type { CardStack } from "../../ui/cardStack";
@@ -12,14 +12,16 @@ import { Numpadfield } from "../../ux/Numpadfield";
 import { directedPrice, PriceDirection } from "../../ux/priceDirection";
 import { marketOpening } from "../marketShut";
 import { statusMarker } from "../statusMarker";
+import { confirmTrade } from "../trade/confirmTrade";
 import { PlacementGuard } from "../trade/PlacementGuard";
-import { PreTradeConfirm } from "../trade/PreTradeConfirm";
 import { sideButtonName } from "../trade/sideButtonName";
 import { TradeGate } from "../trade/tradeGate";
 import { changeLabel } from "./changeLabel";
 import { listenForHold } from "./holdGesture";
-import { type ItemOption, showItemOptions } from "./ItemOptions";
+import type { ItemOption } from "./ItemOptions";
 import { buildTradeRequest, type OneTapTradeRequest, type TradeSide } from "./tradeRequest";
+
+const optionsCode = onUse(() => import("./ItemOptions"));
 
 export interface WatchlistItemConfig {
   data: Partial<FavouriteFields>;
@@ -126,7 +128,7 @@ export class WatchlistItem extends LitElement {
     product.addEventListener("keydown", (event) => {
       if (event.key !== "ContextMenu" && !(event.shiftKey && event.key === "F10")) return;
       event.preventDefault();
-      showItemOptions(product, this.options());
+      this.showOptions(product);
     });
   }
 
@@ -231,7 +233,7 @@ export class WatchlistItem extends LitElement {
 
   /** The confirmation asks when the user wants it, places the trade and reports the outcome. */
   placeTrade(tradeConfig: OneTapTradeRequest): void {
-    PreTradeConfirm.show({
+    confirmTrade({
       tradeConfig,
       data: this.data,
       lastContext: Korvana.WatchlistInterface,
@@ -251,7 +253,11 @@ export class WatchlistItem extends LitElement {
   InstrumentName_onHold(): void {
     this.holdEnded = true;
     const product = this.querySelector(".wl-product");
-    if (product) showItemOptions(product, this.options());
+    if (product) this.showOptions(product);
+  }
+
+  private showOptions(product: Element): void {
+    optionsCode(({ showItemOptions }) => showItemOptions(product, this.options()));
   }
 
   /** Removing is refused while the instrument has open trades or orders. */

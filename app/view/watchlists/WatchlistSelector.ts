@@ -1,9 +1,11 @@
 import { html, LitElement } from "lit";
 import { Korvana } from "../../Korvana";
+import { onUse } from "../../loadScreen";
 import type { AnyModel, RecordOwner } from "../../model/Model";
 import type { Watchlist } from "../../model/Watchlist";
 import { activateOnKey } from "../../ui/button";
-import { ChangeWatchlist } from "./ChangeWatchlist";
+
+const choiceCode = onUse(() => import("./ChangeWatchlist"));
 
 // The active watchlist's name in bold with a down-arrow. It follows the active watchlist record, so a
 // switch of tab and a renamed tab both show at once. A tap opens the watchlist choice beside it, which
@@ -13,7 +15,7 @@ export class WatchlistSelector extends LitElement implements RecordOwner {
 
   constructor(options: { instrumentsOnly?: boolean } = {}) {
     super();
-    const choose = () => new ChangeWatchlist(this, options).show();
+    const choose = () => choiceCode(({ ChangeWatchlist }) => new ChangeWatchlist(this, options).show());
     this.addEventListener("click", choose);
     this.addEventListener("keydown", activateOnKey(choose));
   }

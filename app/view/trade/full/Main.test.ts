@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { appears } from "../../../testing/eventually";
 import type { CallRecord, TradeConfig } from "../callRecord";
 
 const confirmations = vi.hoisted(() => [] as CallRecord<TradeConfig>[]);
 vi.mock("../PreTradeConfirm", () => ({
-  PreTradeConfirm: class {
-    show(call: CallRecord<TradeConfig>) {
-      confirmations.push(call);
-    }
+  PreTradeConfirm: {
+    show: (call: CallRecord<TradeConfig>) => confirmations.push(call),
   },
 }));
 
@@ -16,9 +15,13 @@ import type { Favourite } from "../../../model/Favourite";
 import { STALE_PRICE_MS } from "../../../priceAges";
 import { Favourites } from "../../../store/Favourites";
 import { endSession } from "../../../testing/session";
+import { confirmationCode } from "../confirmTrade";
 import { BUY, ORDER, SELL, TRADE, type TransactionChoice } from "./choices";
 import type { Main } from "./Main";
 import { instrument, panel, type Session, startSession, textOf } from "./ticketFixture";
+
+// Here before the first trade, as after the first of a session.
+beforeAll(() => confirmationCode.fetch());
 
 let session: Session;
 
@@ -241,9 +244,9 @@ describe("kinds and sides", () => {
     ticket.setInstrument(record.data);
     ticket.btnBid_onTap();
     server.forget();
-    const pick = (text: string) => {
+    const pick = async (text: string) => {
       ticket.btnPrice_onTap();
-      const picker = document.getElementById("fullTradePricePicker") as HTMLElement;
+      const picker = await appears("#fullTradePricePicker");
       expect(Korvana.CurrentPopup).toBeDefined();
       const option = [...picker.querySelectorAll<HTMLButtonElement>(".ft-picker-option")].find(
         (b) => b.textContent?.trim() === text,
@@ -253,9 +256,9 @@ describe("kinds and sides", () => {
       expect(document.getElementById("fullTradePricePicker")).toBeNull();
       expect(Korvana.CurrentPopup).toBeUndefined();
     };
-    pick("Market");
+    await pick("Market");
     expect(server.estimates()).toHaveLength(0);
-    pick("Limit");
+    await pick("Limit");
     expect([ticket.priceOption, ticket.priceField.readOnly, ticket.priceField.getValue()]).toEqual([
       "2",
       false,
@@ -263,7 +266,7 @@ describe("kinds and sides", () => {
     ]);
     expect(server.estimates()).toHaveLength(1);
     ticket.priceField.setValue("1.2");
-    pick("Fill or Kill");
+    await pick("Fill or Kill");
     expect([ticket.priceField.readOnly, ticket.priceField.getValue()]).toEqual([true, "1.2344"]);
     expect(await look(ticket)).toMatchObject({ priceType: "Fill or Kill" });
   });

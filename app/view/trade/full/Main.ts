@@ -2,13 +2,14 @@ import { LitElement } from "lit";
 import type { FavouriteFields, Id } from "../../../../protocol/records";
 import type { PriceUpdate, StatusSettings } from "../../../Instruments";
 import { Korvana } from "../../../Korvana";
+import { onUse } from "../../../loadScreen";
 import type { CopyTradePrefill } from "../../../model/CopyTradePrefill";
 import { storage } from "../../../platform/storage";
 import { Numpadfield } from "../../../ux/Numpadfield";
 import { PriceDirection } from "../../../ux/priceDirection";
 import type { TradeConfig } from "../callRecord";
+import { confirmTrade } from "../confirmTrade";
 import { PlacementGuard } from "../PlacementGuard";
-import { PreTradeConfirm } from "../PreTradeConfirm";
 import { TradeGate } from "../tradeGate";
 import {
   BREAK_ORDER,
@@ -27,10 +28,11 @@ import {
   type TransactionChoice,
 } from "./choices";
 import { Estimates } from "./Estimates";
-import { showPicker } from "./OptionPicker";
 import { maxProfitAndLoss } from "./profitLoss";
 import { ticketTemplate } from "./ticketTemplate";
 import { type Validation, validateEntries, withKindName } from "./validate";
+
+const pickerCode = onUse(() => import("./OptionPicker"));
 
 export type FavouriteData = Partial<FavouriteFields>;
 
@@ -372,31 +374,35 @@ export class Main extends LitElement {
   }
 
   btnPrice_onTap(): void {
-    showPicker({
-      id: "fullTradePricePicker",
-      title: "Price",
-      choices: PRICE_OPTIONS,
-      value: this.priceOption,
-      onConfirm: (option) => {
-        this.priceOption = option;
-        this.onPriceOptionChange();
-        this.getStopLossMarginAndOffset();
-      },
-    });
+    pickerCode(({ showPicker }) =>
+      showPicker({
+        id: "fullTradePricePicker",
+        title: "Price",
+        choices: PRICE_OPTIONS,
+        value: this.priceOption,
+        onConfirm: (option) => {
+          this.priceOption = option;
+          this.onPriceOptionChange();
+          this.getStopLossMarginAndOffset();
+        },
+      }),
+    );
   }
 
   btnStopLoss_onTap(): void {
-    showPicker({
-      id: "fullTradeStopLossPicker",
-      title: "Stop Loss Type",
-      choices: STOP_LOSS_OPTIONS,
-      value: this.stopLossOption,
-      onConfirm: (option) => {
-        this.stopLossOption = option;
-        this.onStopLossChange();
-        this.getStopLossMarginAndOffset();
-      },
-    });
+    pickerCode(({ showPicker }) =>
+      showPicker({
+        id: "fullTradeStopLossPicker",
+        title: "Stop Loss Type",
+        choices: STOP_LOSS_OPTIONS,
+        value: this.stopLossOption,
+        onConfirm: (option) => {
+          this.stopLossOption = option;
+          this.onStopLossChange();
+          this.getStopLossMarginAndOffset();
+        },
+      }),
+    );
   }
 
   TakeProfit_onChange(ticked: boolean): void {
@@ -599,7 +605,7 @@ export class Main extends LitElement {
     };
     this.getStopLossMarginAndOffset({
       success: () =>
-        new PreTradeConfirm().show({
+        confirmTrade({
           tradeConfig: trade,
           data,
           lastContext: this,

@@ -1,5 +1,5 @@
 import { html, render } from "lit";
-import { showCurrentPopup } from "../../../currentPopup";
+import { showCurrentPopup } from "../../../showCurrentPopup";
 import { button } from "../../../ui/button";
 import type { Popup } from "../../../ui/popup";
 import type { Choice } from "./choices";

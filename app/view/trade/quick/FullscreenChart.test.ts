@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { destroyShowingPopups } from "../../../currentPopup";
 import { setLinkState } from "../../../dal/linkState";
 import { Korvana } from "../../../Korvana";
@@ -8,9 +8,13 @@ import { Favourites } from "../../../store/Favourites";
 import { eventually } from "../../../testing/eventually";
 import { endSession, streamPrice } from "../../../testing/session";
 import { Numpadfield } from "../../../ux/Numpadfield";
+import { confirmationCode } from "../confirmTrade";
 import { buttonOf, gold, startSession, textOf } from "../testSession";
 import { Graph } from "./Graph";
 import { QUICK_TRADE_RISK_ID } from "./oneTapTrade";
+
+// Here before the first trade, as after the first of a session.
+beforeAll(() => confirmationCode.fetch());
 
 const GOLD = gold({
   bidPrice: 1900,

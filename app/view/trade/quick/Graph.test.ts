@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../../config";
 import { Korvana, setUpKorvana } from "../../../Korvana";
+import { appears } from "../../../testing/eventually";
 import { endSession } from "../../../testing/session";
 import { instrument, startSession } from "../testSession";
 import { Graph, type GraphOptions } from "./Graph";
@@ -167,6 +168,7 @@ describe("the stored configuration", () => {
     (big.querySelectorAll<HTMLButtonElement>(".qt-scale")[3] as HTMLButtonElement).click();
     await big.updateComplete;
     big.querySelector<HTMLButtonElement>(".qt-charttype")?.click();
+    await appears("#chartTypes");
     [...document.querySelectorAll<HTMLButtonElement>("#chartTypes button")]
       .find((b) => b.textContent?.trim() === "Candle Stick")
       ?.click();

@@ -1,7 +1,6 @@
 import { html, LitElement, nothing } from "lit";
 import type { FavouriteFields } from "../../../../protocol/records";
-import { showCurrentPopup } from "../../../currentPopup";
-import { loadScreen } from "../../../loadScreen";
+import { loadScreen, onUse } from "../../../loadScreen";
 import { activateOnKey, button } from "../../../ui/button";
 import type { Popup } from "../../../ui/popup";
 import { chartAddress } from "./chartAddress";
@@ -21,6 +20,7 @@ export interface GraphOptions {
 export const TRANSACTION_PICTURE_HEIGHT = 200;
 const FIRST_REFRESH_MS = 50;
 const TYPE_ENTRY_HEIGHT = 45;
+const popupCode = onUse(() => import("../../../showCurrentPopup"));
 
 interface Picture {
   src: string;
@@ -120,25 +120,28 @@ export class Graph extends LitElement {
   }
 
   btnChartType_onTap(event: Event): void {
-    const popup: Popup = showCurrentPopup({
-      id: "chartTypes",
-      label: "Chart Type",
-      cls: "qt-charttypes",
-      anchor: event.currentTarget as Element,
-      placement: "top-start",
-      width: 280,
-      height: TYPE_ENTRY_HEIGHT * (ChartNames.length - 1),
-      content: html`${ChartNames.slice(1).map((name, index) =>
-        button({
-          text: name,
-          cls: `qt-charttype-entry${index + 1 === this.chartType ? " qt-current" : ""}`,
-          onTap: () => {
-            popup.hide();
-            this.chartType = index + 1;
-            this.refreshChart();
-          },
-        }),
-      )}`,
+    const anchor = event.currentTarget as Element;
+    popupCode(({ showCurrentPopup }) => {
+      const popup: Popup = showCurrentPopup({
+        id: "chartTypes",
+        label: "Chart Type",
+        cls: "qt-charttypes",
+        anchor,
+        placement: "top-start",
+        width: 280,
+        height: TYPE_ENTRY_HEIGHT * (ChartNames.length - 1),
+        content: html`${ChartNames.slice(1).map((name, index) =>
+          button({
+            text: name,
+            cls: `qt-charttype-entry${index + 1 === this.chartType ? " qt-current" : ""}`,
+            onTap: () => {
+              popup.hide();
+              this.chartType = index + 1;
+              this.refreshChart();
+            },
+          }),
+        )}`,
+      });
     });
   }
 

@@ -1,12 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Korvana } from "../../../Korvana";
 import { Favourite, Favourites } from "../../../store/Favourites";
+import { appears } from "../../../testing/eventually";
 import { endSession, streamPrice, TRUST_ACCOUNT_ID } from "../../../testing/session";
+import { confirmationCode } from "../confirmTrade";
 import { buttonOf, gold, instrument, startSession, type TestServer, textOf } from "../testSession";
 import { chooserFavourites } from "./chooser";
 import { Main as QuickTrade } from "./Main";
 import { priceButtons } from "./priceButtons";
+
+// Here before the first trade, as after the first of a session.
+beforeAll(() => confirmationCode.fetch());
 
 const GOLD = gold({
   tabID: 1,
@@ -221,6 +226,7 @@ describe("the chooser", () => {
     panel.setInstrument(record(40));
     await drawn();
     (panel.querySelector("#btnLoadInstrument") as HTMLButtonElement).click();
+    await appears("#quickTradeChooser");
     const entries = () => [...document.querySelectorAll<HTMLElement>("#quickTradeChooser [role=option]")];
     expect(entries().map((e) => [e.textContent?.trim(), e.getAttribute("aria-selected")])).toEqual([
       ["Gold", "true"],

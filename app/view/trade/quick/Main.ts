@@ -1,13 +1,15 @@
 import { html, LitElement, nothing } from "lit";
 import { getStatusSettings, type PriceUpdate } from "../../../Instruments";
 import { Korvana } from "../../../Korvana";
+import { onUse } from "../../../loadScreen";
 import { storage } from "../../../platform/storage";
 import { statusMarker } from "../../statusMarker";
 import { listenToInstrument, stopListening } from "../instrumentListener";
-import { showChooser } from "./chooser";
 import type { FavouriteData } from "./Graph";
 import { priceStrip } from "./priceStrip";
 import { Ticket } from "./Ticket";
+
+const chooserCode = onUse(() => import("./chooser"));
 
 const STRIP_FIELDS = ["bidPrice", "offerPrice", "highPrice", "lowPrice", "last"] as const;
 
@@ -77,7 +79,8 @@ export class Main extends LitElement {
   }
 
   btnLoadInstrument_ontap(event: Event): void {
-    showChooser(event.currentTarget as Element, (data) => this.setInstrument(data));
+    const anchor = event.currentTarget as Element;
+    chooserCode(({ showChooser }) => showChooser(anchor, (data) => this.setInstrument(data)));
   }
 
   /** The workspace is going: the panel's listeners go with it. */

@@ -1,7 +1,7 @@
 import { html, render } from "lit";
-import { showCurrentPopup } from "../../../currentPopup";
 import { getStatusSettings } from "../../../Instruments";
 import type { Favourite } from "../../../model/Favourite";
+import { showCurrentPopup } from "../../../showCurrentPopup";
 import { Favourites } from "../../../store/Favourites";
 import { button } from "../../../ui/button";
 import type { Popup } from "../../../ui/popup";

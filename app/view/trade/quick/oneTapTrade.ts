@@ -1,8 +1,8 @@
 import type { Screen } from "../../../Korvana";
 import { Numpadfield } from "../../../ux/Numpadfield";
 import { buildTradeRequest, type TradeSide } from "../../watchlists/tradeRequest";
+import { confirmTrade } from "../confirmTrade";
 import type { PlacementGuard } from "../PlacementGuard";
-import { PreTradeConfirm } from "../PreTradeConfirm";
 import type { FavouriteData } from "./Graph";
 
 /** The component identifier of the quick trade panel's risk field, which the full-screen chart reads. */
@@ -30,7 +30,7 @@ export function placeOneTapTrade(
   guard: PlacementGuard,
 ): void {
   if (!guard.begin()) return;
-  PreTradeConfirm.show({
+  confirmTrade({
     tradeConfig: buildTradeRequest(data, risk, side),
     data,
     lastContext,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AccountEventToken } from "../protocol/tokens";
-import { accountEventText, onAccountEvent } from "./accountEvents";
+import { accountEventText, showAccountEvent } from "./accountEventNotice";
 import { Korvana } from "./Korvana";
 import { HeldRequests } from "./testing/heldRequests";
 import { endSession, logIn, TRUST_ACCOUNT_ID } from "./testing/session";
@@ -74,12 +74,12 @@ describe("account events", () => {
   });
 
   it("reloads the trades, the figures and the orders at once, one reload at a time", () => {
-    onAccountEvent(event({ event: "orderFilled" }));
+    showAccountEvent(event({ event: "orderFilled" }));
     expect(server.requests("getClientOpenTrades")).toHaveLength(1);
     expect(server.requests("getClientOpenOrders")).toHaveLength(1);
     // two more while the first reload runs: one more reload after it, not two
-    onAccountEvent(event({ event: "trailingStop", price: 66950 }));
-    onAccountEvent(event({ event: "trailingStop", price: 66960 }));
+    showAccountEvent(event({ event: "trailingStop", price: 66950 }));
+    showAccountEvent(event({ event: "trailingStop", price: 66960 }));
     expect(server.requests("getClientOpenTrades")).toHaveLength(1);
     server.requests("getClientOpenTrades")[0]?.reply([]);
     expect(server.requests("getClientTrustAccountDetails")).toHaveLength(1);
@@ -94,7 +94,7 @@ describe("account events", () => {
   });
 
   it("names another account it happened on, and reloads nothing of the account showing", () => {
-    onAccountEvent(event({ trustAccountID: 8 }));
+    showAccountEvent(event({ trustAccountID: 8 }));
     expect(notices()).toEqual(["Order filled: Bought Bitcoin, risk 2 at 66900. On account 8."]);
     expect(server.waiting).toEqual([]);
     expect(Korvana.Client.activeTrustAccount?.trustAccountID).toBe(TRUST_ACCOUNT_ID);
