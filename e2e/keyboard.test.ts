@@ -5,8 +5,12 @@ import {
   BTC,
   box,
   holdPrice,
+  logInToWorkspace,
+  oneTapBuy,
+  openTicket,
   ordersTab,
   positionRows,
+  positionsTab,
   RISK,
   rowColumns,
   STOP_LOSS,
@@ -29,9 +33,11 @@ test("a trader logs in, trades, moves a stop, closes half, cancels an order and 
   await expectWorkspace(page);
   await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
   await holdPrice(page, server, BTC, 67000);
+  // the focus starts on the first instrument, where trading does
+  const bitcoin = watchlistRow(page, BTC);
+  await expect(bitcoin.getByRole("button", { name: /^Bitcoin/ })).toBeFocused();
 
   // Choose the instrument for the ticket, and type a risk on its row.
-  const bitcoin = watchlistRow(page, BTC);
   await activate(page, bitcoin.getByRole("button", { name: /^Bitcoin/ }));
   await expect(page.locator("#fullTradeInstrument .ft-instrument-name")).toHaveText("Bitcoin");
   await typeInto(page, bitcoin.getByRole("textbox", { name: "Risk for Bitcoin" }), "2");
@@ -52,7 +58,8 @@ test("a trader logs in, trades, moves a stop, closes half, cancels an order and 
 
   // Move the stop.
   const position = positionRows(page);
-  await activate(page, position.getByRole("button", { name: "Edit stops of Bought Bitcoin, risk 2" }));
+  const edit = position.getByRole("button", { name: "Edit stops of Bought Bitcoin, risk 2" });
+  await activate(page, edit);
   const moveStops = page.getByRole("dialog", { name: "Move Stops" });
   await expect(moveStops.locator("#btnMoveStopsStopLossType")).toHaveText("Manual");
   await typeInto(page, moveStops.getByRole("textbox", { name: "Stop loss" }), "66800");
@@ -60,6 +67,8 @@ test("a trader logs in, trades, moves a stop, closes half, cancels an order and 
   await activate(page, moveStops.getByRole("button", { name: "Update" }), "Shift+Tab");
   await expect(moveStops).toHaveCount(0);
   await expect.poll(async () => (await rowColumns(position))[STOP_LOSS]).toBe("66800.00");
+  // the row is built again, and the focus is back on its Edit
+  await expect(edit).toBeFocused();
 
   // Close half; Escape while typing undoes the typing and leaves the box open.
   await activate(page, position.getByRole("button", { name: "Close Bought Bitcoin, risk 2" }));
@@ -75,6 +84,7 @@ test("a trader logs in, trades, moves a stop, closes half, cancels an order and 
   await activate(page, closing.getByRole("button", { name: "Ok" }));
   await expect(closing).toHaveCount(0);
   await expect.poll(async () => (await rowColumns(position))[RISK]).toBe("1");
+  await expect(position.getByRole("button", { name: "Close Bought Bitcoin, risk 1" })).toBeFocused();
 
   // Place an order from the ticket, then cancel it in Orders.
   await activate(page, page.getByRole("button", { name: "Order", exact: true }));
@@ -82,7 +92,7 @@ test("a trader logs in, trades, moves a stop, closes half, cancels an order and 
   await typeInto(page, page.getByRole("textbox", { name: "Order price" }), "66900");
   const tradeNow = page.locator("#fullTradeTradeNow");
   await expect(tradeNow).toBeEnabled();
-  await activate(page, tradeNow, "Shift+Tab");
+  await activate(page, tradeNow);
   await activate(
     page,
     page.getByRole("alertdialog", { name: "Confirmation" }).getByRole("button", { name: "Yes" }),
@@ -110,4 +120,52 @@ test("a trader logs in, trades, moves a stop, closes half, cancels an order and 
   await page.keyboard.press("Enter");
   await activate(page, leaving.getByRole("button", { name: "Yes" }));
   await expectLoginScreen(page);
+});
+
+test("the ticket is tabbed through in the order it reads: kind, side and risk, the entries, then Trade Now", async ({
+  page,
+}) => {
+  await logInToWorkspace(page);
+  await openTicket(page, BTC, "Bitcoin");
+  const ticket = page.locator("korvana-fulltrade");
+  // with a side chosen, every entry and Trade Now are enabled
+  await activate(page, ticket.locator("#fullTradeOffer"));
+  await expect(ticket.locator("#fullTradeTradeNow")).toBeEnabled();
+  await tabTo(page, ticket.locator("#fullTradeKindTrade"), "Shift+Tab");
+  const order: string[] = [];
+  while (await ticket.evaluate((element) => element.contains(document.activeElement))) {
+    order.push(
+      await page.evaluate(() => document.activeElement?.id || document.activeElement?.tagName || ""),
+    );
+    await page.keyboard.press("Tab");
+  }
+  expect(order).toEqual([
+    "fullTradeKindTrade",
+    "fullTradeKindOrder",
+    "fullTradeBid",
+    "fullTradeRisk-input",
+    "fullTradeOffer",
+    "fullTradePriceType",
+    "fullTradePrice-input",
+    "fullTradeStopLossType",
+    "fullTradeStopLoss-input",
+    "fullTradeTakeProfitCheck",
+    "fullTradeTakeProfit-input",
+    "fullTradeTrailingStopCheck",
+    "fullTradeTrailingStop-input",
+    "fullTradeTradeNow",
+  ]);
+});
+
+test("a close that ends the position leaves the focus on the list of positions", async ({ page, server }) => {
+  await logInToWorkspace(page);
+  await holdPrice(page, server, BTC, 67000);
+  await oneTapBuy(page, BTC, "67020");
+  await positionsTab(page).click();
+  const close = positionRows(page).getByRole("button", { name: "Close Bought Bitcoin, risk 1" });
+  await activate(page, close);
+  const closing = page.getByRole("alertdialog", { name: "Partial Close" });
+  await activate(page, closing.getByRole("button", { name: "Ok" }));
+  await expect(positionRows(page)).toHaveCount(0);
+  await expect(page.getByRole("region", { name: "Open positions" })).toBeFocused();
 });

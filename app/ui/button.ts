@@ -16,6 +16,8 @@ export interface ButtonConfig {
   autofocus?: boolean;
   /** A name for a screen reader that says more than the caption, such as what is bought at what price. */
   label?: string;
+  /** The same on the button a rebuild puts in its place, so the focus follows it (`refocus`). */
+  focusKey?: string;
   onTap?: (event: Event) => void;
 }
 
@@ -37,6 +39,7 @@ export function button(config: ButtonConfig): TemplateResult {
     ?disabled=${config.disabled ?? false}
     ?autofocus=${config.autofocus ?? false}
     aria-label=${config.label ?? nothing}
+    data-focus-key=${config.focusKey ?? nothing}
     aria-expanded=${config.expanded === undefined ? nothing : String(config.expanded)}
     @click=${(event: Event) => config.onTap?.(event)}
   >

@@ -1,3 +1,5 @@
+import { refocus } from "./focusReturn";
+
 let maskElement: HTMLDialogElement | undefined;
 
 // The mask is a modal dialog so that it blocks taps and lies in the top layer; shown again it moves
@@ -24,4 +26,5 @@ export function unmask(): void {
   if (!maskElement) return;
   if (maskElement.open) maskElement.close();
   maskElement.remove();
+  refocus();
 }

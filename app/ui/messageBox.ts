@@ -1,5 +1,6 @@
 import { html, render } from "lit";
 import { type ButtonUi, button } from "./button";
+import { refocus } from "./focusReturn";
 import { textLines } from "./textLines";
 
 export interface MessageBoxButton {
@@ -91,6 +92,7 @@ export class MessageBox {
     this.hidden = true;
     if (this.element.open) this.element.close();
     this.element.remove();
+    refocus();
     this.config.onHide?.();
   }
 

@@ -1,5 +1,6 @@
 import type { Placement } from "@floating-ui/dom";
 import { html, nothing, render, type TemplateResult } from "lit";
+import { refocus } from "./focusReturn";
 import { followBeside } from "./placement";
 
 export interface PopupConfig {
@@ -99,6 +100,7 @@ export class Popup {
     this.stopFollowing?.();
     if (this.element.open) this.element.close();
     this.element.remove();
+    refocus();
     this.config.onHide?.();
   }
 

@@ -107,6 +107,7 @@ export class GroupItem extends LitElement {
             label: this.expanded ? "Hide trades" : "Show trades",
             expanded: this.expanded,
             cls: `ot-group-expand${this.expanded ? " ot-pressed" : ""}`,
+            focusKey: `${d.groupValue} expand`,
             onTap: () => this.btnExpand_onTap(),
           })}
           ${
@@ -116,6 +117,7 @@ export class GroupItem extends LitElement {
                   label: `Close all ${positionLabel(d)}`,
                   cls: "ot-close",
                   disabled: !this.gate.connected,
+                  focusKey: `${d.groupValue} close`,
                   onTap: () => this.btnCloseAll_onTap(),
                 })
               : ""

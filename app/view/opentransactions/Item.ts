@@ -247,6 +247,7 @@ export class Item extends LitElement {
                 label: `Close ${position}`,
                 cls: "ot-close",
                 disabled: !this.canTrade || !this.gate.connected,
+                focusKey: `${this.id} close`,
                 onTap: () => this.btnBinaryCloseOutPosition_ontap(),
               })
         }
@@ -276,12 +277,14 @@ export class Item extends LitElement {
             label: `${this.details ? "Collapse" : "Expand"} ${position}`,
             expanded: Boolean(this.details),
             cls: `ot-expand${this.details ? " ot-pressed" : ""}`,
+            focusKey: `${this.id} expand`,
             onTap: () => this.btnExpand_ontap(),
           })}
           ${button({
             text: "Edit",
             label: `Edit stops of ${position}`,
             cls: "ot-edit",
+            focusKey: `${this.id} edit`,
             onTap: () => this.btnEdit_onTap(),
           })}
           ${
@@ -290,6 +293,7 @@ export class Item extends LitElement {
                   type="button"
                   class="vl-button ot-chirp"
                   aria-label=${`Chirp about ${position}`}
+                  data-focus-key=${`${this.id} chirp`}
                   @click=${() => this.btnAddChirp_ontap()}
                 ></button>`
               : ""
@@ -299,6 +303,7 @@ export class Item extends LitElement {
             label: `Close ${position}`,
             cls: "ot-close",
             disabled: !this.canTrade || !this.gate.connected,
+            focusKey: `${this.id} close`,
             onTap: () => this.btnClose_onTap(),
           })}
         </div>

@@ -3,6 +3,7 @@ import type { FavouriteFields, Id, OrderFields } from "../../../protocol/records
 import type { PricedInstrument, PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
 import { centsOf } from "../../money";
+import { makeFocusHome, refocus } from "../../ui/focusReturn";
 import { toolbar } from "../../ui/toolbar";
 import { GroupItem } from "./GroupItem";
 import { Item } from "./Item";
@@ -50,6 +51,7 @@ export class Main extends LitElement {
     Korvana.OpenTransactions = this;
     this.className = "ot-main";
     this.list.className = "ot-list";
+    makeFocusHome(this.list, "Open positions");
     this.listenerIndex = Korvana.Instruments.addPriceUpdateListener({
       contractCode: "all",
       fn: (update) => this.onPriceUpdate(update),
@@ -106,6 +108,9 @@ export class Main extends LitElement {
     const account = Korvana.Client.TrustAccount;
     account.set({ profitLossValue: this.profitCents / 100 });
     account.commit();
+    // the row an action started from is built again: once drawn, the focus goes back to it
+    const drawn = [...this.rows, ...this.positionRows.values()].map((row) => row.updateComplete);
+    void Promise.all(drawn).then(refocus);
   }
 
   /** Positions show live profit even for instruments on no watchlist, so each has a stream of its own. */

@@ -74,7 +74,17 @@ export class Main extends LitElement {
         if (page instanceof HTMLElement) this.pager.setActiveItem(page);
       },
     });
-    this.load();
+    this.load(() => void this.focusFirstInstrument());
+  }
+
+  /** After the login the focus rests on nothing: it starts on the first instrument, where trading does. */
+  private async focusFirstInstrument(): Promise<void> {
+    const page = this.activeWatchlistPage();
+    const first = page instanceof Watchlist ? page.getRows()[0] : undefined;
+    if (!first) return;
+    await first.updateComplete;
+    const active = document.activeElement;
+    if (active === null || active === document.body) first.querySelector<HTMLElement>(".wl-product")?.focus();
   }
 
   protected override createRenderRoot(): HTMLElement {

@@ -20,7 +20,7 @@ import {
 import type { Main } from "./Main";
 
 // The ticket drawn from its state: title bar, kinds, header or error bar, quotes and risk, the entry
-// rows, and the estimates at the foot.
+// rows, and at the foot the estimates and Trade Now, which comes last as the step it ends does.
 
 const KIND_ORDER: TransactionChoice[] = [BREAK_ORDER, TRADE, ORDER];
 const KIND_IDS: Record<TransactionChoice, string> = {
@@ -101,15 +101,6 @@ export function ticketTemplate(t: Main): TemplateResult {
   const opens = marketOpening(t.data);
   return html`<div class="ft-titlebar">
         <div class="ft-title">Trade Ticket</div>
-        <button
-          type="button"
-          id="fullTradeTradeNow"
-          class="vl-button ft-tradenow ${tradeNow.cls}"
-          ?disabled=${!t.tradeNowEnabled || !t.mayTradeNow()}
-          @click=${() => t.btnTradeNow_onTap()}
-        >
-          ${tradeNow.text}
-        </button>
       </div>
       <div class="ft-kinds" role="group">${kinds(t)}</div>
       <div class="ft-instrument" id="fullTradeInstrument" ?hidden=${failed}>
@@ -179,5 +170,16 @@ export function ticketTemplate(t: Main): TemplateResult {
           )}
         </div>
       </div>
-      ${t.estimates}`;
+      <div class="ft-foot">
+        ${t.estimates}
+        <button
+          type="button"
+          id="fullTradeTradeNow"
+          class="vl-button ft-tradenow ${tradeNow.cls}"
+          ?disabled=${!t.tradeNowEnabled || !t.mayTradeNow()}
+          @click=${() => t.btnTradeNow_onTap()}
+        >
+          ${tradeNow.text}
+        </button>
+      </div>`;
 }
