@@ -71,13 +71,14 @@ export class Popup {
     this.element.showModal();
     const anchor = this.config.anchor;
     if (anchor) {
-      // Hidden until first placed, so it never flashes at the corner of the screen.
-      this.element.style.visibility = "hidden";
+      // Transparent until first placed, so it never flashes at the corner of the screen; not hidden,
+      // which would take the focus from the control it opened on.
+      this.element.style.opacity = "0";
       this.stopFollowing = followBeside(
         anchor,
         this.element,
         { placement: this.config.placement ?? "bottom", gap: 8, margin: 8 },
-        ({ x, y }) => Object.assign(this.element.style, { left: `${x}px`, top: `${y}px`, visibility: "" }),
+        ({ x, y }) => Object.assign(this.element.style, { left: `${x}px`, top: `${y}px`, opacity: "" }),
         () => this.centre(),
       );
     }
@@ -87,7 +88,7 @@ export class Popup {
   /** Without its positioning code (no network), a popup still opens, in the middle of the screen. */
   private centre(): void {
     this.element.classList.add("vl-popup-centred");
-    this.element.style.visibility = "";
+    this.element.style.opacity = "";
   }
 
   isHidden(): boolean {
