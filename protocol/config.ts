@@ -18,3 +18,10 @@ export interface ClientConfig {
   /** Use the device bridge (page visibility, online events) even on a desktop browser. */
   deviceBridge?: boolean;
 }
+
+/** The sandbox server's service account and request token: public, given to every client in `config.json`. */
+export const sandboxService = {
+  serviceUsername: "caldwynAPIJWebSocketUser",
+  servicePassword: "7C3E9A51D04B86F2E1A7C35B9D08F6E4",
+  passwordToken: "4b8e2d7f91c36a05e8d4b17f2a9c63e0",
+} as const satisfies Partial<ClientConfig>;

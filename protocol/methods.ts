@@ -1,521 +1,583 @@
-// The server method catalogue: method name -> request -> reply.
-// A request record travels as JSON text with the common fields added; a plain request travels as it is.
+// The server method catalogue: method name -> request -> reply, each a schema from which its type is
+// made. A request record travels as JSON text with the common fields added; a plain request travels as
+// it is.
 
-import type {
-  ClientProfile,
-  DateParts,
-  ExpiryDate,
-  FavouriteFields,
-  Id,
-  InstrumentFields,
-  OrderFields,
-  PlatformCode,
-  PriceFields,
-  TrustAccountDetails,
-  TrustAccountEntry,
-  WhiteLabel,
+import * as v from "valibot";
+import {
+  ClientProfileSchema,
+  DatePartsSchema,
+  ExpiryDateSchema,
+  FavouriteFieldsSchema,
+  IdSchema,
+  InstantSchema,
+  InstrumentFieldsSchema,
+  OrderFieldsSchema,
+  PriceFieldsSchema,
+  TrustAccountDetailsSchema,
+  TrustAccountEntrySchema,
+  WhiteLabelSchema,
 } from "./records";
 
-/** Added by the client to every request that is a record. */
-export interface CommonRequestFields {
-  deviceTag: string;
-  passwordToken: string;
-  sessionID: string;
-}
+const id = IdSchema;
+const text = v.string();
+const figure = v.number();
+const flag = v.boolean();
+const choice = v.picklist([0, 1]);
+/** A number the client sends as it has it, as a number or as text. */
+const numberOrText = v.union([figure, text]);
+const binaryType = v.picklist(["OE", "OT"]);
+const nothing = v.null();
+const listOf = v.array;
+/** A plain request: a text sent as it is, not a record. */
+const plain = text;
 
-export interface LoginReply {
-  userID: Id;
-  firstName: string;
-  lastName: string;
-  email: string;
-  userRole: string;
-  userRoleID: Id;
-  platforms: { pCode: PlatformCode | string }[];
-  whileLabelPojo?: WhiteLabel;
-  logoUrl?: string;
-  url?: string;
-}
+/** Added by the client to every request that is a record. */
+export const CommonRequestFieldsSchema = v.object({ deviceTag: text, passwordToken: text, sessionID: text });
+export type CommonRequestFields = v.InferOutput<typeof CommonRequestFieldsSchema>;
+
+export const LoginReplySchema = v.object({
+  userID: id,
+  firstName: text,
+  lastName: text,
+  email: text,
+  userRole: text,
+  userRoleID: id,
+  platforms: listOf(v.object({ pCode: text })),
+  whileLabelPojo: v.optional(WhiteLabelSchema),
+  logoUrl: v.optional(text),
+  url: v.optional(text),
+});
+export type LoginReply = v.InferOutput<typeof LoginReplySchema>;
 
 /**
  * Extension: a key the client makes once per user decision (a placement, close or cancel). A server that
  * knows it answers a repeated key with the first reply instead of booking again; without it, every
  * request books.
  */
-export interface IdempotentRequest {
-  idempotencyKey?: string;
-}
+const idempotent = { idempotencyKey: v.optional(text) };
 
-export interface TradeRequest extends IdempotentRequest {
-  trustaccountid: Id;
-  instrumentid: Id;
-  currencyID: Id;
-  contractCode: string;
-  positionrisk: string;
-  buySellChoice: 0 | 1;
-  stopLossChoice: string;
-  stoploss: string;
-  price: string;
-  gStopChoice: 0 | 1;
-  takeProfitChoice: 0 | 1;
-  takeProfit: string;
-  trailingStopsChoice: 0 | 1;
-  trailingStops: string;
-  tradeTag: string;
-  transactionChoice: 0 | 1 | 2;
-  priceOption: "0" | "1" | "2";
-}
+export const TradeRequestSchema = v.object({
+  ...idempotent,
+  trustaccountid: id,
+  instrumentid: id,
+  currencyID: id,
+  contractCode: text,
+  positionrisk: text,
+  buySellChoice: choice,
+  stopLossChoice: text,
+  stoploss: text,
+  price: text,
+  gStopChoice: choice,
+  takeProfitChoice: choice,
+  takeProfit: text,
+  trailingStopsChoice: choice,
+  trailingStops: text,
+  tradeTag: text,
+  transactionChoice: v.picklist([0, 1, 2]),
+  priceOption: v.picklist(["0", "1", "2"]),
+});
+export type TradeRequest = v.InferOutput<typeof TradeRequestSchema>;
 
-export interface CloseRequest extends IdempotentRequest {
-  instrumentID: Id;
-  positionRisk: string;
-  price: string | number;
-  transactionID: Id;
-}
+const closeRequest = {
+  ...idempotent,
+  instrumentID: id,
+  positionRisk: text,
+  price: numberOrText,
+  transactionID: id,
+};
 
 /**
  * Extension: what a close booked, so the client can say so; a server without it answers null. A
  * binary option sold back closes all its units at the bid.
  */
-export interface CloseReply {
-  transactionID: Id;
-  riskClosed: number;
+export const CloseReplySchema = v.object({
+  transactionID: id,
+  riskClosed: figure,
   /** What stays open: 0 after a full close. */
-  riskLeft: number;
+  riskLeft: figure,
   /** The price the close was booked at. */
-  price: number;
+  price: figure,
   /** Realised on the part closed, in the account's money; a loss is below 0. */
-  profit: number;
-}
+  profit: figure,
+});
+export type CloseReply = v.InferOutput<typeof CloseReplySchema>;
 
-/** An instrument's status; `opensAt` is an extension (see `InstrumentFields`). */
-export interface InstrumentStatusEntry {
-  instrumentID: Id;
-  status: string;
-  opensAt?: string;
-}
+/** An instrument's status; `opensAt` is an extension (see the instrument fields). */
+export const InstrumentStatusEntrySchema = v.object({
+  instrumentID: id,
+  status: text,
+  opensAt: v.optional(InstantSchema),
+});
+export type InstrumentStatusEntry = v.InferOutput<typeof InstrumentStatusEntrySchema>;
 
 /** One option of a strike in the option tree: its instrument ID. */
-export interface BinaryOptionRef {
-  iid: Id;
-}
+const BinaryOptionRefSchema = v.object({ iid: id });
 
 /** An expiry of an underlying's options, with its strikes. */
-export interface BinaryExpiry {
-  time: string;
-  /** Extension: the expiry as an instant, ISO 8601 in UTC. */
-  expiresAt?: string;
-  strikes: { put: BinaryOptionRef; call: BinaryOptionRef; price: number | string }[];
-}
+export const BinaryExpirySchema = v.object({
+  time: text,
+  /** Extension: the expiry as an instant. */
+  expiresAt: v.optional(InstantSchema),
+  strikes: listOf(v.object({ put: BinaryOptionRefSchema, call: BinaryOptionRefSchema, price: numberOrText })),
+});
+export type BinaryExpiry = v.InferOutput<typeof BinaryExpirySchema>;
 
-export interface SearchResult {
-  name: string;
-  iid: Id;
-  cc: string;
-  instrumentMobileName: string;
-}
+export const SearchResultSchema = v.object({ name: text, iid: id, cc: text, instrumentMobileName: text });
+export type SearchResult = v.InferOutput<typeof SearchResultSchema>;
 
-export interface RolloverSetting {
-  assetClass: string;
-  assetClassID: Id;
-  selected: boolean;
-}
+export const RolloverSettingSchema = v.object({ assetClass: text, assetClassID: id, selected: flag });
+export type RolloverSetting = v.InferOutput<typeof RolloverSettingSchema>;
 
-export interface ChirpRecord {
-  chirpID: Id;
-  message: string;
-  instrumentName: string;
-  price: number | string;
-  isBuy: boolean;
-  commentCount: number;
-  datePosted: DateParts;
-  postedByProfilePic: string;
-}
+export const ChirpRecordSchema = v.object({
+  chirpID: id,
+  message: text,
+  instrumentName: text,
+  price: numberOrText,
+  isBuy: flag,
+  commentCount: figure,
+  datePosted: DatePartsSchema,
+  postedByProfilePic: text,
+});
+export type ChirpRecord = v.InferOutput<typeof ChirpRecordSchema>;
 
-export interface ChirpComment {
-  commentID: Id;
-  commentText: string;
-  datePosted: DateParts;
-  postedByAlias: string;
-  postedByProfilePic: string;
-}
+export const ChirpCommentSchema = v.object({
+  commentID: id,
+  commentText: text,
+  datePosted: DatePartsSchema,
+  postedByAlias: text,
+  postedByProfilePic: text,
+});
+export type ChirpComment = v.InferOutput<typeof ChirpCommentSchema>;
 
-export interface SmartProfile {
-  id: Id;
-  profileName: string;
-  description: string;
-  activeRecommendationCount: number;
-  averageRecommendationMargin: number;
-  dnnUserID: Id;
-  vlUserID: Id;
-  isSubscribed: boolean;
-  numberOfSubscribers: number;
-  profileIconPath: string;
-  profileTabID: Id;
-  performanceUrl: string;
-}
+export const SmartProfileSchema = v.object({
+  id,
+  profileName: text,
+  description: text,
+  activeRecommendationCount: figure,
+  averageRecommendationMargin: figure,
+  dnnUserID: id,
+  vlUserID: id,
+  isSubscribed: flag,
+  numberOfSubscribers: figure,
+  profileIconPath: text,
+  profileTabID: id,
+  performanceUrl: text,
+});
+export type SmartProfile = v.InferOutput<typeof SmartProfileSchema>;
 
-export interface ResearchAttachment {
-  title: string;
-  downloadUrl: string;
-}
+export const ResearchAttachmentSchema = v.object({ title: text, downloadUrl: text });
+export type ResearchAttachment = v.InferOutput<typeof ResearchAttachmentSchema>;
 
-export interface TradeRecommendation {
-  tradeRecommendationID: Id;
-  researchID: Id;
-  description: string;
-  instrumentID: Id;
-  instrumentName: string;
+export const TradeRecommendationSchema = v.object({
+  tradeRecommendationID: id,
+  researchID: id,
+  description: text,
+  instrumentID: id,
+  instrumentName: text,
   /** The instrument a copy trade trades; a recommendation without it cannot be copied. */
-  spreadInstrumentID?: Id;
-  platformID: Id;
-  isBuy: boolean;
-  buySell: string;
-  getCls: string;
-  entryPrice: number;
-  takeProfitPrice: number;
-  stopLossPrice: number;
-  minimumMarginRequired: number;
-  orderPending: boolean;
-  pnLPercentage: number;
-  profitTick: number;
-  ratio: number;
-}
+  spreadInstrumentID: v.optional(id),
+  platformID: id,
+  isBuy: flag,
+  buySell: text,
+  getCls: text,
+  entryPrice: figure,
+  takeProfitPrice: figure,
+  stopLossPrice: figure,
+  minimumMarginRequired: figure,
+  orderPending: flag,
+  pnLPercentage: figure,
+  profitTick: figure,
+  ratio: figure,
+});
+export type TradeRecommendation = v.InferOutput<typeof TradeRecommendationSchema>;
 
-export interface ResearchArticle {
-  researchID: Id;
-  smartProfileID: Id;
-  title: string;
-  description: string;
-  researchContent: string;
-  datePublished: ExpiryDate;
-  entryPrice: number;
-  minimumMargin: number;
-  isBuy: boolean;
-  averageRating: number;
-  totalCommentCount: number;
-  attachments: { researchAttachment: ResearchAttachment[] };
-  associatedTrades: { tradeRecommendation: TradeRecommendation[] };
-  isTrackingByCommunicator: boolean;
-  isTrackingByDeviceInbox: boolean;
-  isTrackingByEmail: boolean;
-  isTrackingBySMS: boolean;
-}
+export const ResearchArticleSchema = v.object({
+  researchID: id,
+  smartProfileID: id,
+  title: text,
+  description: text,
+  researchContent: text,
+  datePublished: ExpiryDateSchema,
+  entryPrice: figure,
+  minimumMargin: figure,
+  isBuy: flag,
+  averageRating: figure,
+  totalCommentCount: figure,
+  attachments: v.object({ researchAttachment: listOf(ResearchAttachmentSchema) }),
+  associatedTrades: v.object({ tradeRecommendation: listOf(TradeRecommendationSchema) }),
+  isTrackingByCommunicator: flag,
+  isTrackingByDeviceInbox: flag,
+  isTrackingByEmail: flag,
+  isTrackingBySMS: flag,
+});
+export type ResearchArticle = v.InferOutput<typeof ResearchArticleSchema>;
 
-export interface BrellumProfileFields {
-  alias: string;
-  allowSlipstreamingMe: boolean;
-  chirpWhenTrading: boolean;
-  publishPortfolio: boolean;
-  publishProfile: boolean;
-  publishTwadesToDashboard: boolean;
-}
+const brellumProfile = {
+  alias: text,
+  allowSlipstreamingMe: flag,
+  chirpWhenTrading: flag,
+  publishPortfolio: flag,
+  publishProfile: flag,
+  publishTwadesToDashboard: flag,
+};
+export const BrellumProfileFieldsSchema = v.object(brellumProfile);
+export type BrellumProfileFields = v.InferOutput<typeof BrellumProfileFieldsSchema>;
+
+const userRequest = v.object({ userID: id });
+const accountRequest = v.object({ trustAccountID: id, userID: id });
 
 /** Each method: its request (a record or a plain value) and the reply the client reads. */
-export interface ApiMethods {
+export const catalogue = {
   // Session and accounts
   clientLogin: {
-    request: { password: string; username: string; loginDescriptionTag: string };
-    reply: LoginReply;
-  };
-  clientLogout: { request: { userID: Id }; reply: null };
-  getClientCurrencies: { request: { userID: Id }; reply: TrustAccountEntry[] };
-  getClientTrustAccountDetails: { request: { trustAccountID: Id; userID: Id }; reply: TrustAccountDetails };
-  getClientProfile: { request: { userID: Id; trustAccountID: Id }; reply: ClientProfile };
-  getClientOpenTrades: { request: { trustAccountID: Id; userID: Id }; reply: OrderFields[] };
-  getClientOpenOrders: { request: { trustAccountID: Id; userID: Id }; reply: OrderFields[] };
+    request: v.object({ password: text, username: text, loginDescriptionTag: text }),
+    reply: LoginReplySchema,
+  },
+  clientLogout: { request: userRequest, reply: nothing },
+  getClientCurrencies: { request: userRequest, reply: listOf(TrustAccountEntrySchema) },
+  getClientTrustAccountDetails: { request: accountRequest, reply: TrustAccountDetailsSchema },
+  getClientProfile: { request: accountRequest, reply: ClientProfileSchema },
+  getClientOpenTrades: { request: accountRequest, reply: listOf(OrderFieldsSchema) },
+  getClientOpenOrders: { request: accountRequest, reply: listOf(OrderFieldsSchema) },
 
   // Watchlists and favourites
-  getWatchListTabNames: { request: { userID: Id }; reply: { tabTitles: string } };
-  setWatchListTabNamesByIndex: { request: { userID: Id; tabId: Id; newTabName: string }; reply: null };
+  getWatchListTabNames: { request: userRequest, reply: v.object({ tabTitles: text }) },
+  setWatchListTabNamesByIndex: {
+    request: v.object({ userID: id, tabId: id, newTabName: text }),
+    reply: nothing,
+  },
   clientAddInstrumentToFavourites: {
-    request: {
-      userID: Id;
-      trustAccountID: Id;
-      tabID: string;
-      contractCode: string;
-      instrumentID: string;
-      currencyID: string;
-    };
-    reply: FavouriteFields;
-  };
+    request: v.object({
+      userID: id,
+      trustAccountID: id,
+      tabID: text,
+      contractCode: text,
+      instrumentID: text,
+      currencyID: text,
+    }),
+    reply: FavouriteFieldsSchema,
+  },
   clientRemoveInstrumentFromFavourites: {
-    request: { userID: Id; contractCode: string; instrumentID: string; favouriteID: string };
-    reply: null;
-  };
+    request: v.object({ userID: id, contractCode: text, instrumentID: text, favouriteID: text }),
+    reply: nothing,
+  },
   updateFavouriteSetDefaultRisk: {
-    request: { trustAccountID: Id; userID: Id; defaultRisk: string; favouriteID: string };
-    reply: null;
-  };
+    request: v.object({ trustAccountID: id, userID: id, defaultRisk: text, favouriteID: text }),
+    reply: nothing,
+  },
 
   // Trading
-  placeClientTrade: { request: TradeRequest; reply: OrderFields };
-  placeClientOrder: { request: TradeRequest; reply: OrderFields };
+  placeClientTrade: { request: TradeRequestSchema, reply: OrderFieldsSchema },
+  placeClientOrder: { request: TradeRequestSchema, reply: OrderFieldsSchema },
   placeBinaryTrade: {
-    request: IdempotentRequest & {
-      tradeTag: string;
-      trustaccountid: Id;
-      instrumentid: Id;
-      price: string | number;
-      contractCode: string;
-      currencyID: Id;
-      investmentAmount: string;
-    };
-    reply: OrderFields;
-  };
-  closeTrade: { request: CloseRequest & { trustAccountID: Id }; reply: CloseReply | null };
-  cancelOrder: { request: CloseRequest & { trustaccountID: Id }; reply: null };
+    request: v.object({
+      ...idempotent,
+      tradeTag: text,
+      trustaccountid: id,
+      instrumentid: id,
+      price: numberOrText,
+      contractCode: text,
+      currencyID: id,
+      investmentAmount: text,
+    }),
+    reply: OrderFieldsSchema,
+  },
+  closeTrade: {
+    request: v.object({ ...closeRequest, trustAccountID: id }),
+    reply: v.nullable(CloseReplySchema),
+  },
+  cancelOrder: { request: v.object({ ...closeRequest, trustaccountID: id }), reply: nothing },
   clientMoveStopsOrTakeProfit: {
-    request: {
-      instrumentID: Id;
-      price: string | number;
-      stoploss: string;
-      takeprofit: string;
-      trailingstops: string;
-      transactionID: Id;
-      trustAccountID: Id;
-      tradeTag: string;
-    };
-    reply: null;
-  };
+    request: v.object({
+      instrumentID: id,
+      price: numberOrText,
+      stoploss: text,
+      takeprofit: text,
+      trailingstops: text,
+      transactionID: id,
+      trustAccountID: id,
+      tradeTag: text,
+    }),
+    reply: nothing,
+  },
   updateTransactionRolloverOption: {
-    request: { userID: Id; instrumentID: Id; transactionID: Id; transactionRolloverOptionID: Id };
-    reply: null;
-  };
+    request: v.object({ userID: id, instrumentID: id, transactionID: id, transactionRolloverOptionID: id }),
+    reply: nothing,
+  },
   getStopLossMarginAndOffset: {
-    request: {
-      userID: Id;
-      bidPriceShaded: string | number;
-      offerPriceShaded: string | number;
-      risk: string;
-      gStopOption: string | number;
-      buySellChoice: string | number;
-      instrumentID: Id;
-      trustAccountID: Id;
-      priceOption: string;
-      price: string;
-      stopLossOption: string;
-      manualStoploss: string;
-      openTradeMargin: string | number;
-      transactionChoice: string | number;
-    };
-    reply: { stoploss: number; margin: number };
-  };
+    request: v.object({
+      userID: id,
+      bidPriceShaded: numberOrText,
+      offerPriceShaded: numberOrText,
+      risk: text,
+      gStopOption: numberOrText,
+      buySellChoice: numberOrText,
+      instrumentID: id,
+      trustAccountID: id,
+      priceOption: text,
+      price: text,
+      stopLossOption: text,
+      manualStoploss: text,
+      openTradeMargin: numberOrText,
+      transactionChoice: numberOrText,
+    }),
+    reply: v.object({ stoploss: figure, margin: figure }),
+  },
   getMoveStopMarginStoploss: {
-    request: {
-      buySellChoice: string;
-      instrumentTypeID: Id;
-      gStopOption: string;
-      instrumentAskShading: number;
-      instrumentBidShading: number;
-      userAskShading: number;
-      userBidShading: number;
-      tradePrice: string;
-      manualStopLoss: string;
-      instrumentSlippage: number;
-      tradeRisk: string;
-      instrumentMinMarginOffset: number;
-      instrumentMinStopOffset: number;
-      transactionOption: string;
-      shadedOfferPrice: string;
-      shadedBidPrice: string;
-      stopLossOption: string;
-      instrumentTickSize: number;
-      instrumentVolatility: number;
-      instrumentAutoStopDays: number;
-      trustAccountValue: number;
-      instrumentViewTickSize: number;
-      instrumentMinGStopOffset: number;
-      openTradeMargin: number;
+    request: v.object({
+      buySellChoice: text,
+      instrumentTypeID: id,
+      gStopOption: text,
+      instrumentAskShading: figure,
+      instrumentBidShading: figure,
+      userAskShading: figure,
+      userBidShading: figure,
+      tradePrice: text,
+      manualStopLoss: text,
+      instrumentSlippage: figure,
+      tradeRisk: text,
+      instrumentMinMarginOffset: figure,
+      instrumentMinStopOffset: figure,
+      transactionOption: text,
+      shadedOfferPrice: text,
+      shadedBidPrice: text,
+      stopLossOption: text,
+      instrumentTickSize: figure,
+      instrumentVolatility: figure,
+      instrumentAutoStopDays: figure,
+      trustAccountValue: figure,
+      instrumentViewTickSize: figure,
+      instrumentMinGStopOffset: figure,
+      openTradeMargin: figure,
       /** Extension: the position the estimate is for, so that two alike positions are not confused. */
-      transactionID?: Id;
-    };
-    reply: { stopLoss: number; margin: number; retainedMargin: number };
-  };
+      transactionID: v.optional(id),
+    }),
+    reply: v.object({ stopLoss: figure, margin: figure, retainedMargin: figure }),
+  },
 
   // Alerts, reports and settings
   addAlert: {
-    request: {
-      userID: Id;
-      alertValue: string;
-      priceTypeID: Id;
-      conditionID: Id;
-      favouriteID: Id;
-      contractCode: string;
-    };
-    reply: null;
-  };
-  removeAlertsByFavouriteID: { request: { userID: Id; favouriteID: Id }; reply: null };
+    request: v.object({
+      userID: id,
+      alertValue: text,
+      priceTypeID: id,
+      conditionID: id,
+      favouriteID: id,
+      contractCode: text,
+    }),
+    reply: nothing,
+  },
+  removeAlertsByFavouriteID: { request: v.object({ userID: id, favouriteID: id }), reply: nothing },
   getAlertsOnFavourite: {
-    request: { userID: Id; favouriteID: Id };
-    reply: { priceTypeID: Id; conditionID: Id; alertValue: number | string }[];
-  };
+    request: v.object({ userID: id, favouriteID: id }),
+    reply: listOf(v.object({ priceTypeID: id, conditionID: id, alertValue: numberOrText })),
+  },
   getTradeHistory: {
-    request: {
-      userID: Id;
-      trustAccountID: Id;
-      currencyID: Id;
-      allBuys: true;
-      allSells: true;
-      cancelledOrders: true;
-      closeTrades: true;
-      openOrders: true;
-      openTrades: true;
-      fromDate: string;
-      toDate: string;
-    };
-    reply: {
-      transactionID: Id;
-      transactionDate: DateParts;
-      positionAction: string;
-      instrumentName: string;
-      positionRisk: number;
-      buy: boolean;
-      margin: number;
-      price: number;
-      stopLoss: number;
-      takeProfit: number;
-      trailingStops: number;
-      guaranteedStopsSelected: boolean;
-      transactionState: string;
-      viewTicksize: number;
-      instrumentID: Id;
-    }[];
-  };
+    request: v.object({
+      userID: id,
+      trustAccountID: id,
+      currencyID: id,
+      allBuys: v.literal(true),
+      allSells: v.literal(true),
+      cancelledOrders: v.literal(true),
+      closeTrades: v.literal(true),
+      openOrders: v.literal(true),
+      openTrades: v.literal(true),
+      fromDate: text,
+      toDate: text,
+    }),
+    reply: listOf(
+      v.object({
+        transactionID: id,
+        transactionDate: DatePartsSchema,
+        positionAction: text,
+        instrumentName: text,
+        positionRisk: figure,
+        buy: flag,
+        margin: figure,
+        price: figure,
+        stopLoss: figure,
+        takeProfit: figure,
+        trailingStops: figure,
+        guaranteedStopsSelected: flag,
+        transactionState: text,
+        viewTicksize: figure,
+        instrumentID: id,
+      }),
+    ),
+  },
   getProfitAndLoss: {
-    request: { userID: Id; fromDate: string; toDate: string; trustAccountID: Id };
-    reply: {
-      transactionID: Id;
-      trustAccountLogDate: DateParts;
-      comments: string;
-      positionRisk: number;
-      trustAccountValue: number;
-      transactionMovement: number;
-      instrumentName: string;
-    }[];
-  };
-  retrieveRollOverAssetClassSettings: {
-    request: { userID: Id; trustAccountID: Id };
-    reply: RolloverSetting[];
-  };
+    request: v.object({ userID: id, fromDate: text, toDate: text, trustAccountID: id }),
+    reply: listOf(
+      v.object({
+        transactionID: id,
+        trustAccountLogDate: DatePartsSchema,
+        comments: text,
+        positionRisk: figure,
+        trustAccountValue: figure,
+        transactionMovement: figure,
+        instrumentName: text,
+      }),
+    ),
+  },
+  retrieveRollOverAssetClassSettings: { request: accountRequest, reply: listOf(RolloverSettingSchema) },
   updateRollOverAssetClassSettings: {
-    request: { userID: Id; trustAccountID: Id; rolloverSettingsList: RolloverSetting[] };
-    reply: null;
-  };
+    request: v.object({
+      userID: id,
+      trustAccountID: id,
+      rolloverSettingsList: listOf(RolloverSettingSchema),
+    }),
+    reply: nothing,
+  },
   theBrellum_getDepositDescription: {
     /** Extension: the account whose instructions are wanted; without it, the user's first. */
-    request: { trustAccountID?: Id };
-    reply: { description: string };
-  };
+    request: v.object({ trustAccountID: v.optional(id) }),
+    reply: v.object({ description: text }),
+  },
 
   // Instruments and prices (plain-value requests)
-  getPrice: { request: string; reply: PriceFields & Partial<InstrumentFields> };
-  getInstrumentByID: { request: string; reply: InstrumentFields };
-  getInstrumentByContractCode: { request: string; reply: InstrumentFields };
-  getInstrumentStatus: { request: string; reply: InstrumentStatusEntry[] };
-  getBinaryAssetSubGroups: { request: { binaryType: "OE" | "OT" }; reply: { asgid: Id; asgname: string }[] };
+  getPrice: {
+    request: plain,
+    reply: v.object({ ...v.partial(InstrumentFieldsSchema).entries, ...PriceFieldsSchema.entries }),
+  },
+  getInstrumentByID: { request: plain, reply: InstrumentFieldsSchema },
+  getInstrumentByContractCode: { request: plain, reply: InstrumentFieldsSchema },
+  getInstrumentStatus: { request: plain, reply: listOf(InstrumentStatusEntrySchema) },
+  getBinaryAssetSubGroups: {
+    request: v.object({ binaryType }),
+    reply: listOf(v.object({ asgid: id, asgname: text })),
+  },
   getBinaryInstrumentsByAssetSubGroup: {
-    request: { assetSubGroupID: Id; binaryType: "OE" | "OT" };
-    reply: { bcc: string; name: string }[];
-  };
+    request: v.object({ assetSubGroupID: id, binaryType }),
+    reply: listOf(v.object({ bcc: text, name: text })),
+  },
   getBinaryInstrumentsTree: {
-    request: { instrumentUnderlyingName: string; binaryType: "OE" | "OT" };
-    reply: { expTimes: BinaryExpiry[] };
-  };
+    request: v.object({ instrumentUnderlyingName: text, binaryType }),
+    reply: v.object({ expTimes: listOf(BinaryExpirySchema) }),
+  },
   theBrellum_getInstrumentAdditionalInfo: {
     /** Extension: `trustAccountID`, the account whose currency the amounts are written in; without it, the user's first. */
-    request: { instrumentID: Id; context: "QuickTrade" | ""; trustAccountID?: Id };
-    reply: { additionalInfo: { keyValueInfo: { key: string; value: string }[] }; rating: string };
-  };
+    request: v.object({
+      instrumentID: id,
+      context: v.picklist(["QuickTrade", ""]),
+      trustAccountID: v.optional(id),
+    }),
+    reply: v.object({
+      additionalInfo: v.object({ keyValueInfo: listOf(v.object({ key: text, value: text })) }),
+      rating: text,
+    }),
+  },
 
   // Instrument search
-  getAssetGroups: { request: "2"; reply: { ag: string; agid: Id }[] };
+  getAssetGroups: { request: v.literal("2"), reply: listOf(v.object({ ag: text, agid: id })) },
   getAssetSubGroups: {
-    request: { trustAccountID: Id; groupID: Id };
-    reply: { asg: string; asgid: Id; count: number }[];
-  };
+    request: v.object({ trustAccountID: id, groupID: id }),
+    reply: listOf(v.object({ asg: text, asgid: id, count: figure })),
+  },
   getInstrumentsByAssetSubGroupID: {
-    request: { trustAccountID: Id; groupID: Id; from: number; to: number };
-    reply: SearchResult[];
-  };
-  getInstrumentsByName: { request: { trustAccountID: Id; iName: string }; reply: SearchResult[] };
+    request: v.object({ trustAccountID: id, groupID: id, from: figure, to: figure }),
+    reply: listOf(SearchResultSchema),
+  },
+  getInstrumentsByName: {
+    request: v.object({ trustAccountID: id, iName: text }),
+    reply: listOf(SearchResultSchema),
+  },
 
   // Social feed
-  theBrellum_isRegistered: { request: string; reply: boolean };
-  theBrellum_register: { request: BrellumProfileFields & { vlUserID: Id }; reply: null };
+  theBrellum_isRegistered: { request: plain, reply: flag },
+  theBrellum_register: { request: v.object({ ...brellumProfile, vlUserID: id }), reply: nothing },
   theBrellum_getProfile: {
-    request: { vlUserID: Id; userID: Id };
-    reply: {
-      profile: {
-        alias: string;
-        profilePic: string;
-        profileShared: boolean;
-        portfolioShared: boolean;
-        twadesShared: boolean;
-        chirpsShared: boolean;
-        profileUrl: string;
+    request: v.object({ vlUserID: id, userID: id }),
+    reply: v.object({
+      profile: v.object({
+        alias: text,
+        profilePic: text,
+        profileShared: flag,
+        portfolioShared: flag,
+        twadesShared: flag,
+        chirpsShared: flag,
+        profileUrl: text,
         /** Extension: the slipstream choice, so the profile form can show what it holds. */
-        slipstreamShared?: boolean;
-      };
-    };
-  };
+        slipstreamShared: v.optional(flag),
+      }),
+    }),
+  },
   theBrellum_updateProfile: {
-    request: BrellumProfileFields & { vlUserID: Id; wsyUsername: "" };
-    reply: null;
-  };
+    request: v.object({ ...brellumProfile, vlUserID: id, wsyUsername: v.literal("") }),
+    reply: nothing,
+  },
   theBrellum_listChirps: {
-    request: { userID: Id; profileVLUserID: Id; offsetIndex: "0"; pageSize: "10" };
-    reply: { chirps: { chirp: ChirpRecord[] } };
-  };
+    request: v.object({
+      userID: id,
+      profileVLUserID: id,
+      offsetIndex: v.literal("0"),
+      pageSize: v.literal("10"),
+    }),
+    reply: v.object({ chirps: v.object({ chirp: listOf(ChirpRecordSchema) }) }),
+  },
   theBrellum_listChirpComments: {
-    request: { userID: Id; chirpID: Id };
-    reply: { comments: { comment: ChirpComment[] } };
-  };
+    request: v.object({ userID: id, chirpID: id }),
+    reply: v.object({ comments: v.object({ comment: listOf(ChirpCommentSchema) }) }),
+  },
   theBrellum_postChirpComment: {
-    request: { userID: Id; chirpText: string; chirpID: Id };
-    reply: { chirp: ChirpComment };
-  };
+    request: v.object({ userID: id, chirpText: text, chirpID: id }),
+    reply: v.object({ chirp: ChirpCommentSchema }),
+  },
   addChirp: {
-    request: {
-      userID: Id;
-      trustAccontId: Id;
-      chirpMessage: string;
-      instrumentID: Id;
-      instrumentName: string;
-      price: string | number;
-      transactionID: Id;
-      conviction: "";
-    };
-    reply: null;
-  };
+    request: v.object({
+      userID: id,
+      trustAccontId: id,
+      chirpMessage: text,
+      instrumentID: id,
+      instrumentName: text,
+      price: numberOrText,
+      transactionID: id,
+      conviction: v.literal(""),
+    }),
+    reply: nothing,
+  },
   theBrellum_listSmartProfiles: {
-    request: { userID: Id; requestID: "0" };
-    reply: { smartProfiles: { smartProfile: SmartProfile[] } };
-  };
+    request: v.object({ userID: id, requestID: v.literal("0") }),
+    reply: v.object({ smartProfiles: v.object({ smartProfile: listOf(SmartProfileSchema) }) }),
+  },
   theBrellum_listSmartProfileResearch: {
-    request: { userID: Id; smartProfileID: Id };
-    reply: { researchArticles: { smartProfileResearch: ResearchArticle[] } };
-  };
-  theBrellum_AskArdelAboutResearch: { request: { researchID: Id; userID: Id }; reply: null };
+    request: v.object({ userID: id, smartProfileID: id }),
+    reply: v.object({ researchArticles: v.object({ smartProfileResearch: listOf(ResearchArticleSchema) }) }),
+  },
+  theBrellum_AskArdelAboutResearch: { request: v.object({ researchID: id, userID: id }), reply: nothing },
   /**
    * Extension: a short-lived token that the portal's picture upload sends in its form field
    * `uploadToken`, proving the session; the portal refuses an upload without a valid one.
    */
   theBrellum_getUploadToken: {
-    request: { userID: Id };
-    reply: { uploadToken: string; expiresInSeconds: number };
-  };
+    request: userRequest,
+    reply: v.object({ uploadToken: text, expiresInSeconds: figure }),
+  },
   theBrellum_RegisterPracticeAccount2: {
-    request: {
-      country: string;
-      emailAddress: string;
-      firstName: string;
-      lastName: string;
-      mobileNumber: string;
-      title: null;
-    };
-    reply: { success: boolean; failureReason?: string; username?: string; temporaryPassword?: string };
+    request: v.object({
+      country: text,
+      emailAddress: text,
+      firstName: text,
+      lastName: text,
+      mobileNumber: text,
+      title: v.null(),
+    }),
+    reply: v.object({
+      success: flag,
+      failureReason: v.optional(text),
+      username: v.optional(text),
+      temporaryPassword: v.optional(text),
+    }),
+  },
+} satisfies Record<string, { request: v.GenericSchema; reply: v.GenericSchema }>;
+
+type Catalogue = typeof catalogue;
+export type ApiMethods = {
+  [M in keyof Catalogue]: {
+    request: v.InferOutput<Catalogue[M]["request"]>;
+    reply: v.InferOutput<Catalogue[M]["reply"]>;
   };
-}
+};
 
 export type MethodName = keyof ApiMethods;
 export type RequestOf<M extends MethodName> = ApiMethods[M]["request"];

@@ -1,177 +1,203 @@
-// Records that the server sends and the client keeps. Values are kept as the server sends them;
-// identifiers are compared loosely on the client (the text "12" matches the number 12).
+// Records that the server sends and the client keeps, each one schema from which its type is made, so
+// that whoever checks a record (the client, the server, the conformance kit) checks the same definition.
+// Values are kept as the server sends them; identifiers are compared loosely on the client (the text
+// "12" matches the number 12).
 
-export type Id = number | string;
-export type PlatformCode = "FT" | "OE" | "OT";
+import * as v from "valibot";
 
-export interface DateParts {
-  year: number;
-  month: number;
-  day: number;
-}
+export const IdSchema = v.union([v.number(), v.string()]);
+export type Id = v.InferOutput<typeof IdSchema>;
 
-export interface ExpiryDate extends DateParts {
-  hour: number;
-  minute: number;
-}
+export const PlatformCodeSchema = v.picklist(["FT", "OE", "OT"]);
+export type PlatformCode = v.InferOutput<typeof PlatformCodeSchema>;
+
+/** An instant as ISO 8601 text in UTC, `2026-12-24T00:00:00.000Z`. */
+export const InstantSchema = v.pipe(v.string(), v.isoTimestamp());
+
+export const DatePartsSchema = v.object({ year: v.number(), month: v.number(), day: v.number() });
+export type DateParts = v.InferOutput<typeof DatePartsSchema>;
+
+export const ExpiryDateSchema = v.object({
+  ...DatePartsSchema.entries,
+  hour: v.number(),
+  minute: v.number(),
+});
+export type ExpiryDate = v.InferOutput<typeof ExpiryDateSchema>;
+
+const flag = v.boolean();
+const figure = v.number();
+const text = v.string();
+/** The change flags and the dirty mark are the client's own bookkeeping: a server need not send them. */
+const bookkeeping = v.optional(v.boolean());
 
 /** The trading parameters, identity and price fields of an instrument. */
-export interface InstrumentFields {
-  allowsGuaranteeStops: boolean;
-  mandatoryStopLoss: boolean;
-  shortable: boolean;
-  tickSize: number;
-  viewTickSize: number;
-  minimumStopOffset: number;
-  minimumGStopOffset: number;
-  volatility: number;
-  trailingStops: boolean;
-  autoStopDays: number;
-  slippage: number;
-  maxInstrumentRisk: number;
-  minInstrumentRisk: number;
-  askShading: number;
-  bidShading: number;
-  minMarginOffset: number;
-  minMargin: number;
-  minGStopShading: number;
+export const InstrumentFieldsSchema = v.object({
+  allowsGuaranteeStops: flag,
+  mandatoryStopLoss: flag,
+  shortable: flag,
+  tickSize: figure,
+  viewTickSize: figure,
+  minimumStopOffset: figure,
+  minimumGStopOffset: figure,
+  volatility: figure,
+  trailingStops: flag,
+  autoStopDays: figure,
+  slippage: figure,
+  maxInstrumentRisk: figure,
+  minInstrumentRisk: figure,
+  askShading: figure,
+  bidShading: figure,
+  minMarginOffset: figure,
+  minMargin: figure,
+  minGStopShading: figure,
 
-  instrumentName: string;
-  subMarket: string;
-  contractCode: string;
-  instrumentDescription: string;
-  expiryDate: ExpiryDate | null;
-  /** Extension: the expiry as an instant, ISO 8601 in UTC; null (or absent) when it does not expire. */
-  expiresAt?: string | null;
-  instrumentID: Id;
-  subMarketID: Id;
-  marketID: Id;
-  priceContributerSourceID: Id;
-  instrumentType: Id;
-  closed: boolean;
-  active: boolean;
-  imageURL: string;
-  instrumentStatusID: Id;
-  assetClassID: Id;
+  instrumentName: text,
+  subMarket: text,
+  contractCode: text,
+  instrumentDescription: text,
+  expiryDate: v.nullable(ExpiryDateSchema),
+  /** Extension: the expiry as an instant; null (or absent) when it does not expire. */
+  expiresAt: v.optional(v.nullable(InstantSchema)),
+  instrumentID: IdSchema,
+  subMarketID: IdSchema,
+  marketID: IdSchema,
+  priceContributerSourceID: IdSchema,
+  instrumentType: IdSchema,
+  closed: flag,
+  active: flag,
+  imageURL: text,
+  instrumentStatusID: IdSchema,
+  assetClassID: IdSchema,
 
-  bidPrice: number;
-  lowPrice: number;
-  risk: number;
-  offerPrice: number;
-  expires: boolean;
-  highPrice: number;
-  instrumentMobileName: string;
-  instrumentStatusForClient: string;
-  /** Extension: while the market is shut for the night or the weekend, when it opens (ISO 8601, UTC). */
-  opensAt?: string;
-  changePrice: number;
-  changePercentage: string;
-  last: number;
-  lastUpdated: string;
-  volatilityRangeID: Id;
-  isDirty: boolean;
-  bidPriceChanged: boolean;
-  lowPriceChanged: boolean;
-  offerPriceChanged: boolean;
-  highPriceChanged: boolean;
-  changePriceChanged: boolean;
-  lastChanged: boolean;
+  bidPrice: figure,
+  lowPrice: figure,
+  risk: figure,
+  offerPrice: figure,
+  expires: flag,
+  highPrice: figure,
+  instrumentMobileName: text,
+  instrumentStatusForClient: text,
+  /** Extension: while the market is shut for the night or the weekend, when it opens. */
+  opensAt: v.optional(InstantSchema),
+  changePrice: figure,
+  changePercentage: text,
+  last: figure,
+  lastUpdated: text,
+  volatilityRangeID: IdSchema,
+  isDirty: bookkeeping,
+  bidPriceChanged: bookkeeping,
+  lowPriceChanged: bookkeeping,
+  offerPriceChanged: bookkeeping,
+  highPriceChanged: bookkeeping,
+  changePriceChanged: bookkeeping,
+  lastChanged: bookkeeping,
 
-  binariesContractCode: string;
-  binaryType: "OE" | "OT" | "";
-  strikePrice: number;
-  isMid: boolean;
-  putCall: string;
+  binariesContractCode: text,
+  binaryType: v.picklist(["OE", "OT", ""]),
+  strikePrice: figure,
+  isMid: flag,
+  putCall: text,
   /** A binary option's underlying by name; may be absent. */
-  underlying?: string;
-}
+  underlying: v.optional(text),
+});
+export type InstrumentFields = v.InferOutput<typeof InstrumentFieldsSchema>;
 
 /** An instrument as the user's favourite. */
-export interface FavouriteFields extends InstrumentFields {
-  bullOrBear: string;
-  defaultRisk: number | string;
-  favouriteID: Id;
-  hasAlerts: boolean;
-  tabID: Id;
-  trustAccountID: Id;
-  userShadingPojo: { askShading: number; bidShading: number };
-}
+export const FavouriteFieldsSchema = v.object({
+  ...InstrumentFieldsSchema.entries,
+  bullOrBear: text,
+  defaultRisk: v.union([figure, text]),
+  favouriteID: IdSchema,
+  hasAlerts: flag,
+  tabID: IdSchema,
+  trustAccountID: IdSchema,
+  userShadingPojo: v.object({ askShading: figure, bidShading: figure }),
+});
+export type FavouriteFields = v.InferOutput<typeof FavouriteFieldsSchema>;
 
 /** The price fields of a `getPrice` reply or a streamed message. */
-export type PriceFields = Partial<
-  Pick<
-    InstrumentFields,
-    | "bidPrice"
-    | "offerPrice"
-    | "highPrice"
-    | "lowPrice"
-    | "last"
-    | "changePrice"
-    | "changePercentage"
-    | "lastUpdated"
-  >
->;
+export const PriceFieldsSchema = v.partial(
+  v.pick(InstrumentFieldsSchema, [
+    "bidPrice",
+    "offerPrice",
+    "highPrice",
+    "lowPrice",
+    "last",
+    "changePrice",
+    "changePercentage",
+    "lastUpdated",
+  ]),
+);
+export type PriceFields = v.InferOutput<typeof PriceFieldsSchema>;
+
+const choice = v.picklist([0, 1]);
 
 /** An open trade or a pending order, with its instrument's fields. */
-export interface OrderFields extends Partial<InstrumentFields> {
-  buySellChoice: 0 | 1;
-  contractCode: string;
-  expiryDate: ExpiryDate | null;
-  gStopChoice: 0 | 1;
-  margin: number;
-  risk: number;
-  stopLoss: number;
-  takeProfit: number;
-  tradePrice: number;
-  trailingStopsChoice: 0 | 1;
-  trailingStopsValue: number;
-  transactionID: Id;
-  transactionLogID: Id;
-  transactionRolloverOptionID: 0 | 1 | 2;
-  trustAccountID: Id;
+export const OrderFieldsSchema = v.object({
+  ...v.partial(InstrumentFieldsSchema).entries,
+  buySellChoice: choice,
+  contractCode: text,
+  expiryDate: v.nullable(ExpiryDateSchema),
+  gStopChoice: choice,
+  margin: figure,
+  risk: figure,
+  stopLoss: figure,
+  takeProfit: figure,
+  tradePrice: figure,
+  trailingStopsChoice: choice,
+  trailingStopsValue: figure,
+  transactionID: IdSchema,
+  transactionLogID: IdSchema,
+  transactionRolloverOptionID: v.picklist([0, 1, 2]),
+  trustAccountID: IdSchema,
   /** The opening date and time, shown as it is sent. */
-  transactionDate?: string;
+  transactionDate: v.optional(text),
   /** Binary positions carry these. */
-  investmentAmount?: number;
+  investmentAmount: v.optional(figure),
   /** A pending order that waits for a worse price (a stop entry) rather than a better one. */
-  breakOrder?: boolean;
-}
+  breakOrder: v.optional(flag),
+});
+export type OrderFields = v.InferOutput<typeof OrderFieldsSchema>;
 
 /** One of the user's trading accounts, one per currency. `tradingCurrencyID` 1 marks a live account. */
-export interface TrustAccountEntry {
-  trustAccountID: Id;
-  tradingCurrencyID: Id;
-  currencyName: string;
-  currencySymbol: string;
+export const TrustAccountEntrySchema = v.object({
+  trustAccountID: IdSchema,
+  tradingCurrencyID: IdSchema,
+  currencyName: text,
+  currencySymbol: text,
   /** 0 means no limit. */
-  maximumFavourites: number;
-}
+  maximumFavourites: figure,
+});
+export type TrustAccountEntry = v.InferOutput<typeof TrustAccountEntrySchema>;
 
-export interface TrustAccountDetails {
-  marginValue: number;
-  trustAccountValue: number;
-  trustAccountID: Id;
-  profitLossValue: number;
-  chirper: boolean;
-  tradingCurrency: string;
-  tradingCurrencyID: Id;
-  slingShotServiceName?: string;
+export const TrustAccountDetailsSchema = v.object({
+  marginValue: figure,
+  trustAccountValue: figure,
+  trustAccountID: IdSchema,
+  profitLossValue: figure,
+  chirper: flag,
+  tradingCurrency: text,
+  tradingCurrencyID: IdSchema,
+  slingShotServiceName: v.optional(text),
   /** Extension: true for an account that trades play money. */
-  practice?: boolean;
+  practice: v.optional(flag),
   /** Extension: how many minutes the prices of this account lag behind the market, when they lag. */
-  priceDelayMinutes?: number;
-}
+  priceDelayMinutes: v.optional(figure),
+});
+export type TrustAccountDetails = v.InferOutput<typeof TrustAccountDetailsSchema>;
 
-export interface ClientProfile {
-  favourites: FavouriteFields[];
-  aTrustAccount: TrustAccountDetails;
-  openTrades: OrderFields[];
-  openOrders?: OrderFields[];
-}
+export const ClientProfileSchema = v.object({
+  favourites: v.array(FavouriteFieldsSchema),
+  aTrustAccount: TrustAccountDetailsSchema,
+  openTrades: v.array(OrderFieldsSchema),
+  openOrders: v.optional(v.array(OrderFieldsSchema)),
+});
+export type ClientProfile = v.InferOutput<typeof ClientProfileSchema>;
 
-export interface WhiteLabel {
-  img1024X768?: string;
-  img640X1136?: string;
-  img640X960?: string;
-  img320X480?: string;
-}
+export const WhiteLabelSchema = v.object({
+  img1024X768: v.optional(text),
+  img640X1136: v.optional(text),
+  img640X960: v.optional(text),
+  img320X480: v.optional(text),
+});
+export type WhiteLabel = v.InferOutput<typeof WhiteLabelSchema>;

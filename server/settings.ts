@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { sandboxService } from "../protocol/config";
 import { type MarketHours, marketHoursChoices } from "./market/tradingHours";
 
 /** Everything the server can be told from outside. Ports 0 mean ephemeral. */
@@ -79,9 +80,7 @@ export const defaultSettings: Readonly<ServerSettings> = {
   delayedPort: 8785,
   dbPath: "data/korvana.db",
   distDir: "dist",
-  serviceUsername: "caldwynAPIJWebSocketUser",
-  servicePassword: "7C3E9A51D04B86F2E1A7C35B9D08F6E4",
-  passwordToken: "4b8e2d7f91c36a05e8d4b17f2a9c63e0",
+  ...sandboxService,
   chartGroup: "korvana",
   deviceBridge: false,
   priceSeed: 20261223,

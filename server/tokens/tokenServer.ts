@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { WebSocketServer } from "ws";
-import { NS_SYSTEM, SUB_PROTOCOL } from "../../protocol/tokens";
+import { EXTENSIONS, NS_SYSTEM, SUB_PROTOCOL } from "../../protocol/tokens";
 import type { Endpoint } from "../api/caller";
 import { guardSockets } from "../portal/socketGuard";
 import { realTimers, type Timers } from "../portal/timers";
@@ -131,7 +131,13 @@ export async function startTokenServer(options: TokenServerOptions): Promise<Tok
       });
     });
 
-    connection.send({ ns: NS_SYSTEM, type: "welcome", sourceId: connection.id, username: "anonymous" });
+    connection.send({
+      ns: NS_SYSTEM,
+      type: "welcome",
+      sourceId: connection.id,
+      username: "anonymous",
+      extensions: [...EXTENSIONS],
+    });
   });
 
   await new Promise<void>((resolve, reject) => {
