@@ -40,7 +40,7 @@ export default defineConfig({
     rolldownOptions: { output: { chunkFileNames: chunkFileName } },
   },
   test: {
-    include: ["app/**/*.test.ts", "protocol/**/*.test.ts", "server/**/*.test.ts"],
+    include: ["app/**/*.test.ts", "protocol/**/*.test.ts", "server/**/*.test.ts", "conformance/**/*.test.ts"],
     environment: "node",
     // A hang guard, not a speed check: a loaded machine runs the socket and market tests several times slower.
     testTimeout: 30000,

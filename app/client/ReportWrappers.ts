@@ -1,6 +1,7 @@
 // The report and settings wrappers: trade history, profit and loss, rollover settings, deposit text.
 
 import type { RolloverSetting } from "../../protocol/methods";
+import { everyStep } from "../../protocol/tradeHistory";
 import type { Callback } from "./Session";
 import { TradingWrappers } from "./TradingWrappers";
 
@@ -21,12 +22,7 @@ export class ReportWrappers extends TradingWrappers {
       userID: this.user,
       trustAccountID: this.trustAccountID,
       currencyID: this.currencyID,
-      allBuys: true,
-      allSells: true,
-      cancelledOrders: true,
-      closeTrades: true,
-      openOrders: true,
-      openTrades: true,
+      ...everyStep,
       fromDate: dateText(fromDate),
       toDate: dateText(toDate),
     } as const;

@@ -1,3 +1,4 @@
+import { everyStep } from "../../protocol/tradeHistory";
 import { openWeekday } from "./steppedClock";
 import type { trader } from "./trader";
 
@@ -16,11 +17,6 @@ export const tradeHistory = (me: Trader, fields: Record<string, unknown>) =>
     userID: me.userID,
     trustAccountID: me.first,
     currencyID: 1,
-    allBuys: true,
-    allSells: true,
-    cancelledOrders: true,
-    closeTrades: true,
-    openOrders: true,
-    openTrades: true,
+    ...everyStep,
     ...fields,
   });

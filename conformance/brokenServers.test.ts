@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Token } from "../protocol/tokens";
+import { ServerPerFile } from "../server/testing/serverPerFile";
+import { openWeekday, SteppedClock } from "../server/testing/steppedClock";
+import { main } from "./main";
+import { SteppedKitTimers } from "./testing/steppedKit";
+import { startTamperingProxy, type Tampering, withReply } from "./testing/tamperingProxy";
+
+// Each broken server is the sandbox behind a proxy that plants one fault; the kit must fail the case
+// that meets it, name the field or the method, and exit 1.
+
+const clock = new SteppedClock(openWeekday);
+const tested = new ServerPerFile({ priceWindowMs: 0 }, { marketClock: clock });
+const timers = new SteppedKitTimers(clock);
+const proxies: { close(): Promise<void> }[] = [];
+afterEach(async () => {
+  for (const proxy of proxies.splice(0)) await proxy.close();
+});
+
+const answers = (method: string) => (_token: Token, request: Token | undefined) =>
+  request?.methodName === method;
+
+const faults: { fault: string; tampering: Tampering; line: string }[] = [
+  {
+    fault: "a reply with a missing field",
+    tampering: {
+      toClient: (token, request) =>
+        answers("getClientCurrencies")(token, request)
+          ? withReply(token, (accounts) => {
+              for (const account of accounts as Record<string, unknown>[]) delete account.currencyName;
+            })
+          : token,
+    },
+    line: 'FAIL  login chain: getClientCurrencies: field "[0].currencyName" is missing',
+  },
+  {
+    fault: "a field of the wrong type",
+    tampering: {
+      toClient: (token, request) =>
+        answers("getClientProfile")(token, request)
+          ? withReply(token, (profile) => {
+              const [favourite] = (profile as { favourites: Record<string, unknown>[] }).favourites;
+              if (favourite) favourite.tickSize = String(favourite.tickSize);
+            })
+          : token,
+    },
+    line: 'FAIL  login chain: getClientProfile: field "favourites[0].tickSize" must be a number, got "0.0001"',
+  },
+  {
+    fault: "a method that never answers",
+    tampering: {
+      toClient: (token, request) => {
+        if (!answers("getProfitAndLoss")(token, request)) return token;
+        setImmediate(() => timers.expireAll());
+        return null;
+      },
+    },
+    line: "FAIL  getProfitAndLoss: no reply within 30 s",
+  },
+  {
+    fault: "an unknown method left unanswered",
+    tampering: {
+      toClient: (token, request) => {
+        if (request?.methodName !== "korvanaConformanceNoSuchMethod") return token;
+        setImmediate(() => timers.expireAll());
+        return null;
+      },
+    },
+    line: 'FAIL  token layer: an unknown method is answered with an error: no reply to "korvanaConformanceNoSuchMethod" within 30 s',
+  },
+  {
+    fault: "a stream that never stops",
+    tampering: { toServer: (token) => (token.type === "unregister" ? null : token) },
+    line: "FAIL  streaming: unregister stops them: ",
+  },
+];
+
+describe("the kit against broken servers", () => {
+  it.each(faults)("catches and names $fault", async ({ tampering, line }) => {
+    const proxy = await startTamperingProxy(`ws://127.0.0.1:${tested.server.livePort}`, tampering);
+    proxies.push(proxy);
+    let out = "";
+    const status = await main(
+      ["--url", `ws://127.0.0.1:${proxy.port}`, "--user", "demo", "--password", "demo1234"],
+      { out: (text) => (out += text), err: (text) => (out += text) },
+      timers,
+    );
+    expect(out.split("\n").some((l) => l.startsWith(line))).toBe(true);
+    expect(status).toBe(1);
+  });
+});
