@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Token } from "../protocol/tokens";
 import { ServerPerFile } from "../server/testing/serverPerFile";
 import { openWeekday, SteppedClock } from "../server/testing/steppedClock";
+import { trader } from "../server/testing/trader";
 import { main } from "./main";
 import { SteppedKitTimers } from "./testing/steppedKit";
 import { startTamperingProxy, type Tampering, withReply } from "./testing/tamperingProxy";
@@ -87,5 +88,42 @@ describe("the kit against broken servers", () => {
     );
     expect(out.split("\n").some((l) => l.startsWith(line))).toBe(true);
     expect(status).toBe(1);
+  });
+});
+
+describe("the kit's --trade against a server whose figures do not add up", () => {
+  it("names the booking whose figures moved otherwise, and closes what it opened", async () => {
+    let placed = false;
+    const proxy = await startTamperingProxy(`ws://127.0.0.1:${tested.server.livePort}`, {
+      toClient: (token, request) => {
+        if (request?.methodName === "placeClientTrade") placed = true;
+        if (!placed || request?.methodName !== "getClientTrustAccountDetails" || !token.replyPojo)
+          return token;
+        return withReply(token, (details) => {
+          (details as { trustAccountValue: number }).trustAccountValue += 1;
+        });
+      },
+    });
+    proxies.push(proxy);
+    let out = "";
+    const status = await main(
+      [
+        "--url",
+        `ws://127.0.0.1:${proxy.port}`,
+        "--user",
+        "practice",
+        "--password",
+        "practice1234",
+        "--trade",
+      ],
+      { out: (text) => (out += text), err: (text) => (out += text) },
+      timers,
+    );
+    expect(out).toContain(
+      "FAIL  trade: place a position (placeClientTrade): cash plus margin moved by 1.00, the profit realised is 0.00",
+    );
+    expect(status).toBe(1);
+    const practice = await trader(tested.server, tested.clients, "practice");
+    expect(await practice.list("getClientOpenTrades")).toEqual([]);
   });
 });

@@ -14,6 +14,7 @@ import { secondLogin } from "./secondLogin";
 import { streaming } from "./streaming";
 import { type KitTimers, wallClock } from "./timers";
 import { tokenLayer, tokenLayerSummary } from "./tokenLayer";
+import { trading } from "./trade/trading";
 import { uncalled } from "./uncalled";
 
 /** --trade asked of a user who holds a live account: nothing is booked. */
@@ -50,6 +51,7 @@ export async function runKit(options: KitOptions, timers: KitTimers = wallClock)
     const series = await binaryReads(kit);
     const feedMember = await feedReads(kit);
     await streaming(kit, chosen);
+    if (options.trade) await trading(kit, chosen, series);
     await extensions(kit, { chosen, series, feedMember });
     await secondLogin(kit, kit.link.socket.url);
     await read(kit, "clientLogout", { userID: kit.userID });

@@ -99,4 +99,24 @@ describe("the kit against the sandbox server", () => {
       "--trade refused: user demo holds a live account (every account must be a practice account)\n",
     );
   });
+
+  it("with --trade books on a practice account and reconciles each booking, leaving nothing open", async () => {
+    const outcomes = await runKit(
+      optionsFor(tested.server.livePort, "practice", { trade: true }),
+      new SteppedKitTimers(clock),
+    );
+    expect(failures(outcomes)).toEqual([]);
+    for (const name of [
+      "trade: close the rest of the position",
+      "extension idempotencyKey: a placement sent again books once",
+      "trade: cancel the order (cancelOrder)",
+      "trade: sell the binary option back (closeTrade)",
+    ])
+      expect(verdictOf(outcomes, name)).toBe("pass");
+    const practice = await trader(tested.server, tested.clients, "practice");
+    expect([await practice.list("getClientOpenTrades"), await practice.list("getClientOpenOrders")]).toEqual([
+      [],
+      [],
+    ]);
+  });
 });
