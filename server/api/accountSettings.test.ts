@@ -43,16 +43,20 @@ describe("rollover settings", () => {
     const refusals: [unknown, string][] = [
       [[off(1), off(99)], "There is no asset class 99."],
       [[off(1), off(1)], "The rolloverSettingsList names asset class 1 twice."],
-      [[off(1), { assetClassID: 2, selected: "no" }], "The request's selected must be true or false."],
-      [[off(1), { assetClassID: 2 }], "Each rollover setting needs selected."],
-      [[off(1), "2"], "Each entry of the rolloverSettingsList must be a record."],
+      [
+        [off(1), { assetClassID: 2, selected: "no" }],
+        `The request's rolloverSettingsList[1].selected must be true or false, got "no".`,
+      ],
+      [[off(1), { assetClassID: 2 }], "The request's rolloverSettingsList[1].selected is missing."],
+      [[off(1), "2"], `The request's rolloverSettingsList[1] must be a record, got "2".`],
       [
         [off(1), { assetClassID: { toString: 1 }, selected: false }],
-        "The request's assetClassID must be text or a number.",
+        "The request's rolloverSettingsList[1].assetClassID must be a number or text, got Object.",
       ],
-      [[], "The rolloverSettingsList must be a list of asset class settings."],
-      [off(1), "The rolloverSettingsList must be a list of asset class settings."],
-      [undefined, "The rolloverSettingsList must be a list of asset class settings."],
+      [[off(1), { assetClassID: "x", selected: false }], "The request needs a valid assetClassID."],
+      [[], "The request's rolloverSettingsList must hold at least one asset class setting."],
+      [off(1), "The request's rolloverSettingsList must be a list, got Object."],
+      [undefined, "The request's rolloverSettingsList is missing."],
     ];
     for (const [list, error] of refusals)
       expect((await update(me, list)).error, JSON.stringify(list)).toBe(error);

@@ -1,11 +1,13 @@
-import type { RolloverSetting } from "../../protocol/methods";
+import * as v from "valibot";
+import { type RolloverSetting, RolloverSettingSchema } from "../../protocol/methods";
 import type { TrustAccount } from "../db/accounts";
 import { assetClasses } from "../market/assetClasses";
 import type { ServerContext } from "./context";
 import { ApiError } from "./errors";
-import { booleanField, idField } from "./fields";
+import { idField } from "./fields";
 import { namedOrFirstAccount, ownAccount, ownUser } from "./guard";
 import type { MethodTable } from "./method";
+import { schemaField } from "./schemaFields";
 
 // The account screen's settings: rollover per asset class and the deposit instructions.
 
@@ -19,22 +21,21 @@ function rolloverSettings(server: ServerContext, account: TrustAccount): Rollove
   return assetClasses.map((c) => ({ ...c, selected: chosen.get(c.assetClassID) ?? ROLLOVER_DEFAULT }));
 }
 
+const RolloverChoicesSchema = v.pipe(
+  v.array(v.pick(RolloverSettingSchema, ["assetClassID", "selected"])),
+  v.minLength(1, "must hold at least one asset class setting"),
+);
+
 /** The list sent, read whole before anything is stored: each known class at most once. */
 function rolloverChoices(value: unknown): { assetClassID: number; selected: boolean }[] {
-  if (!Array.isArray(value) || value.length === 0)
-    throw new ApiError("The rolloverSettingsList must be a list of asset class settings.");
   const seen = new Set<number>();
-  return value.map((entry: unknown) => {
-    if (typeof entry !== "object" || entry === null || Array.isArray(entry))
-      throw new ApiError("Each entry of the rolloverSettingsList must be a record.");
-    const fields = entry as Record<string, unknown>;
-    const assetClassID = idField(fields.assetClassID, "assetClassID");
+  return schemaField(RolloverChoicesSchema, value, "rolloverSettingsList").map((entry) => {
+    const assetClassID = idField(entry.assetClassID, "assetClassID");
     if (!knownClasses.has(assetClassID)) throw new ApiError(`There is no asset class ${assetClassID}.`);
     if (seen.has(assetClassID))
       throw new ApiError(`The rolloverSettingsList names asset class ${assetClassID} twice.`);
     seen.add(assetClassID);
-    if (fields.selected === undefined) throw new ApiError("Each rollover setting needs selected.");
-    return { assetClassID, selected: booleanField(fields.selected, "selected", false) };
+    return { assetClassID, selected: entry.selected };
   });
 }
 
