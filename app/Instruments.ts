@@ -2,8 +2,9 @@
 // written into, the once-a-second notification of the screens, instrument status and expiry texts.
 
 import type { ReplyOf } from "../protocol/methods";
+import { NS_STREAMING } from "../protocol/namespaces";
 import type { FavouriteFields, Id, InstrumentFields, PriceFields } from "../protocol/records";
-import { NS_STREAMING, type Token } from "../protocol/tokens";
+import type { Token } from "../protocol/tokens";
 import { type ApiCallback, requestMethod } from "./dal/callAPIMethod";
 import { toFixedHalfAway } from "./decimals";
 import { type ExpiryFields, expiryListTime, localExpiry } from "./expiryTimes";

@@ -99,4 +99,10 @@ describe("account events", () => {
     expect(server.waiting).toEqual([]);
     expect(Korvana.Client.activeTrustAccount?.trustAccountID).toBe(TRUST_ACCOUNT_ID);
   });
+
+  it("tells nothing of an event not in the form, and fetches the account showing again", () => {
+    showAccountEvent({ ...base, instrumentName: undefined, price: "66790" } as unknown as AccountEventToken);
+    expect(notices()).toEqual([]);
+    expect(server.requests("getClientOpenTrades")).toHaveLength(1);
+  });
 });

@@ -1,7 +1,8 @@
 // What the market did to the user's orders and positions without a tap: a short notice, and the
 // positions and orders fetched again at once rather than at the next periodic refresh.
 
-import type { AccountEventToken } from "../protocol/tokens";
+import * as v from "valibot";
+import { type AccountEventToken, AccountEventTokenSchema } from "../protocol/tokens";
 import { Korvana } from "./Korvana";
 import { looselyEqual } from "./model/Model";
 import { positionName, realisedText } from "./positionWords";
@@ -76,6 +77,11 @@ function reloadPositions(): void {
 }
 
 export function showAccountEvent(event: AccountEventToken): void {
+  // A token not in the form tells only that something happened: the account showing is fetched again.
+  if (!v.is(AccountEventTokenSchema, event)) {
+    reloadPositions();
+    return;
+  }
   const active = looselyEqual(event.trustAccountID, Korvana.Client.activeTrustAccount?.trustAccountID);
   const elsewhere = active ? "" : ` On account ${event.trustAccountID}.`;
   // a stop that trails tick after tick is one notice that follows it

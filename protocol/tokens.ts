@@ -2,13 +2,10 @@
 // which its type is made.
 
 import * as v from "valibot";
+import { NS_API, NS_STREAMING, NS_SYSTEM } from "./namespaces";
 import { IdSchema, InstantSchema } from "./records";
 
-export const SUB_PROTOCOL = "org.jwebsocket.json";
-
-export const NS_SYSTEM = "org.jwebsocket.plugins.system";
-export const NS_API = "org.jwebsocket.plugins.caldwynWebServicePlugin";
-export const NS_STREAMING = "org.jwebsocket.plugins.streaming";
+export { NS_API, NS_STREAMING, NS_SYSTEM, SUB_PROTOCOL } from "./namespaces";
 
 const text = v.string();
 const figure = v.number();

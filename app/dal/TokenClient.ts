@@ -1,7 +1,8 @@
 // One WebSocket connection carrying JSON tokens: the header and the service logon, token numbering,
 // replies matched to their requests, and the few system tokens the server sends of its own accord.
 
-import { NS_SYSTEM, SUB_PROTOCOL, type Token } from "../../protocol/tokens";
+import { NS_SYSTEM, SUB_PROTOCOL } from "../../protocol/namespaces";
+import type { Token } from "../../protocol/tokens";
 import { browserFamily } from "./browserFamily";
 
 export const REPLY_TIMEOUT_MS = 30000;

@@ -1,7 +1,8 @@
 // The one way to send a request to the server and get its reply.
 
 import type { MethodName, ReplyOf, RequestOf } from "../../protocol/methods";
-import { NS_API, type Token } from "../../protocol/tokens";
+import { NS_API } from "../../protocol/namespaces";
+import type { Token } from "../../protocol/tokens";
 import { Alert } from "../Alert";
 import { Korvana } from "../Korvana";
 

@@ -2,7 +2,8 @@
 // each after a longer wait, until one opens or none has for five minutes. The connection tells the
 // application of each outcome (`onReconnection`); what the screens do then is the application's.
 
-import { type AccountEventToken, NS_SYSTEM, type PriceAlertToken, type Token } from "../../protocol/tokens";
+import { NS_SYSTEM } from "../../protocol/namespaces";
+import type { AccountEventToken, PriceAlertToken, Token } from "../../protocol/tokens";
 import { onAccountEvent } from "../accountEvents";
 import { config } from "../config";
 import { Korvana } from "../Korvana";
