@@ -136,14 +136,19 @@ async function throughput() {
   const { child, httpPort } = await startChild(settings);
   try {
     const origin = `http://127.0.0.1:${httpPort}`;
-    const picture = `${origin}/StreamingServer/StreamingServer?chartimage&sym=EUR.USD&${candles}&tscale=1`;
-    await answersPerSecond(picture, LOAD_CONNECTIONS, 500);
+    // Each picture of its own opacity, so that every one is drawn; each connection from an address of
+    // its own, as many clients would ask.
+    const picture = `${origin}/StreamingServer/StreamingServer?chartimage&sym=EUR.USD&${candles}&tscale=1&graphfgalpha=0.{n}`;
+    const from = Array.from({ length: LOAD_CONNECTIONS }, (_, i) => `127.0.2.${i + 1}`);
+    const load = (url: string, ms: number) =>
+      answersPerSecond({ urls: [url], connections: LOAD_CONNECTIONS, ms, from });
+    await load(picture, 500);
     const shares: number[] = [];
     const rates: number[] = [];
     const floors: number[] = [];
     for (let round = 0; round < LOAD_ROUNDS; round++) {
-      const floor = await answersPerSecond(`${origin}/floor.txt`, LOAD_CONNECTIONS, LOAD_MS);
-      const rate = await answersPerSecond(picture, LOAD_CONNECTIONS, LOAD_MS);
+      const floor = await load(`${origin}/floor.txt`, LOAD_MS);
+      const rate = await load(picture, LOAD_MS);
       floors.push(floor);
       rates.push(rate);
       shares.push(rate / floor);

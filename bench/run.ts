@@ -13,6 +13,7 @@ const BENCHMARKS = [
   "fanout.ts",
   "trading.ts",
   "chartDrawing.ts",
+  "chartFlood.ts",
   "start.ts",
   "alerts.ts",
 ];

@@ -5,6 +5,7 @@ import { createDispatcher } from "./api/dispatcher";
 import { createLimits } from "./api/limits";
 import { methods } from "./api/methods";
 import { type Pacing, wallClock } from "./api/rateLimit";
+import { ChartPool } from "./chart/chartPool";
 import { chartRoute } from "./chart/chartRoute";
 import { openDatabase } from "./db/database";
 import { seedDatabase } from "./db/seed";
@@ -23,6 +24,7 @@ import { pictureFilesRoute, pictureUploadRoute } from "./portal/pictureUpload";
 import { portalHomeRoute } from "./portal/portalHome";
 import { researchNotesRoute } from "./portal/researchNotes";
 import { securityHeaders } from "./portal/securityHeaders";
+import { AddressCount } from "./portal/socketGuard";
 import { UploadTokens } from "./portal/uploadTokens";
 import { completeSettings, type ServerSettings } from "./settings";
 import { tellAccountEvents } from "./tokens/accountEventNotices";
@@ -51,6 +53,8 @@ export interface ServerOptions {
   pacing?: Pacing;
   /** The market's time; a test steps its own. */
   marketClock?: MarketClock;
+  /** The module the chart pictures are drawn by; a test gives one that fails. */
+  chartWorker?: URL;
 }
 
 /** Opens (or creates and seeds) the database and starts the HTTP, live and delayed ports. */
@@ -129,6 +133,11 @@ export async function startServer(
   const stopExpiries = watchExpiries(store, market, marketClock, tellSteps);
   const stopSettlements = watchSettlements(store, market, binaries, marketClock, tellSteps);
 
+  const charts = new ChartPool({
+    size: settings.chartWorkers,
+    queued: settings.chartPicturesQueued,
+    file: options.chartWorker,
+  });
   const perAddress = addressCount(settings);
   const socketLimits = connectionLimits(settings, perAddress);
   const tokenPort = (endpoint: Endpoint, port: number) =>
@@ -159,7 +168,7 @@ export async function startServer(
     stopExpiries();
     stopSettlements();
     history.close();
-    await Promise.all(started.map((service) => service.close()));
+    await Promise.all([...started.map((service) => service.close()), charts.close()]);
     db.close();
   };
   try {
@@ -180,7 +189,13 @@ export async function startServer(
           path: "/config.json",
           handle: (_request, response) => sendJson(response, clientConfig(settings, ports)),
         },
-        chartRoute(market, history, settings.delayMinutes * 60000),
+        chartRoute({
+          market,
+          history,
+          delayMs: settings.delayMinutes * 60000,
+          pool: charts,
+          waiting: new AddressCount(settings.chartPicturesPerAddress),
+        }),
         pictureUploadRoute(pictures, uploadTokens, { bodyMs: socketLimits.handshakeMs }),
         pictureFilesRoute(pictures),
         portalHomeRoute,

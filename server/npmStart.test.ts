@@ -22,7 +22,7 @@ afterAll(() => {
 });
 
 describe("npm start", () => {
-  it("serves from the bundle: a user logs in and gets prices, and SIGTERM stops it cleanly", async () => {
+  it("serves from the bundle: a user logs in and gets prices, a chart is drawn, and SIGTERM stops it cleanly", async () => {
     mkdirSync(join(dir, "dist"));
     writeFileSync(join(dir, "dist", "index.html"), "<!doctype html>");
     const started = spawn(process.execPath, [join(import.meta.dirname, "start.mjs")], {
@@ -31,9 +31,11 @@ describe("npm start", () => {
     });
     child = started;
     const exited = new Promise<number | null>((resolve) => started.once("exit", resolve));
+    let httpPort = 0;
     const livePort = await new Promise<number>((resolve, reject) => {
       const lines = createInterface({ input: started.stdout as NodeJS.ReadableStream });
       lines.on("line", (line) => {
+        httpPort ||= Number(/Open http:\/\/[^:]+:(\d+)/.exec(line)?.[1] ?? 0);
         const port = /live prices\s+ws:\/\/[^:]+:(\d+)/.exec(line)?.[1];
         if (port) resolve(Number(port));
       });
@@ -45,6 +47,11 @@ describe("npm start", () => {
     const price = (await client.call("getPrice", "BTC.USD")).reply as InstrumentFields;
     expect(price).toMatchObject({ contractCode: "BTC.USD" });
     expect(price.bidPrice).toBeGreaterThan(0);
+    // Pictures are drawn by a worker thread of the bundle's own.
+    const query = "chartimage&sym=BTC.USD&type=3&w=400&h=200&tscale=1&nofooter";
+    const chart = await fetch(`http://127.0.0.1:${httpPort}/StreamingServer/StreamingServer?${query}`);
+    expect(chart.status).toBe(200);
+    expect(await chart.text()).toMatch(/^<svg [^>]*width="400" height="200".*class="last-price"/s);
 
     started.kill("SIGTERM");
     expect(await exited).toBe(0);

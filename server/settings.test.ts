@@ -42,6 +42,8 @@ describe("readSettings", () => {
     ["KORVANA_LOGIN_FAILURES_PER_ADDRESS", "-1", /loginFailuresPerAddress must not be negative/],
     ["KORVANA_PRACTICE_REGISTRATIONS_PER_ADDRESS", "2.5", /practiceRegistrationsPerAddress must be a whole/],
     ["KORVANA_MARKET_HOURS", "weekdays", /marketHours must be one of real, always/],
+    ["KORVANA_CHART_WORKERS", "0", /chartWorkers must be a whole number above 0/],
+    ["KORVANA_CHART_PICTURES_PER_ADDRESS", "1.5", /chartPicturesPerAddress must be a whole number above 0/],
   ])("refuses %s=%s", (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(message);
   });

@@ -65,6 +65,12 @@ export interface ServerSettings {
   binarySeriesMinutes: number;
   /** How long a picture upload token from the socket stays good. */
   uploadTokenSeconds: number;
+  /** Threads that draw chart pictures, beside the one that serves everything else. */
+  chartWorkers: number;
+  /** Chart pictures one peer address may wait for at once; more are answered 429. */
+  chartPicturesPerAddress: number;
+  /** Chart pictures waiting for a free thread beyond which more are answered 503. */
+  chartPicturesQueued: number;
   /** Passwords of the seeded demo logins, used only when the database is created. */
   demoPassword: string;
   practicePassword: string;
@@ -105,6 +111,9 @@ export const defaultSettings: Readonly<ServerSettings> = {
   priceWindowMs: 100,
   binarySeriesMinutes: 60,
   uploadTokenSeconds: 300,
+  chartWorkers: 2,
+  chartPicturesPerAddress: 4,
+  chartPicturesQueued: 64,
   demoPassword: "demo1234",
   practicePassword: "practice1234",
   delayedPassword: "delayed1234",
@@ -139,6 +148,7 @@ const connectionLimitKeys = [
   "idleSeconds",
   "uploadTokenSeconds",
 ] as const;
+const chartKeys = ["chartWorkers", "chartPicturesPerAddress", "chartPicturesQueued"] as const;
 
 /** "livePort" -> "KORVANA_LIVE_PORT". */
 export function envName(key: string): string {
@@ -195,6 +205,11 @@ export function completeSettings(partial: Partial<Record<string, unknown>>): Ser
   }
   for (const key of connectionLimitKeys) {
     if (!(settings[key] > 0)) throw new Error(`Setting ${key} must be above 0`);
+  }
+  for (const key of chartKeys) {
+    if (!(Number.isInteger(settings[key]) && settings[key] > 0)) {
+      throw new Error(`Setting ${key} must be a whole number above 0`);
+    }
   }
   if (!marketHoursChoices.includes(settings.marketHours)) {
     throw new Error(`Setting marketHours must be one of ${marketHoursChoices.join(", ")}`);

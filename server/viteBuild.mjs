@@ -7,19 +7,26 @@ const [kind, root, outDir] = process.argv.slice(2);
 
 const configs = {
   client: () => ({ root, configFile: join(root, "vite.config.ts"), logLevel: "warn", build: { outDir } }),
-  // The server as one ES module; its packages stay outside and load from node_modules.
+  // The server as ES modules, with the chart worker's thread an entry of its own beside it; its packages
+  // stay outside and load from node_modules.
   server: () => ({
     root,
     configFile: false,
     logLevel: "warn",
     publicDir: false,
     build: {
-      ssr: join(root, "server", "main.ts"),
+      ssr: true,
       outDir,
       emptyOutDir: true,
       target: "node20",
       sourcemap: true,
-      rolldownOptions: { output: { entryFileNames: "server.mjs" } },
+      rolldownOptions: {
+        input: {
+          server: join(root, "server", "main.ts"),
+          chartWorker: join(root, "server", "chart", "chartWorker.ts"),
+        },
+        output: { entryFileNames: "[name].mjs", chunkFileNames: "[name]-[hash].mjs" },
+      },
     },
   }),
 };

@@ -1,16 +1,31 @@
 import type { ServerResponse } from "node:http";
+import { addressKey } from "../api/rateLimit";
 import type { Bar, PriceHistory } from "../market/history";
+import type { InstrumentDefinition } from "../market/instrument";
 import type { Market } from "../market/market";
 import { decimalsOf } from "../market/ticks";
 import type { HttpRoute } from "../portal/httpServer";
-import { parseChartRequest } from "./chartRequest";
-import { drawChart, drawNoData } from "./drawChart";
+import type { AddressCount } from "../portal/socketGuard";
+import { type ChartPool, PoolFull } from "./chartPool";
+import { type ChartRequest, parseChartRequest } from "./chartRequest";
+import { drawNoData } from "./drawChart";
+import { PictureCache } from "./pictureCache";
 
 export const chartPath = "/StreamingServer/StreamingServer";
 
-function send(response: ServerResponse, status: number, type: string, body: string): void {
+/** Pictures kept for requests asked again over the same bars: a few hundred of the largest. */
+const cachedBytes = 32 * 1024 * 1024;
+
+function send(
+  response: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  headers: Record<string, string> = {},
+): void {
   response
     .writeHead(status, {
+      ...headers,
       "Content-Type": type,
       "Content-Length": Buffer.byteLength(body),
       // Every refresh asks with a new time stamp: nothing is worth keeping.
@@ -19,6 +34,21 @@ function send(response: ServerResponse, status: number, type: string, body: stri
       "Content-Security-Policy": "default-src 'none'",
     })
     .end(body);
+}
+
+function sendText(response: ServerResponse, status: number, text: string): void {
+  send(response, status, "text/plain; charset=utf-8", `${text}\n`);
+}
+
+/**
+ * Refused for now, not for good: a picture is drawn in milliseconds. The connection closes, so that a
+ * client asking in a loop does not get its refusals at the pace of an open connection.
+ */
+function refuse(response: ServerResponse, status: 429 | 503, text: string): void {
+  send(response, status, "text/plain; charset=utf-8", `${text}\n`, {
+    "Retry-After": "1",
+    Connection: "close",
+  });
 }
 
 /** The bars as the delayed feed shows them: none after its moment, the last closing at its price. */
@@ -36,36 +66,75 @@ function delayedBars(bars: Bar[], moment: number, last: number): Bar[] {
   return shown;
 }
 
-/** The chart picture service: the market's price history of an instrument as an SVG picture. */
-export function chartRoute(market: Market, history: PriceHistory, delayMs: number): HttpRoute {
+/**
+ * Which bars a picture shows. A bar is never changed once the next has begun, so the count, the first
+ * bar's time and the last bar as it stands tell these bars from any others of the instrument and scale.
+ */
+function barsKey(bars: readonly Bar[]): string {
+  const last = bars[bars.length - 1];
+  if (!last) return "";
+  return [bars.length, bars[0]?.time, last.time, last.open, last.high, last.low, last.close].join(" ");
+}
+
+export interface ChartService {
+  market: Market;
+  history: PriceHistory;
+  delayMs: number;
+  pool: ChartPool;
+  /** Pictures each address waits for. */
+  waiting: AddressCount;
+}
+
+/**
+ * The chart picture service: the market's price history of an instrument as an SVG picture, drawn on
+ * the pool's threads from the bars of the moment asked.
+ */
+export function chartRoute(service: ChartService): HttpRoute {
+  const { market, history, delayMs, pool, waiting } = service;
+  const cache = new PictureCache(cachedBytes);
+  const picture = async (chart: ChartRequest, d: InstrumentDefinition) => {
+    const bars = history.bars(d, chart.scale);
+    const data = {
+      bars: chart.delayed
+        ? delayedBars(bars, market.time() - delayMs, market.quote(d, "delayed").last)
+        : bars,
+      viewTickSize: d.viewTickSize,
+      decimals: decimalsOf(d.viewTickSize),
+    };
+    return cache.picture(JSON.stringify(chart), barsKey(data.bars), () => pool.draw(chart, data));
+  };
   return {
     path: chartPath,
-    handle(_request, response, url) {
+    handle(request, response, url) {
       const parsed = parseChartRequest(url.searchParams);
       if (!parsed.ok) {
-        send(response, 400, "text/plain; charset=utf-8", `${parsed.error}\n`);
+        sendText(response, 400, parsed.error);
         return;
       }
       const chart = parsed.request;
       const d = market.instrumentByCode(chart.sym);
-      try {
-        let picture = drawNoData(chart);
-        if (d) {
-          const bars = history.bars(d, chart.scale);
-          const shown = chart.delayed
-            ? delayedBars(bars, market.time() - delayMs, market.quote(d, "delayed").last)
-            : bars;
-          picture = drawChart(chart, {
-            bars: shown,
-            viewTickSize: d.viewTickSize,
-            decimals: decimalsOf(d.viewTickSize),
-          });
-        }
-        send(response, 200, "image/svg+xml", picture);
-      } catch (error) {
-        console.error("A chart could not be drawn:", error);
-        send(response, 500, "text/plain; charset=utf-8", "The chart could not be drawn.\n");
+      if (!d) {
+        send(response, 200, "image/svg+xml", drawNoData(chart));
+        return;
       }
+      const address = addressKey(request.socket.remoteAddress ?? "");
+      if (!waiting.admit(address)) {
+        refuse(response, 429, "Too many chart pictures asked for at once from this address.");
+        return;
+      }
+      picture(chart, d)
+        .then(
+          (svg) => send(response, 200, "image/svg+xml", svg),
+          (error: unknown) => {
+            if (error instanceof PoolFull) {
+              refuse(response, 503, "The chart service is busy; ask again in a moment.");
+              return;
+            }
+            console.error("A chart could not be drawn:", error);
+            sendText(response, 500, "The chart could not be drawn.");
+          },
+        )
+        .finally(() => waiting.release(address));
     },
   };
 }
