@@ -21,6 +21,19 @@ afterEach(async () => {
 const answers = (method: string) => (_token: Token, request: Token | undefined) =>
   request?.methodName === method;
 
+/** A server that keeps a session a second login should have ended: the gone session's refusal becomes the reply it gave before. */
+function keepingSessions(): Tampering {
+  let accounts: unknown;
+  return {
+    toClient: (token, request) => {
+      if (!answers("getClientCurrencies")(token, request)) return token;
+      if (token.error === undefined) accounts = token.replyPojo;
+      const { error: _gone, ...answered } = token;
+      return token.error === undefined ? token : { ...answered, replyPojo: accounts };
+    },
+  };
+}
+
 const faults: { fault: string; tampering: Tampering; line: string }[] = [
   {
     fault: "a reply with a missing field",
@@ -68,6 +81,11 @@ const faults: { fault: string; tampering: Tampering; line: string }[] = [
       },
     },
     line: 'FAIL  token layer: an unknown method is answered with an error: no reply to "korvanaConformanceNoSuchMethod" within 30 s',
+  },
+  {
+    fault: "a session that a second login leaves running",
+    tampering: keepingSessions(),
+    line: "FAIL  second login: a login of the same user elsewhere ends the first session: the first connection's session still answers getClientCurrencies",
   },
   {
     fault: "a stream that never stops",

@@ -1,4 +1,3 @@
-import type * as v from "valibot";
 import type { LoginReply, MethodName, ReplyOf } from "../protocol/methods";
 import type { ClientProfile, TrustAccountDetails, TrustAccountEntry } from "../protocol/records";
 import type { Token } from "../protocol/tokens";
@@ -68,5 +67,3 @@ export class Kit {
 /** What a call came to: the parsed reply, or why it cannot be used. */
 export type Called<M extends MethodName> =
   { ok: true; reply: ReplyOf<M> } | { ok: false; why: string; record?: string; error?: string };
-
-export type ReplySchema = v.GenericSchema;

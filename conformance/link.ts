@@ -11,7 +11,6 @@ export type Answer = { token: Token; ms: number } | { token: undefined; ms: numb
 /** One request the kit sent and what became of it, for the token layer's cases. */
 export interface Exchange {
   what: string;
-  utid: number;
   answered: boolean;
   ms: number;
 }
@@ -38,6 +37,7 @@ export class Link {
   readonly strays: Token[] = [];
   /** Tokens that answer nothing: welcome, price messages, events. */
   readonly unsolicited: Arrival[] = [];
+  /** Messages that were not a JSON object. */
   readonly texts: string[] = [];
   private readonly pending = new Map<number, Pending>();
   /** Tokens sent without waiting for an answer, as the client sends stream registrations: an answer to one is no stray. */
@@ -102,7 +102,7 @@ export class Link {
       let utid = 0;
       const cancel = this.timers.deadline(ms, () => {
         this.pending.delete(utid);
-        this.exchanges.push({ what, utid, answered: false, ms });
+        this.exchanges.push({ what, answered: false, ms });
         resolve({ token: undefined, ms });
       });
       utid = this.send(fields);
@@ -110,7 +110,7 @@ export class Link {
         sentAt,
         cancel,
         resolve: (answer) => {
-          this.exchanges.push({ what, utid, answered: true, ms: answer.ms });
+          this.exchanges.push({ what, answered: true, ms: answer.ms });
           resolve(answer);
         },
       });

@@ -42,14 +42,26 @@ const ConfigFileSchema = v.object({
   passwordToken: v.optional(v.string()),
 });
 
+async function configText(where: string): Promise<string> {
+  try {
+    if (!/^https?:\/\//.test(where)) return await readFile(where, "utf8");
+    const response = await fetch(where);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return await response.text();
+  } catch (error) {
+    throw new UsageError(`${where}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 async function readConfig(where: string): Promise<v.InferOutput<typeof ConfigFileSchema>> {
-  const text = /^https?:\/\//.test(where)
-    ? await fetch(where).then((response) => {
-        if (!response.ok) throw new UsageError(`${where}: HTTP ${response.status}`);
-        return response.text();
-      })
-    : await readFile(where, "utf8");
-  const parsed = v.safeParse(ConfigFileSchema, JSON.parse(text));
+  let json: unknown;
+  try {
+    json = JSON.parse(await configText(where));
+  } catch (error) {
+    if (error instanceof UsageError) throw error;
+    throw new UsageError(`${where} is not JSON.`);
+  }
+  const parsed = v.safeParse(ConfigFileSchema, json);
   if (!parsed.success) throw new UsageError(`${where} is not a config.json: ${parsed.issues[0].message}`);
   return parsed.output;
 }

@@ -13,7 +13,7 @@ import { searchReads } from "./reads/searchReads";
 import { secondLogin } from "./secondLogin";
 import { streaming } from "./streaming";
 import { type KitTimers, wallClock } from "./timers";
-import { tokenLayer, tokenLayerSummary } from "./tokenLayer";
+import { framingSummary, tokenLayer, tokenLayerSummary } from "./tokenLayer";
 import { trading } from "./trade/trading";
 import { uncalled } from "./uncalled";
 
@@ -56,6 +56,7 @@ export async function runKit(options: KitOptions, timers: KitTimers = wallClock)
     await secondLogin(kit, kit.link.socket.url);
     await read(kit, "clientLogout", { userID: kit.userID });
     tokenLayerSummary(kit);
+    framingSummary(kit);
     uncalled(kit);
     return kit.outcomes;
   } finally {

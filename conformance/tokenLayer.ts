@@ -46,7 +46,13 @@ export function tokenLayerSummary(kit: Kit): void {
   const inTime = `token layer: every request answered within ${REPLY_MS / 1000} s`;
   if (silent.length > 0)
     kit.outcomes.fail(inTime, `${silent.length} of ${exchanges.length} unanswered, first ${silent[0]?.what}`);
-  else kit.outcomes.pass(inTime, `${exchanges.length} requests`);
+  else {
+    const slowest = Math.max(0, ...exchanges.map((e) => e.ms));
+    kit.outcomes.pass(
+      inTime,
+      `${exchanges.length} requests, the slowest answered in ${Math.round(slowest)} ms`,
+    );
+  }
   const strays = links.flatMap((link) => link.strays);
   const matched = "token layer: every reply carries the utid of a request waiting for it";
   if (strays.length > 0)
@@ -55,4 +61,12 @@ export function tokenLayerSummary(kit: Kit): void {
       `${strays.length} replies matched no request, first utid ${String(strays[0]?.utid)}`,
     );
   else kit.outcomes.pass(matched);
+}
+
+/** Every message the server sent was one JSON object, as every token must be. */
+export function framingSummary(kit: Kit): void {
+  const name = "token layer: every message is one JSON object";
+  const [text] = kit.links.flatMap((link) => link.texts);
+  if (text === undefined) kit.outcomes.pass(name);
+  else kit.outcomes.fail(name, `a message was not a JSON object: ${text.slice(0, 80)}`);
 }
