@@ -12,6 +12,7 @@ const BENCHMARKS = [
   "bundle.ts",
   "fanout.ts",
   "trading.ts",
+  "settlement.ts",
   "chartDrawing.ts",
   "chartFlood.ts",
   "start.ts",

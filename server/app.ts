@@ -7,6 +7,7 @@ import { methods } from "./api/methods";
 import { type Pacing, wallClock } from "./api/rateLimit";
 import { ChartPool } from "./chart/chartPool";
 import { chartRoute } from "./chart/chartRoute";
+import { checkpointInBackground } from "./db/checkpoints";
 import { openDatabase } from "./db/database";
 import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
@@ -16,6 +17,7 @@ import { catalogue } from "./market/catalogue";
 import { watchExpiries } from "./market/expiries";
 import { PriceHistory } from "./market/history";
 import { Market, type MarketClock, wallClock as wallMarketClock } from "./market/market";
+import { SlicedWork } from "./market/slicedWork";
 import { watchTriggers } from "./market/triggers";
 import { type BoundPorts, clientConfig, portalUrl } from "./portal/clientConfig";
 import { sendJson, startHttpServer } from "./portal/httpServer";
@@ -55,6 +57,8 @@ export interface ServerOptions {
   marketClock?: MarketClock;
   /** The module the chart pictures are drawn by; a test gives one that fails. */
   chartWorker?: URL;
+  /** Positions a slice of the market's bookings of many at once holds at most (see `SlicedWork`). */
+  bookingSlice?: number;
 }
 
 /** Opens (or creates and seeds) the database and starts the HTTP, live and delayed ports. */
@@ -124,14 +128,15 @@ export async function startServer(
   const stopPublishingOptions = publishPrices(binaries, hubs, { windowMs: settings.priceWindowMs });
   const definitions = (id: number) => market.instrument(id) ?? binaries.option(id)?.definition;
   const tellSteps = tellAccountEvents(store, definitions, listeners);
-  const stopTriggers = watchTriggers(store, market, {
+  const work = new SlicedWork({ size: options.bookingSlice });
+  const stopTriggers = watchTriggers(store, market, work, {
     alerts: tellAlerts(market, listeners),
     steps: tellSteps,
   });
   market.start();
   // After the market's own timer, so each check sees the prices of its moment.
   const stopExpiries = watchExpiries(store, market, marketClock, tellSteps);
-  const stopSettlements = watchSettlements(store, market, binaries, marketClock, tellSteps);
+  const stopSettlements = watchSettlements(store, market, binaries, marketClock, work, tellSteps);
 
   const charts = new ChartPool({
     size: settings.chartWorkers,
@@ -157,10 +162,12 @@ export async function startServer(
       },
     });
 
+  const stopCheckpoints = checkpointInBackground(db);
   const started: { close(): Promise<void> }[] = [];
   // What runs, stopped in one place whether start-up failed half way or the server closes.
   const shutDown = async () => {
     market.stop();
+    work.stop();
     stopPublishing();
     stopPublishingOptions();
     binaries.stop();
@@ -169,6 +176,7 @@ export async function startServer(
     stopSettlements();
     history.close();
     await Promise.all([...started.map((service) => service.close()), charts.close()]);
+    await stopCheckpoints();
     db.close();
   };
   try {

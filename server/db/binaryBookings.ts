@@ -1,7 +1,8 @@
-import { moveCash } from "./bookings";
+import { applyChanges } from "./bookings";
+import type { PositionChange } from "./positionChanges";
 import type { Store } from "./store";
 import type { Transaction } from "./transactions";
-import { fromHundredths, toHundredths } from "./units";
+import { toHundredths } from "./units";
 
 /** How a binary position ended: sold back before expiry, or settled at expiry or at the touch. */
 export type BinaryEnd = "sellBack" | "expiry" | "touch";
@@ -15,9 +16,44 @@ const endComments: Record<BinaryEnd, string> = {
 export { proceedsCents } from "../../protocol/binaryUnits";
 
 /**
- * Ends an open binary position in one SQLite transaction: the investment held as margin goes back to
- * the cash, then the proceeds less the investment is the profit or loss, so the cash gains the proceeds.
- * A position already ended is left alone, so nothing is paid twice.
+ * The change that ends an open binary position: the investment held as margin goes back to the cash,
+ * then the proceeds less the investment is the profit or loss, so the cash gains the proceeds.
+ */
+export function binaryEndChange(
+  t: Transaction,
+  price: number,
+  payoutCents: number,
+  reason: BinaryEnd,
+): PositionChange {
+  const investment = toHundredths(t.margin);
+  const why = endComments[reason];
+  const result = payoutCents - investment;
+  return {
+    t,
+    row: { state: "closed", closePrice: price },
+    log: { action: reason, risk: t.risk, price, cashCents: result },
+    moves: [
+      {
+        kind: "release",
+        comments: `Investment released (${why})`,
+        risk: t.risk,
+        cashCents: investment,
+        marginCents: -investment,
+      },
+      {
+        kind: "profit",
+        comments: `${result >= 0 ? "Profit" : "Loss"} realised (${why})`,
+        risk: t.risk,
+        cashCents: result,
+        marginCents: 0,
+      },
+    ],
+  };
+}
+
+/**
+ * Ends an open binary position in one SQLite transaction (see `binaryEndChange`). A position already
+ * ended is left alone, so nothing is paid twice.
  */
 export function endBinary(
   store: Store,
@@ -29,19 +65,6 @@ export function endBinary(
   return store.atomically(() => {
     const t = store.transactions.get(transactionID);
     if (t?.kind !== "binary" || t.state !== "open") return undefined;
-    const investment = toHundredths(t.margin);
-    const why = endComments[reason];
-    moveCash(store, t, "release", `Investment released (${why})`, t.risk, {
-      cashCents: investment,
-      marginCents: -investment,
-    });
-    const result = payoutCents - investment;
-    moveCash(store, t, "profit", `${result >= 0 ? "Profit" : "Loss"} realised (${why})`, t.risk, {
-      cashCents: result,
-      marginCents: 0,
-    });
-    store.transactions.end(transactionID, "closed", price);
-    store.transactions.log(transactionID, reason, t.risk, price, fromHundredths(result));
-    return store.transactions.get(transactionID);
+    return applyChanges(store, [binaryEndChange(t, price, payoutCents, reason)])[0];
   });
 }

@@ -1,4 +1,5 @@
 import type { BinaryType, PutCall } from "../market/binaries/pricing";
+import type { BinaryEnd } from "./binaryBookings";
 import { bit, type Db } from "./database";
 
 /** The terms of a listed binary option; its instrument row holds the rest. */
@@ -22,6 +23,14 @@ interface Row {
   expiry_ms: number;
   is_mid: number;
   settled: number;
+  settle_price: number | null;
+  settle_reason: Exclude<BinaryEnd, "sellBack"> | null;
+}
+
+/** What an option came to when it fell due: the price it settles on, and why. */
+export interface Settlement {
+  price: number;
+  reason: Exclude<BinaryEnd, "sellBack">;
 }
 
 export class BinaryOptionTable {
@@ -29,15 +38,20 @@ export class BinaryOptionTable {
   private readonly wanted;
   private readonly highest;
   private readonly settle;
+  private readonly due;
 
   constructor(db: Db) {
-    this.insert = db.prepare(`INSERT INTO binary_options VALUES
-      (@instrumentID, @underlyingID, @binaryType, @putCall, @strike, @expiry, @isMid, 0)`);
+    this.insert = db.prepare(`INSERT INTO binary_options
+      (instrument_id, underlying_id, binary_type, put_call, strike, expiry_ms, is_mid)
+      VALUES (@instrumentID, @underlyingID, @binaryType, @putCall, @strike, @expiry, @isMid)`);
     this.wanted = db.prepare<[number], Row>(
       `SELECT * FROM binary_options WHERE settled = 0
         UNION ALL SELECT * FROM binary_options WHERE settled = 1 AND expiry_ms > ? ORDER BY instrument_id`,
     );
     this.settle = db.prepare<[number]>("UPDATE binary_options SET settled = 1 WHERE instrument_id = ?");
+    this.due = db.prepare<Settlement & { instrumentID: number }>(`UPDATE binary_options
+      SET settle_price = @price, settle_reason = @reason
+      WHERE instrument_id = @instrumentID AND settle_reason IS NULL`);
     this.highest = db.prepare<[], { id: number }>(
       "SELECT instrument_id AS id FROM binary_options WHERE instrument_id > 0 ORDER BY instrument_id DESC LIMIT 1",
     );
@@ -47,8 +61,11 @@ export class BinaryOptionTable {
     this.insert.run({ ...terms, isMid: bit(terms.isMid) });
   }
 
-  /** The options still on sale at the time (a one-touch one may be settled), and the expired ones not settled yet. */
-  listHeld(now: number): (BinaryOptionTerms & { settled: boolean })[] {
+  /**
+   * The options still on sale at the time (a one-touch one may be settled), and the expired ones not
+   * settled yet, with what each came to if it has fallen due.
+   */
+  listHeld(now: number): (BinaryOptionTerms & { settled: boolean; due?: Settlement })[] {
     return this.wanted.all(now).map((r) => ({
       instrumentID: r.instrument_id,
       underlyingID: r.underlying_id,
@@ -58,7 +75,13 @@ export class BinaryOptionTable {
       expiry: r.expiry_ms,
       isMid: r.is_mid === 1,
       settled: r.settled === 1,
+      ...(r.settle_reason === null ? {} : { due: { price: r.settle_price ?? 0, reason: r.settle_reason } }),
     }));
+  }
+
+  /** The option fell due on these terms; the terms first kept stand. */
+  fallDue(instrumentID: number, settlement: Settlement): void {
+    this.due.run({ instrumentID, ...settlement });
   }
 
   /** The option has expired and every position in it is settled. */

@@ -1,4 +1,5 @@
 import type { LedgerKind } from "./ledger";
+import { type CashMove, ledgerComments, type PositionChange } from "./positionChanges";
 import type { Store } from "./store";
 import type { NewTransaction, Transaction } from "./transactions";
 import { fromHundredths, toHundredths } from "./units";
@@ -39,13 +40,6 @@ export function profitCentsAt(
   return Math.round(ticksInFavour(t, price, tickSize) * toHundredths(risk));
 }
 
-const kindNames: Record<Transaction["kind"], string> = {
-  trade: "trade",
-  order: "order",
-  breakOrder: "order",
-  binary: "binary option",
-};
-
 /** Moves cash and margin of the transaction's account and writes the ledger row of the move. */
 export function moveCash(
   store: Store,
@@ -61,7 +55,7 @@ export function moveCash(
     trustAccountID: t.trustAccountID,
     transactionID: t.transactionID,
     kind,
-    comments: `${comments}, ${kindNames[t.kind]} ${t.transactionID}`,
+    comments: ledgerComments(t, comments),
     risk,
     amount: fromHundredths(change.cashCents),
     cashAfter,
@@ -70,6 +64,18 @@ export function moveCash(
 
 function reload(store: Store, transactionID: number): Transaction {
   return store.transactions.get(transactionID) as Transaction;
+}
+
+/**
+ * Writes the changes set-wise in one SQLite transaction, each on its row as read in it; returns the
+ * positions as they now stand. The listeners hear of them once committed.
+ */
+export function applyChanges(store: Store, changes: readonly PositionChange[]): Transaction[] {
+  return store.atomically(() => {
+    const rows = store.positionChanges.write(changes);
+    store.transactions.changed(rows);
+    return rows;
+  });
 }
 
 /** Opens a position, its margin taken from the cash; logged as the action (a rollover opens one too). */
@@ -89,17 +95,35 @@ export function bookOrder(store: Store, order: NewTransaction): Transaction {
   );
 }
 
+/** The change that fills a pending order at the price: its margin is taken from the cash. */
+export function fillChange(order: Transaction, price: number, margin: number): PositionChange {
+  const cents = toHundredths(margin);
+  return {
+    t: order,
+    row: { state: "open", risk: order.risk, tradePrice: price, margin },
+    log: { action: "filled", risk: order.risk, price, cashCents: 0 },
+    moves: [
+      { kind: "margin", comments: "Margin held", risk: order.risk, cashCents: -cents, marginCents: cents },
+    ],
+  };
+}
+
+/** The change that cancels a pending order, logged with the reason; no money moves. */
+export function cancelChange(order: Transaction, reason: string): PositionChange {
+  return {
+    t: order,
+    row: { state: "cancelled", closePrice: null },
+    log: { action: reason, risk: order.risk, price: order.orderPrice ?? order.tradePrice, cashCents: 0 },
+    moves: [],
+  };
+}
+
 /** Turns a pending order into an open position at the price; undefined when it is no longer pending. */
 export function fillOrder(store: Store, transactionID: number, price: number, margin: number) {
   return store.atomically(() => {
     const order = store.transactions.get(transactionID);
     if (order?.state !== "pending") return undefined;
-    store.transactions.save({ ...order, state: "open", tradePrice: price, margin });
-    store.transactions.log(transactionID, "filled", order.risk, price);
-    const t = reload(store, transactionID);
-    const cents = toHundredths(t.margin);
-    moveCash(store, t, "margin", "Margin held", t.risk, { cashCents: -cents, marginCents: cents });
-    return reload(store, transactionID);
+    return applyChanges(store, [fillChange(order, price, margin)])[0];
   });
 }
 
@@ -108,18 +132,70 @@ export function cancelPendingOrder(store: Store, transactionID: number, reason: 
   return store.atomically(() => {
     const order = store.transactions.get(transactionID);
     if (order?.state !== "pending") return false;
-    store.transactions.end(transactionID, "cancelled", null);
-    store.transactions.log(transactionID, reason, order.risk, order.orderPrice ?? order.tradePrice);
+    applyChanges(store, [cancelChange(order, reason)]);
     return true;
   });
 }
 
 /**
- * Closes risk of an open position at the price: all of it when the risk is the position's or more,
- * else that part. The closed part's share of the margin comes back to the cash, the rest keeps the
- * remainder, and the profit or loss of the closed part is realised. Undefined when the position is no
- * longer open or the risk is not above 0.
+ * The change that closes risk of an open position at the price: all of it when the risk is the
+ * position's or more, else that part. The closed part's share of the margin comes back to the cash, the
+ * rest keeps the remainder, and the profit or loss of the closed part is realised. Undefined when the
+ * position is not open or the risk is not above 0.
  */
+export function closeChange(
+  t: Transaction,
+  risk: number,
+  price: number,
+  tickSize: number,
+  reason: CloseReason,
+): { change: PositionChange; profit: number } | undefined {
+  const held = toHundredths(t.risk);
+  const closing = Math.min(toHundredths(risk), held);
+  if (t.state !== "open" || !(closing > 0)) return undefined;
+  const rest = held - closing;
+  const marginCents = toHundredths(t.margin);
+  const restMarginCents = Math.round((marginCents * rest) / held);
+  const released = marginCents - restMarginCents;
+  const closed = fromHundredths(closing);
+  const profitCents = profitCentsAt(t, closed, price, tickSize);
+  const profit = fromHundredths(profitCents);
+  const why = closeComments[reason];
+  const moves: CashMove[] = [
+    {
+      kind: "release",
+      comments: `Margin released (${why})`,
+      risk: closed,
+      cashCents: released,
+      marginCents: -released,
+    },
+    {
+      kind: "profit",
+      comments: `${profit >= 0 ? "Profit" : "Loss"} realised (${why})`,
+      risk: closed,
+      cashCents: profitCents,
+      marginCents: 0,
+    },
+  ];
+  const log = { risk: closed, price, cashCents: profitCents };
+  const change: PositionChange =
+    rest === 0
+      ? { t, row: { state: "closed", closePrice: price }, log: { action: reason, ...log }, moves }
+      : {
+          t,
+          row: {
+            state: "open",
+            risk: fromHundredths(rest),
+            tradePrice: t.tradePrice,
+            margin: fromHundredths(restMarginCents),
+          },
+          log: { action: "partialClose", ...log },
+          moves,
+        };
+  return { change, profit };
+}
+
+/** Closes risk of an open position at the price (see `closeChange`); undefined when nothing closes. */
 export function closePosition(
   store: Store,
   transactionID: number,
@@ -130,34 +206,10 @@ export function closePosition(
 ): { profit: number; position: Transaction } | undefined {
   return store.atomically(() => {
     const t = store.transactions.get(transactionID);
-    const held = toHundredths(t?.risk ?? 0);
-    const closing = Math.min(toHundredths(risk), held);
-    if (t?.state !== "open" || !(closing > 0)) return undefined;
-    const rest = held - closing;
-    const marginCents = toHundredths(t.margin);
-    const restMarginCents = Math.round((marginCents * rest) / held);
-    const released = marginCents - restMarginCents;
-    const closed = fromHundredths(closing);
-    const profitCents = profitCentsAt(t, closed, price, tickSize);
-    const profit = fromHundredths(profitCents);
-    const why = closeComments[reason];
-    moveCash(store, t, "release", `Margin released (${why})`, closed, {
-      cashCents: released,
-      marginCents: -released,
-    });
-    moveCash(store, t, "profit", `${profit >= 0 ? "Profit" : "Loss"} realised (${why})`, closed, {
-      cashCents: profitCents,
-      marginCents: 0,
-    });
-    if (rest === 0) {
-      store.transactions.end(transactionID, "closed", price);
-      store.transactions.log(transactionID, reason, closed, price, profit);
-    } else {
-      const remaining = { risk: fromHundredths(rest), margin: fromHundredths(restMarginCents) };
-      store.transactions.save({ ...t, ...remaining });
-      store.transactions.log(transactionID, "partialClose", closed, price, profit);
-    }
-    return { profit, position: reload(store, transactionID) };
+    const closing = t && closeChange(t, risk, price, tickSize, reason);
+    if (!closing) return undefined;
+    const [position] = applyChanges(store, [closing.change]);
+    return { profit: closing.profit, position: position as Transaction };
   });
 }
 

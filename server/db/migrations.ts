@@ -414,6 +414,12 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX kept_notices_by_user ON kept_notices(user_id);
   `,
+  `
+  -- What an option came to when it fell due, kept until its last position is settled: a settlement
+  -- done in parts goes on after a restart on the same terms.
+  ALTER TABLE binary_options ADD COLUMN settle_price REAL;
+  ALTER TABLE binary_options ADD COLUMN settle_reason TEXT CHECK (settle_reason IN ('expiry', 'touch'));
+  `,
 ];
 
 /** Brings the schema up to the newest version, each step in its own transaction. */

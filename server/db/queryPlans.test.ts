@@ -45,6 +45,8 @@ function fullRead(step: string): string | undefined {
   const read = /^(SCAN|SEARCH) (\w+)(.*)$/.exec(step);
   if (!read) return undefined;
   const [, how, table, rest] = read as unknown as [string, string, string, string];
+  // The rows a set-wise statement is handed (`json_each`, and what it sums of them) are read whole.
+  if (rest.includes("VIRTUAL TABLE") || table === "handed") return undefined;
   const searched =
     how === "SEARCH" && /USING (COVERING INDEX|INDEX|INTEGER PRIMARY KEY|PRIMARY KEY)/.test(rest);
   const paged = how === "SCAN" && Object.keys(pagedWalks).some((index) => rest === ` USING INDEX ${index}`);

@@ -11,6 +11,7 @@ import { IdempotentReplyTable } from "./idempotentReplies";
 import { InstrumentTable } from "./instruments";
 import { KeptNoticeTable } from "./keptNotices";
 import { LedgerTable } from "./ledger";
+import { PositionChangeTable } from "./positionChanges";
 import { ProfilePictureTable } from "./profilePictures";
 import { ReportQueries } from "./reports";
 import { RolloverSettingTable } from "./rolloverSettings";
@@ -36,6 +37,8 @@ export interface Store {
   sessions: SessionTable;
   transactions: TransactionTable;
   ledger: LedgerTable;
+  /** Many positions changed at once, set-wise. */
+  positionChanges: PositionChangeTable;
   chirps: ChirpTable;
   chirpComments: ChirpCommentTable;
   feedMembers: FeedMemberTable;
@@ -81,6 +84,7 @@ export function createStore(db: Db, now: Now = () => new Date()): Store {
     sessions: new SessionTable(db, now),
     transactions,
     ledger: new LedgerTable(db, now),
+    positionChanges: new PositionChangeTable(db, now),
     chirps: new ChirpTable(db, now),
     chirpComments: new ChirpCommentTable(db, now),
     feedMembers: new FeedMemberTable(db, now),

@@ -119,6 +119,8 @@ export class TransactionTable {
   private readonly insertLog;
   private readonly triggerFields;
   private readonly byId;
+  private readonly byIds;
+  private readonly firstByInstrumentAndState;
   private readonly countByAccountAndState;
   private readonly update;
   private readonly finish;
@@ -140,6 +142,12 @@ export class TransactionTable {
       `${select} WHERE t.trust_account_id = ? AND t.state = ? ORDER BY t.transaction_id`,
     );
     this.byId = db.prepare<[number], TransactionRow>(`${select} WHERE t.transaction_id = ?`);
+    this.byIds = db.prepare<[string], TransactionRow>(
+      `${select} JOIN json_each(?) j ON j.value = t.transaction_id ORDER BY j.key`,
+    );
+    this.firstByInstrumentAndState = db.prepare<[number, TransactionState, number], TransactionRow>(
+      `${select} WHERE t.instrument_id = ? AND t.state = ? ORDER BY t.transaction_id LIMIT ?`,
+    );
     this.triggerFields = db.prepare<[number, TransactionState], TriggerFields>(`SELECT
         t.transaction_id AS transactionID, t.instrument_id AS instrumentID, t.kind, t.state,
         t.buy_sell_choice AS buySellChoice, t.trade_price AS tradePrice, t.order_price AS orderPrice,
@@ -226,6 +234,28 @@ export class TransactionTable {
     const t = row && fromRow(row);
     this.notices.seen(transactionID, t);
     return t;
+  }
+
+  /** The transactions of the IDs that exist, in the order of the IDs: one read for many. */
+  getMany(transactionIDs: readonly number[]): Transaction[] {
+    return this.byIds.all(JSON.stringify(transactionIDs)).map((row) => this.seenRow(fromRow(row)));
+  }
+
+  /** The instrument's oldest open positions or pending orders, at most `limit` of them. */
+  listFirst(instrumentID: number, state: TransactionState, limit: number): Transaction[] {
+    return this.firstByInstrumentAndState
+      .all(instrumentID, state, limit)
+      .map((row) => this.seenRow(fromRow(row)));
+  }
+
+  private seenRow(t: Transaction): Transaction {
+    this.notices.seen(t.transactionID, t);
+    return t;
+  }
+
+  /** Rows written set-wise, known as they now stand: told as such once committed. */
+  changed(rows: readonly Transaction[]): void {
+    for (const row of rows) this.wrote(row.transactionID, row);
   }
 
   /** Writes the changeable fields of a transaction that stays open or pending. */

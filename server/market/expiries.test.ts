@@ -14,6 +14,7 @@ import { watchExpiries } from "./expiries";
 import type { InstrumentDefinition } from "./instrument";
 import { Market } from "./market";
 import type { MarketStep } from "./marketSteps";
+import { SlicedWork } from "./slicedWork";
 import { watchTriggers } from "./triggers";
 
 // UK 100 futures: whole ticks of 1 and a spread of 2, so levels and money read plainly.
@@ -44,7 +45,7 @@ function boot(time: number): void {
     historyMinutes: 10,
     clock,
   });
-  const stopTriggers = watchTriggers(store, market);
+  const stopTriggers = watchTriggers(store, market, new SlicedWork());
   market.start();
   const stopExpiries = watchExpiries(store, market, clock, (steps, at) => {
     for (const step of steps) told.push({ ...step, at });

@@ -164,9 +164,10 @@ describe("a stop among thousands of open positions", () => {
     const read = new Set<number>();
     const transactions = store.transactions;
     const get = transactions.get.bind(transactions);
-    transactions.get = (id) => {
-      read.add(id);
-      return get(id);
+    const getMany = transactions.getMany.bind(transactions);
+    transactions.getMany = (ids) => {
+      for (const id of ids) read.add(id);
+      return getMany(ids);
     };
     transactions.listTriggerFields = () => {
       throw new Error("A tick read every position of the instrument");

@@ -21,7 +21,11 @@ export function sendToUsers(
   tokens: { userID: number; token: Token }[],
 ): void {
   const byUser = new Map<number, Token[]>();
-  for (const { userID, token } of tokens) byUser.set(userID, [...(byUser.get(userID) ?? []), token]);
+  for (const { userID, token } of tokens) {
+    const mine = byUser.get(userID);
+    if (mine) mine.push(token);
+    else byUser.set(userID, [token]);
+  }
   const told = new Set<number>();
   for (const port of ports) {
     for (const connection of port.connections) {

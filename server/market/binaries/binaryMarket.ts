@@ -1,5 +1,4 @@
-import type { BinaryEnd } from "../../db/binaryBookings";
-import type { BinaryOptionTerms } from "../../db/binaryOptions";
+import type { BinaryOptionTerms, Settlement } from "../../db/binaryOptions";
 import type { Store } from "../../db/store";
 import type { InstrumentDefinition } from "../instrument";
 import type { Feed, Market, PriceChange, PriceListener, Quote } from "../market";
@@ -25,12 +24,6 @@ export interface BinaryOption {
   /** Milliseconds since the epoch. */
   expiry: number;
   isMid: boolean;
-}
-
-/** What an option came to when it fell due: the price it settles on, and why. */
-export interface Settlement {
-  price: number;
-  reason: BinaryEnd;
 }
 
 interface Series {
@@ -238,10 +231,11 @@ export class BinaryMarket {
 
   /** Takes back the options the database lists: those still on sale and those yet to settle. */
   private load(): void {
-    for (const { settled, ...terms } of this.store.binaryOptions.listHeld(this.market.time())) {
+    for (const { settled, due, ...terms } of this.store.binaryOptions.listHeld(this.market.time())) {
       const underlying = this.market.instrument(terms.underlyingID);
       if (!underlying) continue;
       const option = this.listOption(underlying, terms, settled);
+      if (due && !settled) this.owe(option, due);
       const key = this.key(underlying, terms.binaryType, terms.expiry);
       const s = this.series.get(key) ?? {
         underlying,

@@ -1,8 +1,11 @@
-import { type BinaryEnd, endBinary, proceedsCents } from "../../db/binaryBookings";
+import { type BinaryEnd, binaryEndChange, proceedsCents } from "../../db/binaryBookings";
+import type { Settlement } from "../../db/binaryOptions";
+import { applyChanges } from "../../db/bookings";
 import type { Store } from "../../db/store";
 import { fromHundredths, toHundredths } from "../../db/units";
 import type { Market, MarketClock } from "../market";
 import type { MarketStep, TellSteps } from "../marketSteps";
+import type { SlicedWork } from "../slicedWork";
 import type { BinaryMarket, BinaryOption } from "./binaryMarket";
 import { payoutPerUnit, touched } from "./pricing";
 
@@ -11,8 +14,9 @@ import { payoutPerUnit, touched } from "./pricing";
 // at once, and an option whose expiry the tick has reached settles on the price before that tick, the
 // price at expiry. A check once a minute of the clock, and at start, settles the expired options of
 // underlyings that have not ticked since (a shut market, or a server that was down at the expiry): the
-// price now is the last one known. Each option settles in one SQLite transaction with all its positions
-// and is then marked settled, so nothing is paid twice, across a restart too.
+// price now is the last one known. What an option came to is kept with it, then its positions settle a
+// slice at a time, each slice one SQLite transaction, and it is marked settled with its last: nothing is
+// paid twice, and a restart goes on on the same terms.
 
 const checkEveryMs = 60000;
 
@@ -35,29 +39,50 @@ function settlementCents(
   return (putCall === "C" ? price > strike : price < strike) ? payout : 0;
 }
 
-/** Ends every open position of the option and marks it settled, in one transaction. */
-function settle(store: Store, option: BinaryOption, price: number, reason: BinaryEnd): MarketStep[] {
+/**
+ * Settles a slice of the option's open positions, at most `size`, in one SQLite transaction, and marks
+ * the option settled once none is left. The terms are kept with the option first, so that a settlement
+ * cut short by a restart goes on on the same terms; a position ended is no longer open, so nothing is
+ * paid twice.
+ */
+function settleSlice(
+  store: Store,
+  option: BinaryOption,
+  settlement: Settlement,
+  size: number,
+): { steps: MarketStep[]; done: boolean } {
   const id = option.definition.instrumentID;
-  const steps: MarketStep[] = [];
-  store.atomically(() => {
-    for (const { transactionID } of store.transactions.listTriggerFields(id, "open")) {
-      const t = store.transactions.get(transactionID);
-      if (t?.state !== "open") continue;
-      const investment = toHundredths(t.margin);
-      const cents = settlementCents(option, reason, price, t.risk, investment);
-      const endPrice = cents === investment ? t.tradePrice : cents > 0 ? payoutPerUnit : 0;
-      const ended = endBinary(store, t.transactionID, endPrice, cents, reason);
-      const profit = fromHundredths(cents - investment);
-      if (ended)
-        steps.push({ event: "binarySettled", transaction: ended, risk: t.risk, price: endPrice, profit });
-    }
-    store.binaryOptions.markSettled(id);
+  const { price, reason } = settlement;
+  return store.atomically(() => {
+    store.binaryOptions.fallDue(id, settlement);
+    const open = store.transactions.listFirst(id, "open", size);
+    const changes = open
+      .filter((t) => t.kind === "binary")
+      .map((t) => {
+        const investment = toHundredths(t.margin);
+        const cents = settlementCents(option, reason, price, t.risk, investment);
+        const endPrice = cents === investment ? t.tradePrice : cents > 0 ? payoutPerUnit : 0;
+        return {
+          change: binaryEndChange(t, endPrice, cents, reason),
+          profit: fromHundredths(cents - investment),
+        };
+      });
+    const ended = applyChanges(
+      store,
+      changes.map((c) => c.change),
+    );
+    const done = open.length < size;
+    if (done) store.binaryOptions.markSettled(id);
+    const steps = ended.map((transaction, i): MarketStep => {
+      const { change, profit } = changes[i] as (typeof changes)[number];
+      return { event: "binarySettled", transaction, risk: transaction.risk, price: change.log.price, profit };
+    });
+    return { steps, done };
   });
-  return steps;
 }
 
 /** What the option comes to at the underlying's price and time; undefined while it is still running. */
-function due(option: BinaryOption, price: number, time: number): BinaryEnd | undefined {
+function due(option: BinaryOption, price: number, time: number): Settlement["reason"] | undefined {
   if (option.expiry <= time) return "expiry";
   if (option.terms.type === "OT" && touched(option.terms, price)) return "touch";
   return undefined;
@@ -65,34 +90,54 @@ function due(option: BinaryOption, price: number, time: number): BinaryEnd | und
 
 /**
  * Settles the binary options the clock has reached now, then at each live tick of their underlyings and
- * once a minute of the clock, until the returned function is called.
+ * once a minute of the clock, until the returned function is called. An option's positions settle a
+ * slice at a time in the market's sliced work.
  */
 export function watchSettlements(
   store: Store,
   market: Market,
   binaries: BinaryMarket,
   clock: MarketClock,
+  work: SlicedWork,
   tell: TellSteps = () => {},
 ): () => void {
   const lastPrice = new Map<number, number>();
-  // A settlement that failed is tried again at the next tick or check with what it came to when due:
-  // the price may since have left the strike it touched, or moved on from the price at expiry.
-  const settleDue = (underlyingID: number, price: number, time: number) => {
-    for (const option of [...binaries.unsettled(underlyingID)]) {
-      const reason = due(option, price, time);
-      const settlement = binaries.owedSettlement(option) ?? (reason && { price, reason });
-      if (!settlement) continue;
-      let steps: ReturnType<typeof settle>;
+  const settling = new Set<BinaryOption>();
+  const settle = (option: BinaryOption, settlement: Settlement, time: number) => {
+    // Owed until its last position is settled: not for sale meanwhile, and tried again on the same
+    // terms after a failure, at the next tick or check.
+    binaries.owe(option, settlement);
+    settling.add(option);
+    work.add((size) => {
+      let slice: ReturnType<typeof settleSlice>;
       try {
-        steps = settle(store, option, settlement.price, settlement.reason);
-        binaries.settled(option);
+        slice = settleSlice(store, option, settlement, size);
       } catch (error) {
-        binaries.owe(option, settlement);
+        settling.delete(option);
         console.error(`The settlement of binary option ${option.definition.instrumentID} failed:`, error);
-        continue;
+        return true;
+      }
+      if (slice.done) {
+        binaries.settled(option);
+        settling.delete(option);
       }
       // Told only once booked, and outside the booking: a failed notice is not a failed settlement.
-      if (steps.length > 0) tell(steps, new Date(time).toISOString());
+      try {
+        if (slice.steps.length > 0) tell(slice.steps, new Date(time).toISOString());
+      } catch (error) {
+        console.error("The settlement's notices failed:", error);
+      }
+      return slice.done;
+    });
+  };
+  // A settlement that failed is tried again with what it came to when due: the price may since have
+  // left the strike it touched, or moved on from the price at expiry.
+  const settleDue = (underlyingID: number, price: number, time: number) => {
+    for (const option of [...binaries.unsettled(underlyingID)]) {
+      if (settling.has(option)) continue;
+      const reason = due(option, price, time);
+      const settlement = binaries.owedSettlement(option) ?? (reason && { price, reason });
+      if (settlement) settle(option, settlement, time);
     }
   };
   const check = () => {
