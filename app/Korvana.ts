@@ -3,8 +3,8 @@
 import type { ClientConfig } from "../protocol/config";
 import type { FavouriteFields } from "../protocol/records";
 import type { Client } from "./Client";
-import { callAPIMethod } from "./dal/callAPIMethod";
-import { ConnectWebSocketClient } from "./dal/connect";
+import type { callAPIMethod } from "./dal/callAPIMethod";
+import type { ConnectWebSocketClient } from "./dal/connect";
 import type { TokenClient } from "./dal/TokenClient";
 import type { Instruments, PricedInstrument, PricingStream } from "./Instruments";
 import type { CopyTradePrefill } from "./model/CopyTradePrefill";
@@ -91,7 +91,9 @@ export interface KorvanaApp {
   formatCurrencyValue: typeof formatCurrencyValue;
   ShortenTitle: typeof ShortenTitle;
   canAddFavourite: typeof canAddFavourite;
+  /** Set by start-up. */
   ConnectWebSocketClient: typeof ConnectWebSocketClient;
+  /** Set by start-up. */
   callAPIMethod: typeof callAPIMethod;
   /** Set by start-up. */
   Client: Client;
@@ -160,17 +162,21 @@ function startupProperties(config?: ClientConfig) {
     formatCurrencyValue,
     ShortenTitle,
     canAddFavourite,
-    ConnectWebSocketClient,
-    callAPIMethod,
-  } satisfies Omit<KorvanaApp, "Client" | "Instruments" | "Main">;
+  } satisfies Omit<KorvanaApp, keyof Connection | "Client" | "Instruments" | "Main">;
 }
 
-/** `Client`, `Instruments` and `Main` are added by start-up right after the other properties. */
+/** The connection's operations, which start-up hands over so that this object imports no connection code. */
+export type Connection = Pick<KorvanaApp, "ConnectWebSocketClient" | "callAPIMethod">;
+
+/** The connection, then `Client`, `Instruments` and `Main` are added by start-up after the other properties. */
 export const Korvana = startupProperties() as unknown as KorvanaApp;
 
 /** Start-up step: sets every property of the application object from the settings, in table order. */
-export function setUpKorvana(config: ClientConfig): void {
-  Object.assign(Korvana, startupProperties(config));
+export function setUpKorvana(config: ClientConfig, connection: Connection): void {
+  Object.assign(Korvana, startupProperties(config), {
+    ConnectWebSocketClient: connection.ConnectWebSocketClient,
+    callAPIMethod: connection.callAPIMethod,
+  });
 }
 
 /** Fixed decimals, then a space before each group of three digits in every run of four or more. */

@@ -5,7 +5,8 @@
 import { Alert } from "./Alert";
 import { Client } from "./Client";
 import { loadConfig } from "./config";
-import { reconnectNow } from "./dal/connect";
+import { callAPIMethod } from "./dal/callAPIMethod";
+import { ConnectWebSocketClient, reconnectNow } from "./dal/connect";
 import { Instruments } from "./Instruments";
 import { Korvana, setUpKorvana } from "./Korvana";
 import { runWhenDeviceReady } from "./lifecycle";
@@ -23,7 +24,7 @@ async function start(): Promise<void> {
     return;
   }
   document.getElementById("appLoadingIndicator")?.remove();
-  setUpKorvana(settings);
+  setUpKorvana(settings, { ConnectWebSocketClient, callAPIMethod });
   if (settings.deviceBridge) device.present = true;
   Korvana.Client = new Client();
   Korvana.Instruments = new Instruments();
