@@ -8,7 +8,7 @@ import { SteppedKitTimers } from "./testing/steppedKit";
 import { startTamperingProxy, type Tampering, withReply } from "./testing/tamperingProxy";
 
 // Each broken server is the sandbox behind a proxy that plants one fault; the kit must fail the case
-// that meets it, name the field or the method, and exit 1.
+// that meets it, name the field or the method, and exit 1 (0 for a fault the client goes on after).
 
 const clock = new SteppedClock(openWeekday);
 const tested = new ServerPerFile({ priceWindowMs: 0 }, { marketClock: clock });
@@ -34,7 +34,7 @@ function keepingSessions(): Tampering {
   };
 }
 
-const faults: { fault: string; tampering: Tampering; line: string }[] = [
+const faults: { fault: string; tampering: Tampering; line: string; status?: number }[] = [
   {
     fault: "a reply with a missing field",
     tampering: {
@@ -59,6 +59,18 @@ const faults: { fault: string; tampering: Tampering; line: string }[] = [
           : token,
     },
     line: 'FAIL  login chain: getClientProfile: field "favourites[0].tickSize" must be a number, got "0.0001"',
+  },
+  {
+    fault: "an error from a step of the login chain the client goes on after",
+    tampering: {
+      toClient: (token, request) => {
+        if (!answers("getWatchListTabNames")(token, request)) return token;
+        const { replyPojo: _names, ...refused } = token;
+        return { ...refused, error: "No tab names today." };
+      },
+    },
+    line: 'warn  login chain: getWatchListTabNames: answered with the error "No tab names today."',
+    status: 0,
   },
   {
     fault: "a method that never answers",
@@ -95,7 +107,7 @@ const faults: { fault: string; tampering: Tampering; line: string }[] = [
 ];
 
 describe("the kit against broken servers", () => {
-  it.each(faults)("catches and names $fault", async ({ tampering, line }) => {
+  it.each(faults)("catches and names $fault", async ({ tampering, line, status: expected = 1 }) => {
     const proxy = await startTamperingProxy(`ws://127.0.0.1:${tested.server.livePort}`, tampering);
     proxies.push(proxy);
     let out = "";
@@ -105,7 +117,7 @@ describe("the kit against broken servers", () => {
       timers,
     );
     expect(out.split("\n").some((l) => l.startsWith(line))).toBe(true);
-    expect(status).toBe(1);
+    expect(status).toBe(expected);
   });
 });
 

@@ -39,16 +39,21 @@ export async function call<M extends MethodName>(
   return { ok: true, reply: reply.value as ReplyOf<M> };
 }
 
-/** A read of the catalogue as one case named after the method; the reply when it passed. */
+/**
+ * A read of the catalogue as one case named after the method; the reply when it passed. An error
+ * answer the client goes on after (`tolerated`) fails the case without failing the run.
+ */
 export async function read<M extends MethodName>(
   kit: Kit,
   method: M,
   request: RequestOf<M>,
   name: string = method,
+  tolerated = false,
 ): Promise<ReplyOf<M> | undefined> {
   const called = await call(kit, method, request);
   if (!called.ok) {
-    kit.outcomes.fail(name, called.why, called.record);
+    const required = !(tolerated && called.error !== undefined);
+    kit.outcomes.fail(name, called.why, called.record, required);
     return undefined;
   }
   kit.outcomes.pass(name);

@@ -19,8 +19,9 @@ async function chain(kit: Kit, label: string): Promise<Account | undefined> {
   );
   if (!login) return undefined;
   const { userID } = login;
+  // The client goes on after an error from the tab names or the account figures.
   if (login.platforms.some((p) => p.pCode === "FT"))
-    await read(kit, "getWatchListTabNames", { userID }, `${label}getWatchListTabNames`);
+    await read(kit, "getWatchListTabNames", { userID }, `${label}getWatchListTabNames`, true);
   const accounts = await read(kit, "getClientCurrencies", { userID }, `${label}getClientCurrencies`);
   if (!accounts) return undefined;
   const [active] = accounts;
@@ -37,6 +38,7 @@ async function chain(kit: Kit, label: string): Promise<Account | undefined> {
     "getClientTrustAccountDetails",
     { trustAccountID, userID },
     `${label}getClientTrustAccountDetails`,
+    true,
   );
   const profile = await read(kit, "getClientProfile", { userID, trustAccountID }, `${label}getClientProfile`);
   if (!profile) return undefined;
