@@ -8,7 +8,7 @@ import { describe, expect, it } from "vitest";
 
 const APP = import.meta.dirname;
 const CORE_FILES = ["Korvana.ts", "Client.ts", "Instruments.ts"];
-const CORE_FOLDERS = ["client", "dal", "model", "store"];
+const CORE_FOLDERS = ["client", "dal", "instruments", "model", "store"];
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(join(APP, folder))

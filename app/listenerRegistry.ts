@@ -47,3 +47,18 @@ export function removeListener<L extends Listening>(
   map.delete(key);
   return true;
 }
+
+/** Calls the key's listeners, then those of "all"; a failing screen does not stop the others. */
+export function tellListeners<A>(
+  map: Map<string, { fn: (arg: A) => void; scope?: unknown }[]>,
+  key: string,
+  arg: A,
+): void {
+  for (const listener of [...(map.get(key) ?? []), ...(map.get("all") ?? [])]) {
+    try {
+      listener.fn.call(listener.scope, arg);
+    } catch {
+      // a failing screen does not stop the others
+    }
+  }
+}
