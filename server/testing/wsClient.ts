@@ -49,7 +49,8 @@ export class TestClient {
       protocol ? [protocol] : [],
       { localAddress: options.from },
     );
-    const client = new TestClient(socket, server, options.timeoutMs ?? 3000);
+    // A hang guard, not a speed check: a loaded machine answers a burst of tokens in seconds.
+    const client = new TestClient(socket, server, options.timeoutMs ?? 20_000);
     await new Promise<void>((resolve, reject) => {
       socket.once("open", () => resolve());
       socket.once("error", reject);
