@@ -516,8 +516,22 @@ export const catalogue = {
     reply: v.object({ chirps: v.object({ chirp: listOf(ChirpRecordSchema) }) }),
   },
   theBrellum_listChirpComments: {
-    request: v.object({ userID: id, chirpID: id }),
-    reply: v.object({ comments: v.object({ comment: listOf(ChirpCommentSchema) }) }),
+    request: v.object({
+      userID: id,
+      chirpID: id,
+      /** Extension: only the comments posted before this one (the oldest the client holds): the next page. */
+      beforeCommentID: v.optional(id),
+      /** Extension: at most this many comments, 1 to 50 (50 without it). */
+      pageSize: v.optional(figure),
+    }),
+    reply: v.object({
+      comments: v.object({ comment: listOf(ChirpCommentSchema) }),
+      /**
+       * Extension: the comments are a page, newest first, and this says whether older ones remain. A
+       * server without it answers all of them, in its own order.
+       */
+      olderComments: v.optional(flag),
+    }),
   },
   theBrellum_postChirpComment: {
     request: v.object({ userID: id, chirpText: text, chirpID: id }),

@@ -43,6 +43,14 @@ export interface ServerSettings {
   /** Practice accounts that one network address may open in the window (0: no limit). */
   practiceRegistrationsPerAddress: number;
   practiceRegistrationWindowMinutes: number;
+  /** Chirps one user may post in the feed's window (0: no limit). */
+  chirpsPerUser: number;
+  /** Comments one user may post in the feed's window, over all chirps (0: no limit). */
+  commentsPerUser: number;
+  /** Comments one chirp may take in the feed's window, from all members together (0: no limit). */
+  commentsPerChirp: number;
+  /** The window in which chirps and comments are counted. */
+  feedWindowMinutes: number;
   /** Pending orders one trust account may hold at once (0: no limit). */
   maxOpenOrders: number;
   /** A socket that has not sent its HTTP request head or finished its WebSocket handshake by then is dropped. */
@@ -100,6 +108,10 @@ export const defaultSettings: Readonly<ServerSettings> = {
   loginFailureDelayMaxMs: 8000,
   practiceRegistrationsPerAddress: 10,
   practiceRegistrationWindowMinutes: 60,
+  chirpsPerUser: 30,
+  commentsPerUser: 60,
+  commentsPerChirp: 300,
+  feedWindowMinutes: 60,
   maxOpenOrders: 200,
   handshakeSeconds: 5,
   connectionsPerAddress: 100,
@@ -126,6 +138,9 @@ const countKeys = [
   "loginFailuresPerUsername",
   "loginFailuresPerAddress",
   "practiceRegistrationsPerAddress",
+  "chirpsPerUser",
+  "commentsPerUser",
+  "commentsPerChirp",
   "maxOpenOrders",
 ] as const;
 const nonNegativeKeys = [
@@ -136,6 +151,7 @@ const nonNegativeKeys = [
   "loginFailureDelayMs",
   "loginFailureDelayMaxMs",
   "practiceRegistrationWindowMinutes",
+  "feedWindowMinutes",
   ...countKeys,
 ] as const;
 const connectionLimitKeys = [

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { longestChirp } from "../../protocol/limits";
 import type { OrderFields } from "../../protocol/records";
 import { catalogue } from "../market/catalogue";
+import { joinFeed } from "../testing/feedMember";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { btc, trader } from "../testing/trader";
 
@@ -13,12 +14,13 @@ const id = (code: string) => catalogue.find((d) => d.contractCode === code)?.ins
 describe("addChirp", () => {
   it("keeps a chirp within its bounds, named and priced by the market, and refuses what lies beyond", async () => {
     tested.server.market.setPrice("BTC.USD", 67000);
-    const practice = await trader(tested.server, tested.clients, "practice");
-    const trade = (await practice.place({})).reply as OrderFields;
+    const demo = await trader(tested.server, tested.clients, "demo");
+    await joinFeed(demo, "Bounds");
+    const trade = (await demo.place({})).reply as OrderFields;
     const chirp = (fields: Record<string, unknown>) =>
-      practice.client.call("addChirp", {
-        userID: practice.userID,
-        trustAccontId: practice.first,
+      demo.client.call("addChirp", {
+        userID: demo.userID,
+        trustAccontId: demo.first,
         chirpMessage: "Bitcoin to the moon",
         instrumentID: btc,
         instrumentName: "Bitcoin",
@@ -49,7 +51,7 @@ describe("addChirp", () => {
     const db = new Database(`${tested.server.dir}/korvana.db`, { readonly: true });
     const rows = db
       .prepare(
-        "SELECT length(message) AS length, instrument_name, price FROM chirps JOIN users USING (user_id) WHERE username = 'practice'",
+        "SELECT length(message) AS length, instrument_name, price FROM chirps JOIN users USING (user_id) WHERE username = 'demo'",
       )
       .all();
     db.close();

@@ -1,13 +1,16 @@
 import { longestChirp, longestComment } from "../../protocol/limits";
 import type { ChirpComment } from "../../protocol/methods";
+import type { TrustAccount } from "../db/accounts";
 import type { ChirpCommentRow } from "../db/chirpComments";
+import { isPractice } from "../db/seed";
 import type { ServerContext } from "./context";
 import { ApiError } from "./errors";
 import { dayOf } from "./feedDates";
+import { chirpLimits, commentLimits, limitedPost } from "./feedLimits";
 import { notJoined } from "./feedProfiles";
 import { idField, optionalText } from "./fields";
 import { ownAccount, ownUser } from "./guard";
-import type { MethodTable } from "./method";
+import type { IncomingRequest, MethodTable } from "./method";
 import { boundedText } from "./textFields";
 import { instrumentOf, nameOf, priceLevelField } from "./tradeFields";
 
@@ -30,10 +33,50 @@ function readableChirp(server: ServerContext, userID: number, value: unknown): n
   return chirpID;
 }
 
+/** Only a member of the feed posts in it. */
+function member(server: ServerContext, userID: number): void {
+  if (!server.store.feedMembers.get(userID)) throw new ApiError(notJoined);
+}
+
+const absent = (value: unknown) => value === undefined || value === null;
+
 function countField(value: unknown, name: string, least: number, most: number): number {
   const n = idField(value, name);
   if (n < least || n > most) throw new ApiError(`The request's ${name} must be from ${least} to ${most}.`);
   return n;
+}
+
+/** Checks the chirp and keeps it, named and priced by the market. */
+function postChirp(
+  server: ServerContext,
+  userID: number,
+  account: TrustAccount,
+  request: IncomingRequest<"addChirp">,
+): number {
+  const message = boundedText(request.chirpMessage, "chirpMessage", longestChirp, "chirp");
+  const named = request.instrumentID === "" ? undefined : request.instrumentID;
+  const hasTrade = request.transactionID !== undefined && request.transactionID !== "";
+  const trade = hasTrade
+    ? server.store.transactions.get(idField(request.transactionID, "transactionID"))
+    : undefined;
+  if (hasTrade && trade?.trustAccountID !== account.trustAccountID)
+    throw new ApiError("The chirp names a trade that is not one of yours.");
+  // The name and the price grid come from the market, not from the request.
+  const instrument = instrumentOf(server, named ?? trade?.instrumentID);
+  if (trade && instrument.instrumentID !== trade.instrumentID)
+    throw new ApiError("The chirp names another instrument than its trade.");
+  const price = priceLevelField(instrument, request.price, "price");
+  if (price < 0) throw new ApiError("The chirp's price must not be negative.");
+  return server.store.chirps.add({
+    userID,
+    trustAccountID: account.trustAccountID,
+    transactionID: trade?.transactionID ?? null,
+    instrumentID: instrument.instrumentID,
+    instrumentName: nameOf(instrument),
+    price,
+    isBuy: trade ? trade.buySellChoice === 0 : false,
+    message,
+  });
 }
 
 export const chirpMethods: MethodTable = {
@@ -62,24 +105,35 @@ export const chirpMethods: MethodTable = {
     handle({ server, user, request }) {
       ownUser(user, request.userID);
       const chirpID = readableChirp(server, user.userID, request.chirpID);
-      const comment = server.store.chirpComments.list(chirpID).map((c) => commentRecord(server, c));
-      return { comments: { comment } };
+      const before = absent(request.beforeCommentID)
+        ? Number.MAX_SAFE_INTEGER
+        : idField(request.beforeCommentID, "beforeCommentID");
+      const size = absent(request.pageSize)
+        ? largestPage
+        : countField(request.pageSize, "pageSize", 1, largestPage);
+      // One more than the page tells whether older comments remain.
+      const rows = server.store.chirpComments.listBefore(chirpID, before, size + 1);
+      const comment = rows.slice(0, size).map((c) => commentRecord(server, c));
+      return { comments: { comment }, olderComments: rows.length > size };
     },
   },
   theBrellum_postChirpComment: {
     access: "user",
     handle({ server, user, request }) {
       ownUser(user, request.userID);
-      if (!server.store.feedMembers.get(user.userID)) throw new ApiError(notJoined);
+      member(server, user.userID);
       const chirpID = readableChirp(server, user.userID, request.chirpID);
-      const text = boundedText(
-        optionalText(request.chirpText, "chirpText").trim(),
-        "chirpText",
-        longestComment,
-        "reply",
-      );
-      if (text === "") throw new ApiError("Write a reply before sending it.");
-      return { chirp: commentRecord(server, server.store.chirpComments.add(chirpID, user.userID, text)) };
+      const comment = limitedPost(commentLimits(server, user.userID, chirpID), () => {
+        const text = boundedText(
+          optionalText(request.chirpText, "chirpText").trim(),
+          "chirpText",
+          longestComment,
+          "reply",
+        );
+        if (text === "") throw new ApiError("Write a reply before sending it.");
+        return server.store.chirpComments.add(chirpID, user.userID, text);
+      });
+      return { chirp: commentRecord(server, comment) };
     },
   },
 
@@ -88,30 +142,10 @@ export const chirpMethods: MethodTable = {
     handle({ server, user, request }) {
       ownUser(user, request.userID);
       const account = ownAccount(server, user, request.trustAccontId, "trustAccontId");
-      const message = boundedText(request.chirpMessage, "chirpMessage", longestChirp, "chirp");
-      const named = request.instrumentID === "" ? undefined : request.instrumentID;
-      const hasTrade = request.transactionID !== undefined && request.transactionID !== "";
-      const trade = hasTrade
-        ? server.store.transactions.get(idField(request.transactionID, "transactionID"))
-        : undefined;
-      if (hasTrade && trade?.trustAccountID !== account.trustAccountID)
-        throw new ApiError("The chirp names a trade that is not one of yours.");
-      // The name and the price grid come from the market, not from the request.
-      const instrument = instrumentOf(server, named ?? trade?.instrumentID);
-      if (trade && instrument.instrumentID !== trade.instrumentID)
-        throw new ApiError("The chirp names another instrument than its trade.");
-      const price = priceLevelField(instrument, request.price, "price");
-      if (price < 0) throw new ApiError("The chirp's price must not be negative.");
-      server.store.chirps.add({
-        userID: user.userID,
-        trustAccountID: account.trustAccountID,
-        transactionID: trade?.transactionID ?? null,
-        instrumentID: instrument.instrumentID,
-        instrumentName: nameOf(instrument),
-        price,
-        isBuy: trade ? trade.buySellChoice === 0 : false,
-        message,
-      });
+      member(server, user.userID);
+      if (isPractice(account))
+        throw new ApiError("Chirps are posted from a live account, not a practice one.");
+      limitedPost(chirpLimits(server, user.userID), () => postChirp(server, user.userID, account, request));
       return null;
     },
   },

@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import type { ReplyOf } from "../../protocol/methods";
+import { joinFeed } from "../testing/feedMember";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { btc, trader } from "../testing/trader";
 
@@ -197,14 +198,72 @@ describe("chirps and comments", () => {
 
     const posted = (await post(`  ${"y".repeat(500)}  `)).reply as ReplyOf<"theBrellum_postChirpComment">;
     expect(posted.chirp).toMatchObject({ commentText: "y".repeat(500), postedByAlias: "Bongani" });
-    expect(await comments()).toEqual([...before, posted.chirp]);
+    expect(await comments()).toEqual([posted.chirp, ...before]);
     expect((await chirpsOf(binaries, "0", "1"))[0]?.commentCount).toBe((chirp?.commentCount as number) + 1);
+  });
+
+  it("answers a chirp's comments a page at a time, newest first, saying whether older ones remain", async () => {
+    const demo = await trader(tested.server, tested.clients, "demo");
+    await joinFeed(demo, "Pager");
+    const reader = { client: demo.client, userID: demo.userID };
+    await demo.client.call("addChirp", {
+      userID: demo.userID,
+      trustAccontId: demo.first,
+      chirpMessage: "Talk to me",
+      instrumentID: btc,
+      instrumentName: "",
+      price: "67020",
+      transactionID: "",
+      conviction: "",
+    });
+    const [chirp] = await chirpsOf(reader, "0", "1");
+    expect(chirp?.message).toBe("Talk to me");
+    const chirpID = chirp?.chirpID as number;
+    const ids: number[] = [];
+    for (let n = 1; n <= 52; n++) {
+      const posted = await demo.client.call("theBrellum_postChirpComment", {
+        userID: demo.userID,
+        chirpText: `c${n}`,
+        chirpID,
+      });
+      ids.push((posted.reply as ReplyOf<"theBrellum_postChirpComment">).chirp.commentID as number);
+    }
+    const idOf = (n: number) => ids[n - 1] as number;
+    const page = async (fields: Record<string, unknown>) => {
+      const request = { userID: demo.userID, chirpID, ...fields };
+      const { reply, error } = await demo.client.call("theBrellum_listChirpComments", request);
+      if (error) return error;
+      const { comments, olderComments } = reply as ReplyOf<"theBrellum_listChirpComments">;
+      return { texts: comments.comment.map((c) => c.commentText), olderComments };
+    };
+    const texts = (from: number, to: number) =>
+      Array.from({ length: from - to + 1 }, (_, i) => `c${from - i}`);
+    const cases: [Record<string, unknown>, Awaited<ReturnType<typeof page>>][] = [
+      // A client that knows no paging gets the newest 50, however many there are.
+      [{}, { texts: texts(52, 3), olderComments: true }],
+      [{ pageSize: 3 }, { texts: texts(52, 50), olderComments: true }],
+      [
+        { pageSize: 3, beforeCommentID: idOf(50) },
+        { texts: texts(49, 47), olderComments: true },
+      ],
+      [
+        { pageSize: "5", beforeCommentID: String(idOf(4)) },
+        { texts: texts(3, 1), olderComments: false },
+      ],
+      [{ beforeCommentID: idOf(1) }, { texts: [], olderComments: false }],
+      [{ pageSize: 0 }, "The request's pageSize must be from 1 to 50."],
+      [{ pageSize: 51 }, "The request's pageSize must be from 1 to 50."],
+      [{ beforeCommentID: "newest" }, "The request needs a valid beforeCommentID."],
+    ];
+    for (const [fields, expected] of cases)
+      expect(await page(fields), JSON.stringify(fields)).toEqual(expected);
   });
 
   it("keeps the chirps of a user who does not share theirs from everyone else", async () => {
     const binaries = await member("binaries");
     const delayed = await trader(tested.server, tested.clients, "delayed", tested.server.delayedPort);
     const author = { client: delayed.client, userID: delayed.userID };
+    expect((await register(author, { alias: "Thandi", chirpWhenTrading: false })).error).toBeUndefined();
     await delayed.client.call("addChirp", {
       userID: delayed.userID,
       trustAccontId: delayed.first,

@@ -1,6 +1,6 @@
 import { longestAlias } from "../../protocol/limits";
 import type { MemberSettings } from "../db/feedMembers";
-import { practiceCurrencyIDs } from "../db/seed";
+import { isPractice } from "../db/seed";
 import type { User } from "../db/users";
 import type { ServerContext } from "./context";
 import { ApiError } from "./errors";
@@ -34,9 +34,7 @@ function memberSettings(
 
 /** The feed is for holders of a live account. */
 function holdsLiveAccount(server: ServerContext, user: User): boolean {
-  return server.store.accounts
-    .listForUser(user.userID)
-    .some((account) => !practiceCurrencyIDs.has(account.tradingCurrencyID));
+  return server.store.accounts.listForUser(user.userID).some((account) => !isPractice(account));
 }
 
 export const notJoined = "Join The Brellum first: choose an alias in My Profile.";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FavouriteFields, OrderFields } from "../../protocol/records";
+import { joinFeed } from "../testing/feedMember";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { btc, trader } from "../testing/trader";
 
@@ -22,7 +23,8 @@ type Row = [method: string, field: string, base: Record<string, unknown>, named?
 describe("request fields of the wrong type", () => {
   it("are refused by name in every method, and the server serves on", async () => {
     tested.server.market.setPrice("BTC.USD", 67000);
-    const me = await trader(tested.server, tested.clients, "practice");
+    const me = await trader(tested.server, tested.clients, "demo");
+    await joinFeed(me, "Fields");
     const trade = (await me.place({ positionrisk: "2" })).reply as OrderFields;
     const order = (await me.place({ transactionChoice: 1, price: "66000" }, "placeClientOrder"))
       .reply as OrderFields;
@@ -170,7 +172,7 @@ describe("request fields of the wrong type", () => {
     expect(wrong).toEqual([]);
     expect(await me.list("getClientOpenTrades")).toEqual(before);
 
-    const again = await trader(tested.server, tested.clients, "demo");
+    const again = await trader(tested.server, tested.clients, "practice");
     expect((await again.place({})).error).toBeUndefined();
   });
 });

@@ -7,9 +7,16 @@ export interface Limits {
   logins: LoginGuard;
   /** Practice accounts opened, by address key. */
   registrations: SlidingWindow;
+  /** Chirps posted, by user ID. */
+  chirps: SlidingWindow;
+  /** Comments posted, by user ID. */
+  commentsByUser: SlidingWindow;
+  /** Comments taken, by chirp ID. */
+  commentsOnChirp: SlidingWindow;
 }
 
 export function createLimits(settings: ServerSettings, pacing: Pacing): Limits {
+  const feedWindow = (limit: number) => new SlidingWindow(limit, settings.feedWindowMinutes * 60000, pacing);
   return {
     logins: new LoginGuard(settings, pacing),
     registrations: new SlidingWindow(
@@ -17,5 +24,8 @@ export function createLimits(settings: ServerSettings, pacing: Pacing): Limits {
       settings.practiceRegistrationWindowMinutes * 60000,
       pacing,
     ),
+    chirps: feedWindow(settings.chirpsPerUser),
+    commentsByUser: feedWindow(settings.commentsPerUser),
+    commentsOnChirp: feedWindow(settings.commentsPerChirp),
   };
 }

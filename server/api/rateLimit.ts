@@ -67,10 +67,14 @@ export class SlidingWindow {
   }
 }
 
+/** "1 minute", "12 minutes". */
+export function counted(n: number, unit: string): string {
+  return `${n} ${unit}${n === 1 ? "" : "s"}`;
+}
+
 /** "in 1 minute", "in 12 minutes": a wait rounded up to whole minutes. */
 export function inMinutes(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60000));
-  return `in ${minutes} minute${minutes === 1 ? "" : "s"}`;
+  return `in ${counted(Math.max(1, Math.ceil(ms / 60000)), "minute")}`;
 }
 
 /**

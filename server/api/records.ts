@@ -8,7 +8,7 @@ import type {
 import type { TrustAccount } from "../db/accounts";
 import { profitCentsAt } from "../db/bookings";
 import type { Favourite } from "../db/favourites";
-import { DELAYED_SERVICE, practiceCurrencyIDs } from "../db/seed";
+import { DELAYED_SERVICE, isPractice } from "../db/seed";
 import type { Transaction } from "../db/transactions";
 import { fromHundredths, toHundredths } from "../db/units";
 import { optionRecord } from "../market/binaries/optionRecord";
@@ -68,7 +68,7 @@ export function accountDetails(
     tradingCurrencyID: account.tradingCurrencyID,
     currencySymbol: account.currencySymbol,
     slingShotServiceName: account.slingShotServiceName,
-    practice: practiceCurrencyIDs.has(account.tradingCurrencyID),
+    practice: isPractice(account),
     ...(account.slingShotServiceName === DELAYED_SERVICE && {
       priceDelayMinutes: server.settings.delayMinutes,
     }),

@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import type { OrderFields, TrustAccountDetails } from "../../protocol/records";
 import { catalogue } from "../market/catalogue";
+import { joinFeed } from "../testing/feedMember";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { btc, trader } from "../testing/trader";
 
@@ -248,8 +249,9 @@ describe("the market acting on positions and orders", () => {
 describe("chirps", () => {
   it("stores a chirp about the user's own trade and refuses one about another's", async () => {
     tested.server.market.setPrice("BTC.USD", 67000);
-    const practice = await login("practice");
-    const trade = (await practice.place({})).reply as OrderFields;
+    const demo = await login("demo");
+    await joinFeed(demo, "Trader");
+    const trade = (await demo.place({})).reply as OrderFields;
     const chirp = (who: Awaited<ReturnType<typeof login>>) =>
       who.client.call("addChirp", {
         userID: who.userID,
@@ -261,15 +263,13 @@ describe("chirps", () => {
         transactionID: trade.transactionID,
         conviction: "",
       });
-    expect((await chirp(practice)).error).toBeUndefined();
-    expect((await chirp(await login("demo"))).error).toBe(
-      "The chirp names a trade that is not one of yours.",
-    );
+    expect((await chirp(demo)).error).toBeUndefined();
+    const other = await delayed();
+    await joinFeed(other, "Other");
+    expect((await chirp(other)).error).toBe("The chirp names a trade that is not one of yours.");
     const db = new Database(`${tested.server.dir}/korvana.db`, { readonly: true });
     const rows = db
-      .prepare(
-        "SELECT message, is_buy, price FROM chirps JOIN users USING (user_id) WHERE username = 'practice'",
-      )
+      .prepare("SELECT message, is_buy, price FROM chirps JOIN users USING (user_id) WHERE username = 'demo'")
       .all();
     db.close();
     expect(rows).toEqual([{ message: "Bitcoin to the moon", is_buy: 1, price: 67020 }]);

@@ -17,6 +17,9 @@ export const currencies = [
 ];
 export const practiceCurrencyID = 3;
 export const practiceCurrencyIDs: ReadonlySet<number> = new Set([3, 4]);
+/** A practice account trades in a practice currency. */
+export const isPractice = (account: { tradingCurrencyID: number }): boolean =>
+  practiceCurrencyIDs.has(account.tradingCurrencyID);
 /** The price service of accounts priced by the delayed port. */
 export const DELAYED_SERVICE = "VelmoraDELAY";
 
