@@ -1,4 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
+import type { ReplyOf } from "../protocol/methods";
+import type { TrustAccountEntry } from "../protocol/records";
+import { btc } from "../server/testing/trader";
+import { asFeedMember } from "./feedMember";
 import { expect, test } from "./fixtures";
 import { messageBox, workspace } from "./screens";
 import { logInToWorkspace, watchlistName } from "./trading-helpers";
@@ -117,6 +121,61 @@ test("a comment on a chirp raises its count, and markup in it shows as text", as
   await expect(feed(page).locator(".tb-comment-text").last()).toHaveText("Second thoughts");
   await expect(reply).toHaveValue("");
   await page.screenshot({ path: "test-results/thebrellum-chirps.png" });
+});
+
+test("a long thread opens at its newest comments and pages in older ones as it is scrolled up", async ({
+  page,
+  server,
+}) => {
+  await asFeedMember(server, "demo", "Threader", async ({ client, userID }) => {
+    const [account] = (await client.call("getClientCurrencies", { userID })).reply as TrustAccountEntry[];
+    await client.call("addChirp", {
+      userID,
+      trustAccontId: account?.trustAccountID,
+      chirpMessage: "A long thread",
+      instrumentID: btc,
+      instrumentName: "",
+      price: "67020",
+      transactionID: "",
+      conviction: "",
+    });
+    const listed = await client.call("theBrellum_listChirps", {
+      userID,
+      profileVLUserID: userID,
+      offsetIndex: "0",
+      pageSize: "1",
+    });
+    const [chirp] = (listed.reply as ReplyOf<"theBrellum_listChirps">).chirps.chirp;
+    for (let n = 1; n <= 45; n++) {
+      await client.call("theBrellum_postChirpComment", {
+        userID,
+        chirpText: `Comment ${n}`,
+        chirpID: chirp?.chirpID,
+      });
+    }
+  });
+  await logInToWorkspace(page);
+  await openFeed(page);
+  await entry(page, "My Chirps").click();
+  await feed(page).locator(".tb-chirp-line").filter({ hasText: "A long thread" }).click();
+  const list = feed(page).locator(".tb-comments");
+  const texts = list.locator(".tb-comment-text");
+  await expect(texts).toHaveCount(20);
+  await expect(texts.last()).toHaveText("Comment 45");
+  await expect(texts.last()).toBeInViewport();
+  await expect(texts.first()).toHaveText("Comment 26");
+  await page.screenshot({ path: "test-results/thebrellum-thread.png" });
+
+  // Scrolled to its top, the list takes the page before; what was in sight stays there.
+  await list.evaluate((element) => element.scrollTo({ top: 0 }));
+  await expect(texts).toHaveCount(40);
+  await expect(texts.first()).toHaveText("Comment 6");
+  await expect(texts.filter({ hasText: /^Comment 26$/ })).toBeInViewport();
+  await expect(texts.filter({ hasText: /^Comment 6$/ })).not.toBeInViewport();
+  await list.evaluate((element) => element.scrollTo({ top: 0 }));
+  await expect(texts).toHaveCount(45);
+  await expect(texts.first()).toHaveText("Comment 1");
+  await expect(page.locator("dialog.vl-loadmask")).toHaveCount(0);
 });
 
 test("a recommendation copied on a binary tab sets the full ticket as an order, and asking about the article is sent", async ({

@@ -1,3 +1,4 @@
+import { asFeedMember } from "./feedMember";
 import { expect, test } from "./fixtures";
 import { messageBox, tapOk } from "./screens";
 import {
@@ -34,6 +35,7 @@ test("a one-tap buy is confirmed, booked, chirped about and followed live in Pos
   page,
   server,
 }) => {
+  await asFeedMember(server, "demo", "DemoTrader");
   await logInToWorkspace(page);
   await holdPrice(page, server, BTC, 67000);
   const bitcoin = watchlistRow(page, BTC);

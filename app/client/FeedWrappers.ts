@@ -65,12 +65,14 @@ export class FeedWrappers extends SearchWrappers {
     this.call("theBrellum_listChirps", request, callback, scope);
   }
 
+  /** The chirp's comments; with `page`, the newest page of them or the one before a comment. */
   theBrellum_listChirpComments(
     chirpID: Id,
     callback: Callback<"theBrellum_listChirpComments">,
     scope?: unknown,
+    page?: { pageSize: number; beforeCommentID?: Id },
   ): void {
-    this.call("theBrellum_listChirpComments", { userID: this.user, chirpID }, callback, scope);
+    this.call("theBrellum_listChirpComments", { userID: this.user, chirpID, ...page }, callback, scope);
   }
 
   theBrellum_postChirpComment(

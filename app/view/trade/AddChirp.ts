@@ -53,8 +53,12 @@ export class AddChirp {
         transactionID: call.tradeConfig.transactionID,
       },
       (_reply, error) => {
-        // a failed chirp is not worth a message: the trade itself went through
-        if (error === undefined) new Alert().show({ title: "Chirp Added", message: CHIRP_ADDED });
+        // A refusal (not a member, over the limit) says why; the trade itself went through either way.
+        new Alert().show(
+          error === undefined
+            ? { title: "Chirp Added", message: CHIRP_ADDED }
+            : { title: "Chirp Not Added", message: error },
+        );
         closeSequence(call);
       },
       this,

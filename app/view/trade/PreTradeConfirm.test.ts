@@ -341,8 +341,9 @@ describe("chirp", () => {
     expect(callbackFn).toHaveBeenCalledTimes(1);
   });
 
-  it("about an open position takes the instrument from the position and stays silent on a failure", async () => {
-    server.answers.addChirp = () => ({ error: "Feed is down" });
+  it("about an open position takes the instrument from the position and tells why it was refused", async () => {
+    const refusal = "You have posted 30 chirps in the last 60 minutes. Please try again in 12 minutes.";
+    server.answers.addChirp = () => ({ error: refusal });
     const position = { transactionID: 77, tradePrice: 80.5, instrument: OIL };
     const callbackFn = vi.fn();
     AddChirp.show({ tradeConfig: position, data: position, isTransaction: true, callbackFn });
@@ -355,7 +356,8 @@ describe("chirp", () => {
       price: 80.5,
       transactionID: 77,
     });
-    expect(openDialogs()).toEqual([]);
+    expect(document.querySelector(".vl-alert .vl-msgbox-title")?.textContent).toBe("Chirp Not Added");
+    expect(document.querySelector(".vl-alert .vl-msgbox-text")?.textContent).toBe(refusal);
     expect(callbackFn).toHaveBeenCalledTimes(1);
   });
 });

@@ -34,7 +34,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => endSession());
+afterEach(() => {
+  endSession();
+  vi.unstubAllGlobals();
+});
 
 async function openChirp(): Promise<MyChirps> {
   const screen = new MyChirps();
@@ -75,13 +78,54 @@ it("raises the chirp's count in the list and the header after a comment is poste
   expect(screen.querySelectorAll(".tb-comment")).toHaveLength(2);
 });
 
-it("keeps the count and the comments when the post is refused", async () => {
-  server.answers.theBrellum_postChirpComment = () => ({ error: "A comment needs 1 to 500 characters." });
+it("keeps the count, the comments and the reply typed when the post is refused, and tells why", async () => {
+  const refusal = "You have posted 60 comments in the last 60 minutes. Please try again in 5 minutes.";
+  server.answers.theBrellum_postChirpComment = () => ({ error: refusal });
   const screen = await openChirp();
+  const field = screen.querySelector<HTMLInputElement>(".tb-reply") as HTMLInputElement;
+  field.value = "my two cents";
+  field.dispatchEvent(new Event("input"));
   screen.querySelector<HTMLButtonElement>(".tb-send")?.click();
   await vi.advanceTimersByTimeAsync(10);
   expect(counts(screen)).toEqual(["2 Comments", "2 Comments"]);
   expect(screen.querySelectorAll(".tb-comment")).toHaveLength(1);
+  expect(field.value).toBe("my two cents");
+  expect(document.querySelector(".vl-alert .vl-msgbox-title")?.textContent).toBe("Reply Not Sent");
+  expect(document.querySelector(".vl-alert .vl-msgbox-text")?.textContent).toBe(refusal);
+});
+
+it("gathers paged comments from the newest back, one page at a time, and shows them oldest at the top", async () => {
+  const held = Array.from({ length: 45 }, (_, i) => comment(i + 1, `c${i + 1}`));
+  server.answers.theBrellum_listChirpComments = (request) => {
+    const before = Number(request.beforeCommentID ?? Number.POSITIVE_INFINITY);
+    const older = held.filter((c) => c.commentID < before).reverse();
+    const size = Number(request.pageSize);
+    return { reply: { comments: { comment: older.slice(0, size) }, olderComments: older.length > size } };
+  };
+  // The list's top stays in sight, as when the pages do not fill it: each page asks for the one before.
+  vi.stubGlobal(
+    "IntersectionObserver",
+    class {
+      constructor(private readonly report: IntersectionObserverCallback) {}
+      observe(target: Element) {
+        setTimeout(() =>
+          this.report([{ target, isIntersecting: true } as IntersectionObserverEntry], this as never),
+        );
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  const screen = await openChirp();
+  await vi.advanceTimersByTimeAsync(10);
+  const asked = server.calls.filter((call) => call.method === "theBrellum_listChirpComments");
+  expect(asked.map((call) => [call.request.pageSize, call.request.beforeCommentID])).toEqual([
+    [20, undefined],
+    [20, 26],
+    [20, 6],
+  ]);
+  const shown = [...screen.querySelectorAll(".tb-comment-text")].map((text) => text.textContent);
+  expect(shown).toEqual(held.map((c) => c.commentText));
 });
 
 it("empties the reply field after each Send, so the next reply is the one typed", async () => {
