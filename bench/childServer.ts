@@ -1,14 +1,31 @@
 // The real server in a process of its own, so that the bench's clients do not run on its thread.
 
 import { type ChildProcess, spawn } from "node:child_process";
+import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
-import { envName, type ServerSettings } from "../server/settings";
+import { completeSettings, envName, type ServerSettings } from "../server/settings";
 
 export interface ChildPorts {
   httpPort: number;
   livePort: number;
   delayedPort: number;
+}
+
+/**
+ * Settings of a bench's server: its database and client in the folder given, ephemeral ports, and every
+ * market open, so that the bench measures a market that moves on any day.
+ */
+export function benchSettings(dir: string, overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return completeSettings({
+    dbPath: join(dir, "korvana.db"),
+    distDir: join(dir, "dist"),
+    httpPort: 0,
+    livePort: 0,
+    delayedPort: 0,
+    marketHours: "always",
+    ...overrides,
+  });
 }
 
 /** Starts the server on the settings (passed as KORVANA_* variables); resolves once it listens. */

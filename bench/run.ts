@@ -17,6 +17,7 @@ const BENCHMARKS = [
   "chartFlood.ts",
   "start.ts",
   "alerts.ts",
+  "commentFlood.ts",
 ];
 
 function runBenchmark(file: string): Promise<Figure[]> {

@@ -14,7 +14,7 @@ import type { InstrumentDefinition } from "../server/market/instrument";
 import { Market } from "../server/market/market";
 import { completeSettings, type ServerSettings } from "../server/settings";
 import { TestClient } from "../server/testing/wsClient";
-import { startChild, stopChild } from "./childServer";
+import { benchSettings, startChild, stopChild } from "./childServer";
 import { type Figure, percentile, report, sortedCopy } from "./figures";
 import { measureFloor } from "./tradingFloor";
 import { type Method, Recorder } from "./tradingRecorder";
@@ -98,17 +98,8 @@ async function trade(
 
 async function setUp(open: number, bid: number): Promise<Scenario> {
   const dir = mkdtempSync(join(tmpdir(), "korvana-bench-trading-"));
-  const settings = completeSettings({
-    dbPath: join(dir, "korvana.db"),
-    distDir: join(dir, "dist"),
-    httpPort: 0,
-    livePort: 0,
-    delayedPort: 0,
-    // 64 logins at once from one address are counted as attempts until each succeeds.
-    loginFailuresPerAddress: 0,
-    // The bench measures a market that moves, on any day.
-    marketHours: "always",
-  });
+  // 64 logins at once from one address are counted as attempts until each succeeds.
+  const settings = benchSettings(dir, { loginFailuresPerAddress: 0 });
   const scenario: Scenario = {
     open,
     dir,
