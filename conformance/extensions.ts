@@ -1,3 +1,4 @@
+import type { Id } from "../protocol/records";
 import {
   AccountEventTokenSchema,
   EXTENSIONS,
@@ -8,13 +9,13 @@ import { call } from "./calls";
 import { firstDifference } from "./differences";
 import type { Kit } from "./kit";
 import type { BinarySeries } from "./reads/binaryReads";
+import type { FeedSeen } from "./reads/feedReads";
 import type { Chosen } from "./reads/instrumentReads";
 
 /** What the read cases found, for the extensions that build on it. */
-export interface Seen {
+export interface Seen extends FeedSeen {
   chosen?: Chosen;
   series: BinarySeries[];
-  feedMember: boolean;
 }
 
 type Verdict = { pass: string } | { fail: string; record?: string } | { skip: string };
@@ -94,6 +95,31 @@ const checks: Record<
     return typeof profile.reply.profile.slipstreamShared === "boolean"
       ? { pass: "" }
       : { fail: `theBrellum_getProfile: field "profile.slipstreamShared" is missing` };
+  },
+  commentPages: async (kit, { chirpID }) => {
+    if (chirpID === undefined) return { skip: "the feed shows the user no chirp" };
+    const page = (beforeCommentID?: Id) =>
+      call(kit, "theBrellum_listChirpComments", {
+        userID: kit.userID,
+        chirpID,
+        pageSize: 1,
+        beforeCommentID,
+      });
+    const first = await page();
+    if (!first.ok) return { fail: first.why, record: first.record };
+    const { comments, olderComments } = first.reply;
+    const label = "theBrellum_listChirpComments";
+    if (olderComments === undefined) return { fail: `${label}: field "olderComments" is missing` };
+    if (comments.comment.length > 1)
+      return { fail: `${label}: ${comments.comment.length} comments in a page of 1` };
+    const newest = comments.comment[0];
+    if (!olderComments || !newest) return { pass: "the chirp's comments fit one page of 1" };
+    const before = await page(newest.commentID);
+    if (!before.ok) return { fail: before.why, record: before.record };
+    const next = before.reply.comments.comment[0];
+    return next && next.commentID !== newest.commentID
+      ? { pass: "" }
+      : { fail: `${label}: the page before comment ${newest.commentID} does not hold an older one` };
   },
   uploadToken: (kit) => called(call(kit, "theBrellum_getUploadToken", { userID: kit.userID })),
   accountKind: async (kit) => {

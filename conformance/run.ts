@@ -49,10 +49,10 @@ export async function runKit(options: KitOptions, timers: KitTimers = wallClock)
     const chosen = await instrumentReads(kit, found);
     await moveStopRead(kit);
     const series = await binaryReads(kit);
-    const feedMember = await feedReads(kit);
+    const feed = await feedReads(kit);
     await streaming(kit, chosen);
     if (options.trade) await trading(kit, chosen, series);
-    await extensions(kit, { chosen, series, feedMember });
+    await extensions(kit, { chosen, series, ...feed });
     await secondLogin(kit, kit.link.socket.url);
     await read(kit, "clientLogout", { userID: kit.userID });
     tokenLayerSummary(kit);

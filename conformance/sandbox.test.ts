@@ -71,6 +71,7 @@ describe("the kit against the sandbox server", () => {
     for (const name of [
       "getMoveStopMarginStoploss",
       "theBrellum_listChirpComments",
+      "extension commentPages",
       "streaming: unregister stops them",
     ])
       expect(verdictOf(outcomes, name)).toBe("pass");

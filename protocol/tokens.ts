@@ -74,6 +74,7 @@ export const EXTENSIONS = [
   "opensAt",
   "expiresAt",
   "slipstreamShared",
+  "commentPages",
   "uploadToken",
   "accountKind",
   "priceAlert",

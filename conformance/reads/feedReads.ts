@@ -1,3 +1,4 @@
+import type { Id } from "../../protocol/records";
 import { read } from "../calls";
 import type { Kit } from "../kit";
 
@@ -9,13 +10,19 @@ const MEMBER_READS = [
   "theBrellum_listSmartProfileResearch",
 ];
 
-/** The feed's reads: whether the user has joined, then what a member reads; whether the user has joined. */
-export async function feedReads(kit: Kit): Promise<boolean> {
+/** What the feed's reads found: whether the user has joined, and a chirp the user may read. */
+export interface FeedSeen {
+  feedMember: boolean;
+  chirpID?: Id;
+}
+
+/** The feed's reads: whether the user has joined, then what a member reads. */
+export async function feedReads(kit: Kit): Promise<FeedSeen> {
   const { userID } = kit;
   const registered = await read(kit, "theBrellum_isRegistered", String(userID));
   if (registered !== true) {
     for (const method of MEMBER_READS) kit.outcomes.skip(method, "the user has not joined the feed");
-    return false;
+    return { feedMember: false };
   }
   await read(kit, "theBrellum_getProfile", { vlUserID: userID, userID });
   const chirps = await read(kit, "theBrellum_listChirps", {
@@ -31,5 +38,5 @@ export async function feedReads(kit: Kit): Promise<boolean> {
   const profile = profiles?.smartProfiles.smartProfile[0];
   if (profile) await read(kit, "theBrellum_listSmartProfileResearch", { userID, smartProfileID: profile.id });
   else kit.outcomes.skip("theBrellum_listSmartProfileResearch", "the feed lists no smart profile");
-  return true;
+  return { feedMember: true, chirpID: chirp?.chirpID };
 }
