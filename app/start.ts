@@ -5,12 +5,14 @@
 import { Alert } from "./Alert";
 import { Client } from "./Client";
 import { loadConfig } from "./config";
-import { callAPIMethod } from "./dal/callAPIMethod";
+import { callAPIMethod, onRequestEvents } from "./dal/callAPIMethod";
 import { ConnectWebSocketClient, reconnectNow } from "./dal/connect";
+import { linkState, nextAttemptAt, onLinkChange } from "./dal/linkState";
 import { Instruments } from "./Instruments";
 import { Korvana, setUpKorvana } from "./Korvana";
 import { runWhenDeviceReady } from "./lifecycle";
 import { device } from "./platform/device";
+import { requestEvents } from "./requestEvents";
 import { ReconnectBanner } from "./ui/reconnectBanner";
 import { Main } from "./view/Main";
 
@@ -25,13 +27,21 @@ async function start(): Promise<void> {
   }
   document.getElementById("appLoadingIndicator")?.remove();
   setUpKorvana(settings, { ConnectWebSocketClient, callAPIMethod });
+  onRequestEvents(requestEvents);
   if (settings.deviceBridge) device.present = true;
   Korvana.Client = new Client();
   Korvana.Instruments = new Instruments();
   const main = new Main();
   Korvana.Main = main;
   document.body.appendChild(main);
-  document.body.appendChild(new ReconnectBanner(reconnectNow));
+  document.body.appendChild(
+    new ReconnectBanner({
+      reconnecting: () => linkState() === "reconnecting",
+      nextAttemptAt,
+      onChange: onLinkChange,
+      tryNow: reconnectNow,
+    }),
+  );
   runWhenDeviceReady();
 }
 

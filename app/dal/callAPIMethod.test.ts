@@ -1,36 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NS_API, NS_SYSTEM } from "../../protocol/tokens";
 
-const mocks = vi.hoisted(() => ({ alerts: [] as { title?: string; message?: string }[] }));
-vi.mock("../ui/loadMask", () => ({ mask: vi.fn(), unmask: vi.fn() }));
-vi.mock("../Alert", () => ({
-  Alert: class {
-    show(options: { title?: string; message?: string }) {
-      mocks.alerts.push(options);
-    }
-  },
-}));
-
 import type { Client } from "../Client";
 import { AccountWrappers } from "../client/AccountWrappers";
 import { Session } from "../client/Session";
 import { Korvana } from "../Korvana";
 import { FakeWebSocket } from "../testing/FakeWebSocket";
-import { callAPIMethod, NO_ANSWER, NOT_CONNECTED } from "./callAPIMethod";
+import { callAPIMethod, NO_ANSWER, NOT_CONNECTED, onRequestEvents } from "./callAPIMethod";
 import { TokenClient } from "./TokenClient";
 
 let socket: FakeWebSocket;
+const events = { speedChanged: vi.fn(), loginGone: vi.fn() };
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.stubGlobal("WebSocket", FakeWebSocket);
-  mocks.alerts = [];
+  events.speedChanged.mockClear();
+  events.loginGone.mockClear();
+  onRequestEvents(events);
   Object.assign(Korvana, {
     deviceTag: "ipad",
     passwordToken: "0123456789abcdef0123456789abcdef",
     sessionID: "device-1",
-    ReInitialize: vi.fn(),
-    ConnectionSpeed: undefined,
     Client: new Session() as Client,
   });
   Korvana.WebSocketClient = new TokenClient({
@@ -65,11 +56,9 @@ function answer(fields: Record<string, unknown>) {
 describe("callAPIMethod", () => {
   it("calls back at once with the not-connected error when there is no open connection", () => {
     Korvana.WebSocketClient?.close();
-    const load = vi.fn();
-    Korvana.ConnectionSpeed = { load };
     const { callback } = send({ userID: 1 });
     expect(callback).toHaveBeenCalledWith({}, NOT_CONNECTED);
-    expect(load).toHaveBeenCalledOnce();
+    expect(events.speedChanged).toHaveBeenCalledOnce();
   });
 
   it("adds the common fields to a record request only, after the caller's own, and names the namespace", () => {
@@ -107,23 +96,18 @@ describe("callAPIMethod", () => {
     vi.advanceTimersByTime(400);
     answer({ replyPojo: "null" });
     expect(Korvana.CurrentConnectionSpeed).toBeCloseTo(0.4);
+    expect(events.speedChanged).toHaveBeenCalledOnce();
   });
 
   it.each(["Your session has expired.", "You are logged on elsewhere", "Unable to retrieve client profile"])(
-    "'%s' for a logged-in user resets and never reaches the caller",
+    "'%s' for a logged-in user says the login has gone and never reaches the caller",
     (error) => {
       Korvana.Client.userID = 42;
       const { callback } = send({});
       answer({ error });
       vi.advanceTimersByTime(10);
       expect(callback).not.toHaveBeenCalled();
-      expect(Korvana.ReInitialize).toHaveBeenCalledOnce();
-      expect(mocks.alerts).toEqual([
-        {
-          title: "Login Required",
-          message: "User (42) has been logged on elsewhere. Please contact support to resolve the problem",
-        },
-      ]);
+      expect(events.loginGone.mock.calls).toEqual([[42]]);
     },
   );
 
@@ -135,8 +119,7 @@ describe("callAPIMethod", () => {
     answer({ error: "Your session has expired.", utid: refresh.sent.utid });
     vi.advanceTimersByTime(30000);
     expect([refresh.callback.mock.calls, unanswered.mock.calls]).toEqual([[], []]);
-    expect(mocks.alerts).toEqual([]);
-    expect(Korvana.ReInitialize).not.toHaveBeenCalled();
+    expect(events.loginGone).not.toHaveBeenCalled();
   });
 
   it("a session-expired reply that crosses the logout is not taken for a login elsewhere", () => {
@@ -151,8 +134,7 @@ describe("callAPIMethod", () => {
     answer({ utid: refresh.sent.utid, error: "Your session has expired. Please log in again." });
     vi.advanceTimersByTime(10);
     expect(loggedOut).toHaveBeenCalledOnce();
-    expect(mocks.alerts).toEqual([]);
-    expect(Korvana.ReInitialize).not.toHaveBeenCalled();
+    expect(events.loginGone).not.toHaveBeenCalled();
   });
 
   it("passes such an error on when no user is logged in", () => {
@@ -160,7 +142,7 @@ describe("callAPIMethod", () => {
     answer({ error: "session has expired" });
     vi.advanceTimersByTime(1);
     expect(callback).toHaveBeenCalledWith(undefined, "session has expired");
-    expect(Korvana.ReInitialize).not.toHaveBeenCalled();
+    expect(events.loginGone).not.toHaveBeenCalled();
   });
 
   it("tells the caller when no reply came within 30000 ms and ignores a late one", () => {

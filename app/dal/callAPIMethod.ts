@@ -1,9 +1,10 @@
-// The one way to send a request to the server and get its reply.
+// The one way to send a request to the server and get its reply. What the screens do with a measured
+// round trip or a login the server says has gone is the application's (`onRequestEvents`).
 
 import type { MethodName, ReplyOf, RequestOf } from "../../protocol/methods";
 import { NS_API } from "../../protocol/namespaces";
+import type { Id } from "../../protocol/records";
 import type { Token } from "../../protocol/tokens";
-import { Alert } from "../Alert";
 import { Korvana } from "../Korvana";
 
 export const NOT_CONNECTED = "You are currently not connected, please check your internet connection.";
@@ -23,6 +24,21 @@ export interface ApiCallToken extends Token {
   requestPojo: unknown;
 }
 
+/** What the requests tell the application. */
+export interface RequestEvents {
+  /** A reply came (its round trip is in `CurrentConnectionSpeed`), or a request found no connection. */
+  speedChanged(): void;
+  /** The server says the logged-in user's login has gone (expired, or logged on elsewhere); the reply goes nowhere. */
+  loginGone(userID: Id): void;
+}
+
+let events: RequestEvents = { speedChanged() {}, loginGone() {} };
+
+/** Start-up names who hears of them. */
+export function onRequestEvents(handlers: RequestEvents): void {
+  events = handlers;
+}
+
 function parseReply(reply: Token): unknown {
   const text = reply.replyPojo;
   if (text === undefined || text === null) return undefined;
@@ -37,7 +53,7 @@ function parseReply(reply: Token): unknown {
 export function callAPIMethod(token: ApiCallToken, callback?: ApiCallback, scope?: unknown): void {
   const connection = Korvana.WebSocketClient;
   if (!connection?.isOpened()) {
-    Korvana.ConnectionSpeed?.load?.();
+    events.speedChanged();
     callback?.call(scope, {}, NOT_CONNECTED);
     return;
   }
@@ -61,18 +77,13 @@ export function callAPIMethod(token: ApiCallToken, callback?: ApiCallback, scope
     (reply) => {
       if (!current()) return;
       Korvana.CurrentConnectionSpeed = (Date.now() - sentAt) / 1000;
-      Korvana.ConnectionSpeed?.load?.();
+      events.speedChanged();
       const error = typeof reply.error === "string" ? reply.error : undefined;
       const userID = Korvana.Client.userID;
       // Once the user has asked to log out, a gone session is what was asked for, not a login elsewhere.
       const loggedIn = userID !== undefined && !Korvana.Client.loggingOut;
       if (error && loggedIn && LOGIN_GONE.some((text) => error.includes(text))) {
-        Korvana.Client.endSession();
-        Korvana.ReInitialize();
-        new Alert().show({
-          title: "Login Required",
-          message: `User (${userID}) has been logged on elsewhere. Please contact support to resolve the problem`,
-        });
+        events.loginGone(userID);
         return;
       }
       const parsed = parseReply(reply);

@@ -1,7 +1,18 @@
 import { html, LitElement, nothing } from "lit";
-import { linkState, nextAttemptAt, onLinkChange } from "../dal/linkState";
 
 const COUNTDOWN_STEP_MS = 1000;
+
+/** What the banner reads of the connection and asks of it. */
+export interface Link {
+  /** Lost by itself and about to be, or being, opened again. */
+  reconnecting(): boolean;
+  /** While reconnecting, when the next attempt goes (device clock, ms); undefined while one is under way. */
+  nextAttemptAt(): number | undefined;
+  /** Calls the listener on every change until the returned function is called. */
+  onChange(listener: () => void): () => void;
+  /** The attempt that waits goes now. */
+  tryNow(): void;
+}
 
 // A strip at the top of the screen while the connection is being made again: until it is back, prices
 // stand still and the trade buttons are off. It counts down to the next attempt and offers to try at
@@ -11,7 +22,7 @@ export class ReconnectBanner extends LitElement {
   private stopListening?: () => void;
   private countdown?: ReturnType<typeof setInterval>;
 
-  constructor(private readonly tryNow: () => void) {
+  constructor(private readonly link: Link) {
     super();
     this.setAttribute("aria-live", "polite");
   }
@@ -22,7 +33,7 @@ export class ReconnectBanner extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.stopListening = onLinkChange(() => this.requestUpdate());
+    this.stopListening = this.link.onChange(() => this.requestUpdate());
   }
 
   override disconnectedCallback(): void {
@@ -40,12 +51,12 @@ export class ReconnectBanner extends LitElement {
   }
 
   protected override updated(): void {
-    this.keepCounting(linkState() === "reconnecting" && nextAttemptAt() !== undefined);
+    this.keepCounting(this.link.reconnecting() && this.link.nextAttemptAt() !== undefined);
   }
 
   protected override render() {
-    if (linkState() !== "reconnecting") return nothing;
-    const at = nextAttemptAt();
+    if (!this.link.reconnecting()) return nothing;
+    const at = this.link.nextAttemptAt();
     const seconds = at === undefined ? 0 : Math.max(1, Math.ceil((at - Date.now()) / 1000));
     // The button stays while an attempt is under way, so a keyboard's focus on it is not thrown away.
     return html`<div class="reconnect-banner">
@@ -58,7 +69,7 @@ export class ReconnectBanner extends LitElement {
         type="button"
         class="vl-button reconnect-now"
         aria-disabled=${at === undefined ? "true" : nothing}
-        @click=${() => this.tryNow()}
+        @click=${() => this.link.tryNow()}
       >
         Try Now
       </button>
