@@ -114,9 +114,25 @@ test("a trader rides out a 60 s server restart, every figure from prices marked 
   for (const label of ["Cash", "Margin"] as const) {
     await expect(accountFigureText(page, label)).not.toContainText("stale");
   }
-  // by now the attempts are half a minute apart
-  const seconds = Number((await banner(page).getByRole("timer").innerText()).replace(" s", ""));
-  expect(seconds).toBeGreaterThan(RECONNECT_WAITS_MS[4] / 1000);
+  // By now the attempts are far apart: the wait that starts with the next attempt is longer than the early
+  // ones. (What is left of the wait under way depends on where the draws put it.)
+  const countdown = async () => {
+    const timer = banner(page).getByRole("timer");
+    return (await timer.count()) > 0 ? Number((await timer.innerText()).replace(" s", "")) : 0;
+  };
+  let left = await countdown();
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(1000);
+        const now = await countdown();
+        const started = now > left;
+        left = now;
+        return started ? now : 0;
+      },
+      { intervals: [100], timeout: 45_000 },
+    )
+    .toBeGreaterThan(RECONNECT_WAITS_MS[4] / 1000);
 
   await server.reopen();
   await tryNow(page).click();
