@@ -326,6 +326,80 @@ describe("the login chain", () => {
   });
 });
 
+describe("what a session keeps to log in again", () => {
+  const digest = createHash("md5").update("demo1234").digest("hex").toUpperCase();
+  const issued = { deviceToken: "token-9" };
+  const loginRequests = () =>
+    mocks.calls.filter((c) => c.method === "clientLogin").map((c) => c.request as Record<string, unknown>);
+
+  it.each([
+    ["a login by password", () => client.clientLogin("demo", "demo1234", vi.fn()), {}, { password: digest }],
+    [
+      "a login by password that was given a device token",
+      () => client.clientLogin("demo", "demo1234", vi.fn(), undefined, true),
+      issued,
+      { password: "", deviceToken: "token-9" },
+    ],
+    [
+      "a login by device token",
+      () => client.clientLoginWithDeviceToken("demo", "token-1", vi.fn()),
+      {},
+      { password: "", deviceToken: "token-1" },
+    ],
+  ])("after %s: the token when there is one, else the digest", async (_case, logIn, extra, again) => {
+    const login = mocks.answers.clientLogin;
+    mocks.answers.clientLogin = (request) => ({ reply: { ...(login?.(request).reply as object), ...extra } });
+    logIn();
+    await vi.runAllTimersAsync();
+    mocks.calls = [];
+    const callback = vi.fn();
+    client.logInAgain(callback);
+    await vi.runAllTimersAsync();
+    const [request] = loginRequests();
+    expect(request).toEqual({ ...again, username: "demo", loginDescriptionTag: "androidtablet" });
+    expect(callback.mock.calls[0][1]).toBeUndefined();
+    // the token is the session's own, not a field of the user copied from the reply
+    expect(Object.keys(client)).not.toContain("deviceToken");
+    expect(Object.values(client)).not.toContain("demo1234");
+    client.initialize();
+    expect([client.PasswordDigest, client.DeviceToken]).toEqual(["", ""]);
+  });
+
+  it("asks for a device token only when told, and the move to the delayed port logs in with it", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const login = mocks.answers.clientLogin;
+    mocks.answers.clientLogin = (request) => ({
+      reply: { ...(login?.(request).reply as object), ...issued },
+    });
+    answer("getClientProfile", {
+      favourites: [],
+      aTrustAccount: { ...details, slingShotServiceName: "VelmoraDELAY" },
+      openTrades: [],
+    });
+    Korvana.WebSocketClient = { close: vi.fn() } as unknown as typeof Korvana.WebSocketClient;
+    Korvana.ConnectWebSocketClient = vi.fn((opened: () => void) => {
+      setTimeout(opened, 5);
+      return true;
+    });
+    const callback = vi.fn();
+    client.clientLogin("demo", "demo1234", callback, undefined, true);
+    await vi.runAllTimersAsync();
+    const [first, second] = loginRequests();
+    expect(first).toMatchObject({ password: digest, rememberDevice: true });
+    expect(second).toEqual({
+      password: "",
+      deviceToken: "token-9",
+      username: "demo",
+      loginDescriptionTag: "androidtablet",
+    });
+    // the move's logout keeps the device remembered; only the user's own revokes its token
+    expect(requestOf("clientLogout")).toEqual({ userID: 7 });
+    expect(callback.mock.calls[0][0]).toMatchObject(issued);
+    client.clientLogout(undefined, undefined, true);
+    expect(mocks.calls.at(-1)?.request).toEqual({ userID: 7, forgetDevice: true });
+  });
+});
+
 describe("listeners", () => {
   it("favourite update listeners get the favourite of the profile, and index 0 removes them all", async () => {
     await logIn();

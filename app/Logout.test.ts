@@ -10,6 +10,8 @@ const app = vi.hoisted(() => ({
   },
 }));
 vi.mock("./Korvana", () => app);
+const forgetDevice = vi.hoisted(() => vi.fn(async () => {}));
+vi.mock("./rememberedLogin", () => ({ forgetDevice }));
 
 import { destroyShowingPopups } from "./currentPopup";
 import { Logout } from "./Logout";
@@ -29,6 +31,7 @@ beforeEach(() => {
   Korvana.Client.clientLogout.mockReset();
   Korvana.Client.endSession.mockReset();
   Korvana.CurrentPopup = undefined;
+  forgetDevice.mockClear();
 });
 
 afterEach(() => {
@@ -56,7 +59,7 @@ describe("Logout", () => {
     expect(Korvana.ReInitialize).not.toHaveBeenCalled();
   });
 
-  it("with the server in use, logs out there first and resets whatever it answers", () => {
+  it("with the server in use, logs out there first, revoking the device's token, and resets whatever it answers", () => {
     Korvana.apiEnabled = true;
     new Logout().show();
     tapYes();
@@ -67,19 +70,22 @@ describe("Logout", () => {
     vi.advanceTimersByTime(1);
     expect(Korvana.Client.clientLogout).toHaveBeenCalledTimes(1);
     expect(Korvana.ReInitialize).not.toHaveBeenCalled();
-    const [callback, scope] = Korvana.Client.clientLogout.mock.calls[0];
+    const [callback, scope, forgettingDevice] = Korvana.Client.clientLogout.mock.calls[0];
+    expect(forgettingDevice).toBe(true);
+    expect(forgetDevice).toHaveBeenCalledOnce();
     callback.call(scope, null, "socket closed");
     expect(Korvana.Client.endSession).toHaveBeenCalledTimes(1);
     expect(Korvana.ReInitialize).toHaveBeenCalledTimes(1);
     expect(mask()).toBeNull();
   });
 
-  it("without the server, resets at once after the delay", () => {
+  it("without the server, forgets the device and resets at once after the delay", () => {
     Korvana.apiEnabled = false;
     new Logout().show();
     tapYes();
     vi.advanceTimersByTime(200);
     expect(Korvana.Client.clientLogout).not.toHaveBeenCalled();
+    expect(forgetDevice).toHaveBeenCalledOnce();
     expect(Korvana.ReInitialize).toHaveBeenCalledTimes(1);
     expect(mask()).toBeNull();
   });

@@ -1,5 +1,6 @@
 import { leaveCurrentPopup, takeCurrentPopup } from "./currentPopup";
 import { Korvana } from "./Korvana";
+import { forgetDevice } from "./rememberedLogin";
 import { mask, unmask } from "./ui/loadMask";
 import { MessageBox } from "./ui/messageBox";
 
@@ -36,13 +37,14 @@ export class Logout {
   private logout(): void {
     mask("Logging out...");
     setTimeout(() => {
-      // Whatever the server says, the session ends here.
+      // Whatever the server says, the session ends here, and the device no longer logs in by itself.
+      void forgetDevice();
       const finish = () => {
         Korvana.Client.endSession();
         Korvana.ReInitialize();
         unmask();
       };
-      if (Korvana.apiEnabled) Korvana.Client.clientLogout(finish, this);
+      if (Korvana.apiEnabled) Korvana.Client.clientLogout(finish, this, true);
       else finish();
     }, 200);
   }

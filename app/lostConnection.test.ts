@@ -16,8 +16,10 @@ vi.mock("./Alert", () => ({
     }
   },
 }));
-vi.mock("./platform/credentials", () => ({ readCredential: async () => "secret" }));
+const forgetDevice = vi.hoisted(() => vi.fn(async () => {}));
+vi.mock("./rememberedLogin", () => ({ forgetDevice }));
 
+import { DEVICE_TOKEN_REFUSED } from "../protocol/methods";
 import type { Client } from "./Client";
 import type { TokenClient } from "./dal/TokenClient";
 import { Korvana, type TopView } from "./Korvana";
@@ -30,9 +32,7 @@ let active: HTMLElement;
 let connected: boolean;
 let loginError: string | undefined;
 let order: string[];
-const clientLogin = vi.fn((_u: string, _p: string, done: (reply: unknown, error?: string) => void) =>
-  done({}, loginError),
-);
+const logInAgain = vi.fn((done: (reply: unknown, error?: string) => void) => done({}, loginError));
 
 beforeEach(() => {
   mocks.alerts = [];
@@ -41,16 +41,15 @@ beforeEach(() => {
   active = workspace;
   connected = true;
   loginError = undefined;
-  clientLogin.mockClear();
-  localStorage.clear();
-  localStorage.setItem("Korvana_Username", "demo");
+  logInAgain.mockClear();
+  forgetDevice.mockClear();
   document.body.innerHTML = '<button id="btnLogin" disabled></button>';
   Object.assign(Korvana, {
     pnlLogin: login,
     Main: { getActiveItem: () => active } as unknown as TopView,
     ReInitialize: vi.fn(),
     WebSocketClient: { isOpened: () => connected } as unknown as TokenClient,
-    Client: { clientLogin } as unknown as Client,
+    Client: { Username: "demo", logInAgain } as unknown as Client,
     TradeInterface: { startTimeouts: () => order.push("refreshes"), stopTimeouts() {} },
     WatchlistInterface: {
       load: (done: () => void) => {
@@ -67,10 +66,10 @@ const titles = () => mocks.alerts.map((a) => a.title);
 const loginEnabled = () => !document.getElementById("btnLogin")?.hasAttribute("disabled");
 
 describe("a connection back after a loss", () => {
-  it("by default logs the remembered user in again, restarts the refreshes, reloads watchlists, then orders", async () => {
+  it("by default logs the session's user in again, restarts the refreshes, reloads watchlists, then orders", async () => {
     lostConnection.reconnected();
     await eventually(() => expect(order).toEqual(["refreshes", "watchlists", "orders"]));
-    expect(clientLogin.mock.calls[0].slice(0, 2)).toEqual(["demo", "secret"]);
+    expect(logInAgain).toHaveBeenCalledOnce();
     expect(mocks.masks).toEqual(["unmask", "Loading...", "unmask"]);
     expect(Korvana.ReInitialize).not.toHaveBeenCalled();
     expect(titles()).toEqual([]);
@@ -85,22 +84,29 @@ describe("a connection back after a loss", () => {
     lostConnection.reconnected();
     expect(titles()).toEqual(shown);
     expect(Korvana.ReInitialize).toHaveBeenCalledOnce();
-    expect(clientLogin).not.toHaveBeenCalled();
+    expect(logInAgain).not.toHaveBeenCalled();
   });
 
-  it("ends on the login screen saying why when the server refuses the login again", async () => {
-    loginError = "Invalid password";
-    lostConnection.reconnected();
-    await eventually(() => expect(Korvana.ReInitialize).toHaveBeenCalledOnce());
-    expect(vi.mocked(Korvana.ReInitialize).mock.calls[0][0]).toContain("Invalid password");
-    expect(order).toEqual([]);
-  });
+  it.each([
+    ["keeps the device's token through", "Too many failed logins from your network address.", 0],
+    ["forgets a refused token of the device after", DEVICE_TOKEN_REFUSED, 1],
+  ])(
+    "%s a refusal of the login again, and ends on the login screen saying why",
+    async (_case, error, forgotten) => {
+      loginError = error;
+      lostConnection.reconnected();
+      await eventually(() => expect(Korvana.ReInitialize).toHaveBeenCalledOnce());
+      expect(vi.mocked(Korvana.ReInitialize).mock.calls[0][0]).toContain(error);
+      expect(forgetDevice).toHaveBeenCalledTimes(forgotten);
+      expect(order).toEqual([]);
+    },
+  );
 
   it("leaves a login again that failed with the connection to the next reconnection", async () => {
     loginError = "You are currently not connected, please check your internet connection.";
     connected = false;
     lostConnection.reconnected();
-    await eventually(() => expect(clientLogin).toHaveBeenCalled());
+    await eventually(() => expect(logInAgain).toHaveBeenCalled());
     expect(Korvana.ReInitialize).not.toHaveBeenCalled();
     expect(mocks.masks.at(-1)).toBe("unmask");
   });

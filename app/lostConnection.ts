@@ -1,14 +1,14 @@
 // What the screens do when the connection is lost by itself. By default the session rides it out: the
-// workspace stays, and once a connection opens again the remembered user logs in again. Only a
+// workspace stays, and once a connection opens again the session's user logs in again. Only a
 // reconnection that gives up, or a login again that the server refuses, ends on the login screen, which
 // then says why.
 
+import { DEVICE_TOKEN_REFUSED } from "../protocol/methods";
 import { Alert } from "./Alert";
 import { staysLoggedInOnDrop } from "./dal/autoLogout";
 import type { Reconnection } from "./dal/connect";
 import { Korvana } from "./Korvana";
-import { readCredential } from "./platform/credentials";
-import { storage } from "./platform/storage";
+import { forgetDevice } from "./rememberedLogin";
 import { mask, unmask } from "./ui/loadMask";
 
 export const GAVE_UP_NOTICE =
@@ -31,39 +31,36 @@ function reconnected(): void {
     Korvana.ReInitialize();
     return;
   }
-  const username = storage.getItem("Korvana_Username") ?? "";
-  if (username && Korvana.TradeInterface) {
+  if (Korvana.Client.Username && Korvana.TradeInterface) {
     unmask();
     mask("Loading...");
-    void readCredential("Korvana_Password").then((password) => logInAgain(username, password));
+    logInAgain();
   } else if (loginScreenShows()) {
     Korvana.ReInitialize();
   }
 }
 
-function logInAgain(username: string, password: string): void {
-  Korvana.Client.clientLogin(
-    username,
-    password,
-    (_reply, error) => {
-      unmask();
-      if (error !== undefined) {
-        // A connection gone again meanwhile is the next reconnection's to mend; a refusal ends the session.
-        if (Korvana.WebSocketClient?.isOpened()) {
-          Korvana.ReInitialize(
-            `You were logged out: the connection came back, but logging in again failed (${error}).`,
-          );
-        }
-        return;
+/** With what the session holds: the device token when its user chose to be remembered, else the digest. */
+function logInAgain(): void {
+  Korvana.Client.logInAgain((_reply, error) => {
+    unmask();
+    if (error !== undefined) {
+      // A connection gone again meanwhile is the next reconnection's to mend; a refusal ends the session.
+      if (Korvana.WebSocketClient?.isOpened()) {
+        // a token the server no longer takes is not offered on the login screen that follows
+        if (error === DEVICE_TOKEN_REFUSED) void forgetDevice();
+        Korvana.ReInitialize(
+          `You were logged out: the connection came back, but logging in again failed (${error}).`,
+        );
       }
-      // the refreshes that failed while the connection was away start again
-      Korvana.TradeInterface?.startTimeouts();
-      const reloadOrders = () => Korvana.Orders?.load?.();
-      if (Korvana.WatchlistInterface?.load) Korvana.WatchlistInterface.load(reloadOrders);
-      else reloadOrders();
-    },
-    undefined,
-  );
+      return;
+    }
+    // the refreshes that failed while the connection was away start again
+    Korvana.TradeInterface?.startTimeouts();
+    const reloadOrders = () => Korvana.Orders?.load?.();
+    if (Korvana.WatchlistInterface?.load) Korvana.WatchlistInterface.load(reloadOrders);
+    else reloadOrders();
+  }, undefined);
 }
 
 export const lostConnection: Reconnection = {

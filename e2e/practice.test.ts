@@ -23,15 +23,23 @@ async function openPracticeAccount(page: Page, form: Form): Promise<void> {
   await page.getByRole("button", { name: "Done" }).click();
 }
 
-test("a new practice account is registered and logged in, and its login is remembered", async ({ page }) => {
+test("a new practice account is registered and logged in, and the device remembers it until logout", async ({
+  page,
+}) => {
   await openPracticeAccount(page, complete);
+  await expectWorkspace(page);
+  await page.reload();
+  await expect(page.locator("#txtUsername")).not.toHaveValue("");
+  await expect(page.locator("#txtPassword")).toHaveAttribute("placeholder", "Remembered");
+  await page.locator("#btnLogin").click();
   await expectWorkspace(page);
 
   await accountBarLogout(page).click();
   await page.locator("#msgLogout").getByRole("button", { name: "Yes" }).click();
   await expectLoginScreen(page);
   await expect(page.locator("#txtUsername")).not.toHaveValue("");
-  await expect(page.locator("#txtPassword")).not.toHaveValue("");
+  await expect(page.locator("#txtPassword")).toHaveValue("");
+  await expect(page.locator("#txtPassword")).not.toHaveAttribute("placeholder");
 });
 
 const refused = [

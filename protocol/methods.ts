@@ -46,8 +46,20 @@ export const LoginReplySchema = v.object({
   whileLabelPojo: v.optional(WhiteLabelSchema),
   logoUrl: v.optional(text),
   url: v.optional(text),
+  /** Extension: the token a login that asked to remember the device logs in with from then on. */
+  deviceToken: v.optional(text),
 });
 export type LoginReply = v.InferOutput<typeof LoginReplySchema>;
+
+/**
+ * Extension: a device that remembers its login keeps a token the server issued, never the password.
+ * `rememberDevice` asks a login by password for one (in place of any the device held); a login with
+ * `deviceToken` in place of the password logs that token's user in on the device it was issued to.
+ */
+const deviceLogin = { rememberDevice: v.optional(flag), deviceToken: v.optional(text) };
+
+/** The error of a login whose device token is unknown, expired, revoked or not of this user and device. */
+export const DEVICE_TOKEN_REFUSED = "This device no longer remembers your login. Please enter your password.";
 
 /**
  * Extension: a key the client makes once per user decision (a placement, close or cancel). A server that
@@ -230,10 +242,11 @@ const accountRequest = v.object({ trustAccountID: id, userID: id });
 export const catalogue = {
   // Session and accounts
   clientLogin: {
-    request: v.object({ password: text, username: text, loginDescriptionTag: text }),
+    request: v.object({ password: text, username: text, loginDescriptionTag: text, ...deviceLogin }),
     reply: LoginReplySchema,
   },
-  clientLogout: { request: userRequest, reply: nothing },
+  /** Extension: `forgetDevice` revokes the device token the session logged in with or was given. */
+  clientLogout: { request: v.object({ userID: id, forgetDevice: v.optional(flag) }), reply: nothing },
   getClientCurrencies: { request: userRequest, reply: listOf(TrustAccountEntrySchema) },
   getClientTrustAccountDetails: { request: accountRequest, reply: TrustAccountDetailsSchema },
   getClientProfile: { request: accountRequest, reply: ClientProfileSchema },

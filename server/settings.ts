@@ -79,6 +79,8 @@ export interface ServerSettings {
   chartPicturesPerAddress: number;
   /** Chart pictures waiting for a free thread beyond which more are answered 503. */
   chartPicturesQueued: number;
+  /** How long a device that remembers its login logs in with the token it was given. */
+  deviceTokenDays: number;
   /** Passwords of the seeded demo logins, used only when the database is created. */
   demoPassword: string;
   practicePassword: string;
@@ -126,6 +128,7 @@ export const defaultSettings: Readonly<ServerSettings> = {
   chartWorkers: 2,
   chartPicturesPerAddress: 4,
   chartPicturesQueued: 64,
+  deviceTokenDays: 30,
   demoPassword: "demo1234",
   practicePassword: "practice1234",
   delayedPassword: "delayed1234",
@@ -163,6 +166,7 @@ const connectionLimitKeys = [
   "heartbeatSeconds",
   "idleSeconds",
   "uploadTokenSeconds",
+  "deviceTokenDays",
 ] as const;
 const chartKeys = ["chartWorkers", "chartPicturesPerAddress", "chartPicturesQueued"] as const;
 

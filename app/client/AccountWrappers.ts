@@ -5,9 +5,11 @@ import { Favourites } from "../store/Favourites";
 import { type Callback, Session } from "./Session";
 
 export class AccountWrappers extends Session {
-  clientLogout(callback?: Callback<"clientLogout">, scope?: unknown): void {
+  /** `forgetDevice`: the user's own logout, which also revokes the device token the session came with. */
+  clientLogout(callback?: Callback<"clientLogout">, scope?: unknown, forgetDevice = false): void {
     this.loggingOut = true;
-    this.call("clientLogout", { userID: this.user }, callback, scope);
+    const request = forgetDevice ? { userID: this.user, forgetDevice } : { userID: this.user };
+    this.call("clientLogout", request, callback, scope);
   }
 
   getClientCurrencies(callback: Callback<"getClientCurrencies">, scope?: unknown): void {

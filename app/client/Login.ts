@@ -1,7 +1,7 @@
 // The login chain: the login itself, the choice of trust account, and the move to the account's price
 // endpoint, which logs in again on the other connection when the endpoint differs.
 
-import type { LoginReply } from "../../protocol/methods";
+import type { LoginReply, RequestOf } from "../../protocol/methods";
 import type { ClientProfile, Id, PlatformCode } from "../../protocol/records";
 import { requestMethod } from "../dal/callAPIMethod";
 import { Korvana } from "../Korvana";
@@ -14,17 +14,59 @@ import type { Callback } from "./Session";
 export const NO_TRUST_ACCOUNT = "No trading account is available for this user.";
 const DELAYED_SERVICE = "VelmoraDELAY";
 
+/** How a login proves its user: the password's digest, or a device token and an empty password. */
+type Proof = Pick<RequestOf<"clientLogin">, "password" | "deviceToken">;
+
 export class Login extends FavouriteWrappers {
-  clientLogin(username: string, password: string, callback: Callback<"clientLogin">, scope?: unknown): void {
+  /** Logs in with the password; `rememberDevice` asks the server for a device token to log in with later. */
+  clientLogin(
+    username: string,
+    password: string,
+    callback: Callback<"clientLogin">,
+    scope?: unknown,
+    rememberDevice = false,
+  ): void {
     digestOf(password).then(
-      (digest) => this.logIn(username, digest, callback, scope),
+      (digest) => this.logIn(username, { password: digest }, callback, scope, rememberDevice),
       (error: unknown) =>
         callback.call(scope, undefined, `The login could not be prepared (${String(error)}).`),
     );
   }
 
-  private logIn(username: string, digest: string, callback: Callback<"clientLogin">, scope: unknown): void {
-    const request = { password: digest, username, loginDescriptionTag: Korvana.Device };
+  /** Logs in with the token the server gave this device when its user chose to be remembered. */
+  clientLoginWithDeviceToken(
+    username: string,
+    deviceToken: string,
+    callback: Callback<"clientLogin">,
+    scope?: unknown,
+  ): void {
+    this.logIn(username, { password: "", deviceToken }, callback, scope);
+  }
+
+  /** Logs the last accepted login in again, with what the session holds of it. */
+  logInAgain(callback: Callback<"clientLogin">, scope?: unknown): void {
+    this.logIn(this.Username, this.keptProof(), callback, scope);
+  }
+
+  private keptProof(): Proof {
+    return this.DeviceToken
+      ? { password: "", deviceToken: this.DeviceToken }
+      : { password: this.PasswordDigest };
+  }
+
+  private logIn(
+    username: string,
+    proof: Proof,
+    callback: Callback<"clientLogin">,
+    scope: unknown,
+    rememberDevice = false,
+  ): void {
+    const request = {
+      ...proof,
+      username,
+      loginDescriptionTag: Korvana.Device,
+      ...(rememberDevice ? { rememberDevice } : {}),
+    };
     requestMethod(
       "clientLogin",
       request,
@@ -35,7 +77,8 @@ export class Login extends FavouriteWrappers {
         }
         this.loggingOut = false;
         this.Username = username;
-        this.PasswordDigest = digest;
+        this.DeviceToken = reply.deviceToken ?? proof.deviceToken ?? "";
+        this.PasswordDigest = this.DeviceToken ? "" : proof.password;
         this.takeLoginReply(reply);
         const goOn = () => this.chooseTrustAccount(reply, callback, scope);
         if (Korvana.Platforms.FT) this.getWatchListTabNames(goOn, this);
@@ -47,7 +90,8 @@ export class Login extends FavouriteWrappers {
 
   private takeLoginReply(reply: LoginReply): void {
     const self = this as unknown as Record<string, unknown>;
-    for (const [field, value] of Object.entries(reply)) {
+    const { deviceToken: _kept, ...fields } = reply;
+    for (const [field, value] of Object.entries(fields)) {
       // every field of the reply lands on the session, but it cannot replace an operation
       if (typeof self[field] !== "function") self[field] = value;
     }
@@ -120,12 +164,7 @@ export class Login extends FavouriteWrappers {
       console.log("Disconnected service");
       Korvana.ConnectWebSocketClient(() => {
         console.log("Re-connected service and logging in again");
-        this.logIn(
-          this.Username,
-          this.PasswordDigest,
-          (_reply, error) => callback.call(scope, profile, error),
-          this,
-        );
+        this.logInAgain((_reply, error) => callback.call(scope, profile, error), this);
       });
     }, this);
   }

@@ -66,9 +66,14 @@ export class Session {
   /** A logout has been asked for: the server may already answer other requests as of a gone session. */
   loggingOut = false;
 
-  /** The last accepted login, kept to log in again on the other price endpoint: never the password itself. */
+  /**
+   * The last accepted login, kept to log in again (on the other price endpoint, on a connection back
+   * after a loss): the device token it came with or was given, else the password's digest; never the
+   * password itself, and neither is ever stored.
+   */
   Username = "";
   PasswordDigest = "";
+  DeviceToken = "";
 
   // Kept across initialize
   logoUrl = DEFAULT_LOGO;
@@ -80,6 +85,7 @@ export class Session {
     this.sessionEnded = false;
     this.loggingOut = false;
     this.PasswordDigest = "";
+    this.DeviceToken = "";
     this.profile = {};
     this.favourites = Favourites;
     Favourites.removeAll();

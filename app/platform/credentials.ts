@@ -76,6 +76,15 @@ export async function writeCredential(key: string, value: string): Promise<void>
     );
     await run(db, SECRETS, "readwrite", (s) => s.put({ iv, data } satisfies Sealed, key));
   } catch {
-    // without a protected store the password is not remembered
+    // without a protected store nothing is remembered
+  }
+}
+
+export async function removeCredential(key: string): Promise<void> {
+  try {
+    const db = await openDb();
+    await run(db, SECRETS, "readwrite", (s) => s.delete(key));
+  } catch {
+    // without a protected store nothing was kept
   }
 }

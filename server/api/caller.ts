@@ -7,6 +7,8 @@ export interface BoundSession {
   sessionID: string;
   /** The port is that of the price service of one of the user's accounts. */
   pricedHere: boolean;
+  /** The device token the login came with or was given: a logout on the device may revoke it. */
+  deviceTokenHash?: string;
 }
 
 export interface Caller {

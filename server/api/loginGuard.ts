@@ -14,11 +14,15 @@ export interface LoginAttempt {
   failed(): Promise<void>;
 }
 
+/** What a login shows: a password, or a device token, which nobody guesses. */
+export type LoginProof = "password" | "deviceToken";
+
 /**
  * Limits failed logins per network address and per user name within a window. A user name's limit
- * stops guessing from many addresses, but it does not apply where that user has logged in before, so
- * someone else's failures cannot lock the user out of a known place; the address's limit still does.
- * A refused attempt is not counted, so a lock ends one window after the last failure.
+ * stops guessing from many addresses, but it does not apply where that user has logged in before, nor
+ * to a login with a device token, so someone else's failures cannot lock the user out of a known place
+ * or a remembered device; the address's limit still does. A refused attempt is not counted, so a lock
+ * ends one window after the last failure.
  */
 export class LoginGuard {
   private readonly byAddress: SlidingWindow;
@@ -36,11 +40,11 @@ export class LoginGuard {
   }
 
   /** Counts the attempt at once, so that many sent together cannot all pass; refuses one over a limit. */
-  begin(username: string, remoteAddress: string): LoginAttempt {
+  begin(username: string, remoteAddress: string, proof: LoginProof): LoginAttempt {
     const address = addressKey(remoteAddress);
     const name = username.toLowerCase();
     const pair = `${name}\n${address}`;
-    const perName = name !== "" && !this.known.has(pair);
+    const perName = proof === "password" && name !== "" && !this.known.has(pair);
     const addressWait = this.byAddress.waitMs(address);
     if (addressWait > 0) throw new ApiError(loginTexts.address(inMinutes(addressWait)));
     const nameWait = perName ? this.byUsername.waitMs(name) : 0;

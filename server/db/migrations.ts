@@ -420,6 +420,25 @@ export const migrations: readonly string[] = [
   ALTER TABLE binary_options ADD COLUMN settle_price REAL;
   ALTER TABLE binary_options ADD COLUMN settle_reason TEXT CHECK (settle_reason IN ('expiry', 'touch'));
   `,
+  `
+  -- Devices that remember a login: the hash of the token a device holds (never the token itself), whose
+  -- user and device it is, and until when it logs in.
+  CREATE TABLE device_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    device_id TEXT NOT NULL,
+    issued_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX device_tokens_by_device ON device_tokens(user_id, device_id);
+  CREATE INDEX device_tokens_by_expiry ON device_tokens(expires_at);
+  -- A new password forgets every device of its user, whatever sets it.
+  CREATE TRIGGER device_tokens_end_with_password AFTER UPDATE OF password_hash ON users
+  WHEN NEW.password_hash IS NOT OLD.password_hash
+  BEGIN
+    DELETE FROM device_tokens WHERE user_id = NEW.user_id;
+  END;
+  `,
 ];
 
 /** Brings the schema up to the newest version, each step in its own transaction. */

@@ -5,6 +5,7 @@ import { ChirpCommentTable } from "./chirpComments";
 import { ChirpTable } from "./chirps";
 import type { Db, Now } from "./database";
 import { DepositDescriptionTable } from "./depositDescriptions";
+import { DeviceTokenTable } from "./deviceTokens";
 import { FavouriteTable } from "./favourites";
 import { FeedMemberTable } from "./feedMembers";
 import { IdempotentReplyTable } from "./idempotentReplies";
@@ -35,6 +36,7 @@ export interface Store {
   binaryOptions: BinaryOptionTable;
   watchlistTabs: WatchlistTabTable;
   sessions: SessionTable;
+  deviceTokens: DeviceTokenTable;
   transactions: TransactionTable;
   ledger: LedgerTable;
   /** Many positions changed at once, set-wise. */
@@ -82,6 +84,7 @@ export function createStore(db: Db, now: Now = () => new Date()): Store {
     binaryOptions: new BinaryOptionTable(db),
     watchlistTabs: new WatchlistTabTable(db),
     sessions: new SessionTable(db, now),
+    deviceTokens: new DeviceTokenTable(db, now),
     transactions,
     ledger: new LedgerTable(db, now),
     positionChanges: new PositionChangeTable(db, now),

@@ -7,6 +7,9 @@ import { confirmationWanted } from "../trade/preferences";
 import { startSession } from "../trade/testSession";
 import { Main as Account, PREFERENCE_TOGGLE_DELAY_MS } from "./Main";
 
+const forgetDevice = vi.hoisted(() => vi.fn(async () => {}));
+vi.mock(import("../../rememberedLogin"), async (original) => ({ ...(await original()), forgetDevice }));
+
 async function openAccount(): Promise<void> {
   document.body.append(new Account());
   await vi.advanceTimersByTimeAsync(PREFERENCE_TOGGLE_DELAY_MS);
@@ -49,8 +52,11 @@ describe("the account menu's preferences", () => {
     flip("Pre Trade");
     expect(localStorage.getItem(`Korvana_${TRUST_ACCOUNT_ID}_PreTrade`)).toBe("0");
     expect(confirmationWanted("PreTrade")).toBe(false);
+    // switched off, the device forgets the token that logs its user in
     flip("Remember My Credentials");
+    expect(forgetDevice).toHaveBeenCalledOnce();
     flip("Remember My Credentials");
+    expect(forgetDevice).toHaveBeenCalledOnce();
     expect(localStorage.getItem("Korvana_RememberCredentials")).toBe("1");
     flip("Stay logged in when the connection drops");
     expect(localStorage.getItem("Korvana_AutoLogout")).toBe("1");

@@ -1,6 +1,7 @@
 import { setStaysLoggedInOnDrop, staysLoggedInOnDrop } from "../../dal/autoLogout";
 import { Korvana } from "../../Korvana";
 import { storage } from "../../platform/storage";
+import { forgetDevice, remembersCredentials } from "../../rememberedLogin";
 import { confirmationWanted } from "../trade/preferences";
 
 // The account menu's switches, kept on the device: the confirmations per trust account, the remembered
@@ -16,12 +17,13 @@ function key(which: Exclude<Preference, "StayLoggedIn">): string {
 
 export function isOn(which: Preference): boolean {
   if (which === "StayLoggedIn") return staysLoggedInOnDrop();
-  if (which !== "RememberCredentials") return confirmationWanted(which);
-  const value = storage.getItem(key(which));
-  return value === null || value === "" || value === "1";
+  if (which === "RememberCredentials") return remembersCredentials();
+  return confirmationWanted(which);
 }
 
 export function setOn(which: Preference, on: boolean): void {
   if (which === "StayLoggedIn") setStaysLoggedInOnDrop(on);
   else storage.setItem(key(which), on ? "1" : "0");
+  // a device that is not to remember its user keeps no token that logs it in
+  if (which === "RememberCredentials" && !on) void forgetDevice();
 }

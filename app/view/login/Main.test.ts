@@ -9,7 +9,7 @@ const mocks = vi.hoisted(() => ({
       WebSocketClient: { isOpened: () => true } as { isOpened(): boolean } | undefined,
       ConnectWebSocketClient: vi.fn((_onOpened: () => void) => true),
       SelectAllText: vi.fn(),
-      Client: { initialize: vi.fn(), clientLogin: vi.fn() },
+      Client: { initialize: vi.fn(), clientLogin: vi.fn(), clientLoginWithDeviceToken: vi.fn() },
       Instruments: { initialize: vi.fn() },
       Main: { showWorkspace: vi.fn() },
     },
@@ -27,6 +27,9 @@ vi.mock("../../platform/credentials", () => ({
   writeCredential: async (key: string, value: string) => {
     mocks.vault.set(key, value);
   },
+  removeCredential: async (key: string) => {
+    mocks.vault.delete(key);
+  },
 }));
 vi.mock("../../platform/device", () => ({
   device: {
@@ -37,12 +40,43 @@ vi.mock("../../platform/device", () => ({
   },
 }));
 
+import { createHash } from "node:crypto";
+import { DEVICE_TOKEN_REFUSED } from "../../../protocol/methods";
 import { eventually } from "../../testing/eventually";
 import { Main as Login } from "./Main";
 
 const { Korvana } = mocks.app;
 const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
 const loginButton = () => document.getElementById("btnLogin") as HTMLButtonElement;
+const passwordHint = () => document.getElementById("txtPassword")?.getAttribute("placeholder") ?? null;
+const REMEMBERED = "Remembered";
+
+/** The device token kept for a user name, as a login by password that asked for one leaves it. */
+function keepToken(username: string, deviceToken = "token-1") {
+  localStorage.setItem("Korvana_Username", username);
+  mocks.vault.set("Korvana_DeviceToken", JSON.stringify({ username, deviceToken }));
+}
+
+function type(username: string, password: string) {
+  (document.getElementById("txtUsername") as HTMLInputElement).value = username;
+  (document.getElementById("txtPassword") as HTMLInputElement).value = password;
+}
+
+/** Taps Login and answers the login the screen sends once its mask is drawn; returns that call's arguments. */
+async function tapLogin(login: ReturnType<typeof vi.fn>, reply: unknown, error?: string) {
+  vi.useFakeTimers();
+  loginButton().click();
+  expect(document.querySelector(".vl-loadmask[open]")?.textContent).toBe("Logging in...");
+  vi.advanceTimersByTime(199);
+  expect(login).not.toHaveBeenCalled();
+  vi.advanceTimersByTime(1);
+  const call = login.mock.calls[0] ?? [];
+  const [, , callback, scope] = call;
+  callback.call(scope, reply, error);
+  await vi.runAllTimersAsync();
+  vi.useRealTimers();
+  return call;
+}
 
 async function showLogin() {
   const login = document.body.appendChild(new Login());
@@ -68,21 +102,28 @@ afterEach(() => {
 
 describe("login screen", () => {
   it.each([
-    [null, "demo", "demo1234"],
-    ["", "demo", "demo1234"],
-    ["1", "demo", "demo1234"],
-    ["0", "", ""],
-  ])("remember preference %j pre-fills %j / %j", async (remember, user, password) => {
+    [null, "demo", REMEMBERED],
+    ["", "demo", REMEMBERED],
+    ["1", "demo", REMEMBERED],
+    ["0", "", null],
+  ])("remember preference %j fills in %j and the password hint %j", async (remember, user, hint) => {
     if (remember !== null) localStorage.setItem("Korvana_RememberCredentials", remember);
-    localStorage.setItem("Korvana_Username", "demo");
-    mocks.vault.set("Korvana_Password", "demo1234");
+    keepToken("demo");
     await showLogin();
-    await eventually(() => expect([value("txtUsername"), value("txtPassword")]).toEqual([user, password]));
+    await eventually(() => expect([value("txtUsername"), passwordHint()]).toEqual([user, hint]));
+    expect(value("txtPassword")).toBe("");
+  });
+
+  it("offers no token kept for another user name", async () => {
+    keepToken("practice");
+    localStorage.setItem("Korvana_Username", "demo");
+    await showLogin();
+    await eventually(() => expect(value("txtUsername")).toBe("demo"));
+    expect(passwordHint()).toBeNull();
   });
 
   it("keeps what the user typed before the remembered login was read", async () => {
-    localStorage.setItem("Korvana_Username", "demo");
-    mocks.vault.set("Korvana_Password", "demo1234");
+    keepToken("demo");
     let answer = () => {};
     mocks.credentialRead = new Promise((resolve) => {
       answer = resolve;
@@ -93,12 +134,13 @@ describe("login screen", () => {
     answer();
     await new Promise((resolve) => setTimeout(resolve, 0));
     await login.updateComplete;
-    expect([value("txtUsername"), value("txtPassword")]).toEqual(["someone", ""]);
+    expect([value("txtUsername"), value("txtPassword"), passwordHint()]).toEqual(["someone", "", null]);
   });
 
-  it("never keeps the password in plain storage", async () => {
+  it("clears a password an older build kept", async () => {
+    mocks.vault.set("Korvana_Password", "demo1234");
     await showLogin();
-    expect(localStorage.getItem("Korvana_Password")).toBeNull();
+    await eventually(() => expect(mocks.vault.has("Korvana_Password")).toBe(false));
   });
 
   it("takes the branding background when one is stored, the default otherwise", async () => {
@@ -126,25 +168,63 @@ describe("login screen", () => {
     expect(Korvana.sessionID).toBe("device-uuid");
   });
 
-  it("logs in after the mask is drawn and stores the credentials even when not remembered", async () => {
-    localStorage.setItem("Korvana_RememberCredentials", "0");
+  it.each([
+    ["remembered", "1", { deviceToken: "token-2" }, "token-2"],
+    ["not remembered", "0", {}, undefined],
+    ["remembered by a server that issues no token", "1", {}, undefined],
+  ])(
+    "a login by password %s keeps the user name and no password, in any storage",
+    async (_case, remember, issued, kept) => {
+      localStorage.setItem("Korvana_RememberCredentials", remember);
+      keepToken("practice", "token-1");
+      await showLogin();
+      type("practice", "practice1234");
+      const [user, password, , , rememberDevice] = await tapLogin(Korvana.Client.clientLogin, {
+        userID: 3,
+        ...issued,
+      });
+      expect([user, password, rememberDevice]).toEqual(["practice", "practice1234", remember === "1"]);
+      expect(document.querySelector(".vl-loadmask[open]")).toBeNull();
+      expect(localStorage.getItem("Korvana_Username")).toBe("practice");
+      await eventually(() =>
+        expect(JSON.parse(mocks.vault.get("Korvana_DeviceToken") ?? "{}").deviceToken).toBe(kept),
+      );
+      const digest = createHash("md5").update("practice1234").digest("hex").toUpperCase();
+      const everythingKept = [...Object.values(localStorage), ...mocks.vault.values()].join("\n");
+      for (const secret of ["practice1234", digest]) expect(everythingKept).not.toContain(secret);
+      expect(Korvana.Main.showWorkspace).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("logs the remembered user in with the device's token, and a typed password with the password", async () => {
+    keepToken("demo", "token-1");
     await showLogin();
-    vi.useFakeTimers();
-    (document.getElementById("txtUsername") as HTMLInputElement).value = "practice";
-    (document.getElementById("txtPassword") as HTMLInputElement).value = "practice1234";
-    loginButton().click();
-    expect(document.querySelector(".vl-loadmask[open]")?.textContent).toBe("Logging in...");
-    vi.advanceTimersByTime(199);
+    await eventually(() => expect(passwordHint()).toBe(REMEMBERED));
+    const [user, token] = await tapLogin(Korvana.Client.clientLoginWithDeviceToken, { userID: 7 });
+    expect([user, token]).toEqual(["demo", "token-1"]);
     expect(Korvana.Client.clientLogin).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    const [user, password, callback, scope] = Korvana.Client.clientLogin.mock.calls[0];
-    expect([user, password]).toEqual(["practice", "practice1234"]);
-    callback.call(scope, {}, undefined);
-    await vi.runAllTimersAsync();
-    expect(document.querySelector(".vl-loadmask[open]")).toBeNull();
-    expect(localStorage.getItem("Korvana_Username")).toBe("practice");
-    expect(mocks.vault.get("Korvana_Password")).toBe("practice1234");
+    expect(JSON.parse(mocks.vault.get("Korvana_DeviceToken") ?? "{}").deviceToken).toBe("token-1");
     expect(Korvana.Main.showWorkspace).toHaveBeenCalledTimes(1);
+
+    vi.clearAllMocks();
+    type("demo", "demo1234");
+    const [, password] = await tapLogin(Korvana.Client.clientLogin, { userID: 7 });
+    expect(password).toBe("demo1234");
+    expect(Korvana.Client.clientLoginWithDeviceToken).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["forgets a token the server refuses", DEVICE_TOKEN_REFUSED, false],
+    ["keeps the token through another refusal", "Too many failed logins from your network address.", true],
+  ])("%s and says why", async (_case, error, keeps) => {
+    keepToken("demo", "token-1");
+    await showLogin();
+    await eventually(() => expect(passwordHint()).toBe(REMEMBERED));
+    await tapLogin(Korvana.Client.clientLoginWithDeviceToken, undefined, error);
+    expect(document.querySelector(".vl-alert")?.textContent).toContain(error);
+    expect(mocks.vault.has("Korvana_DeviceToken")).toBe(keeps);
+    expect(passwordHint()).toBe(keeps ? REMEMBERED : null);
+    expect(Korvana.Main.showWorkspace).not.toHaveBeenCalled();
   });
 
   it("shows Login Failed with the server's text and keeps what was typed", async () => {

@@ -1,10 +1,20 @@
 import { html, LitElement, nothing } from "lit";
+import { DEVICE_TOKEN_REFUSED, type LoginReply } from "../../../protocol/methods";
 import { Alert } from "../../Alert";
+import type { ApiCallback } from "../../dal/callAPIMethod";
 import { Korvana } from "../../Korvana";
 import { loadScreen } from "../../loadScreen";
-import { readCredential, writeCredential } from "../../platform/credentials";
 import { device } from "../../platform/device";
 import { storage } from "../../platform/storage";
+import {
+  forgetDevice,
+  forgetOlderPassword,
+  keepDeviceToken,
+  keepUsername,
+  rememberedToken,
+  rememberedUsername,
+  remembersCredentials,
+} from "../../rememberedLogin";
 import { button } from "../../ui/button";
 import { inputField } from "../../ui/fields";
 import { mask, unmask } from "../../ui/loadMask";
@@ -14,11 +24,17 @@ const DEFAULT_BACKGROUND = "resources/images/background.png";
 
 // The first card and the one every reset returns to.
 export class Main extends LitElement {
-  static override properties = { version: { state: true }, notice: { state: true } };
+  static override properties = {
+    version: { state: true },
+    notice: { state: true },
+    remembered: { state: true },
+  };
 
   version = "1.0.0";
   /** Why the last session ended, when it did not end by the user's logout. */
   notice = "";
+  /** The user name filled in and the token its device keeps for it ("" when it keeps none). */
+  private remembered = { username: "", deviceToken: "" };
   private readonly background: string;
 
   constructor() {
@@ -53,21 +69,22 @@ export class Main extends LitElement {
   }
 
   private prefill(): void {
-    const remember = storage.getItem("Korvana_RememberCredentials");
-    if (remember !== null && remember !== "" && remember !== "1") return;
-    const username = storage.getItem("Korvana_Username") ?? "";
-    readCredential("Korvana_Password").then(
-      (password) => this.fillUntouched(username, password),
+    void forgetOlderPassword();
+    if (!remembersCredentials()) return;
+    const username = rememberedUsername();
+    rememberedToken(username).then(
+      (token) => this.fillUntouched(username, token),
       () => this.fillUntouched(username, ""),
     );
   }
 
   /** The remembered login arrives after an asynchronous read; what the user has typed by then stays. */
-  private async fillUntouched(username: string, password: string): Promise<void> {
+  private async fillUntouched(username: string, deviceToken: string): Promise<void> {
     await this.updateComplete;
     const fields = [this.field("txtUsername"), this.field("txtPassword")];
     if (fields.some((field) => field.value !== "")) return;
-    await this.setCredentials(username, password);
+    this.field("txtUsername").value = username;
+    this.remembered = { username, deviceToken };
   }
 
   /** Writes into the two fields, once they exist. */
@@ -96,24 +113,30 @@ export class Main extends LitElement {
     if (btn) btn.disabled = false;
     const password = this.field("txtPassword").value;
     const username = this.field("txtUsername").value;
+    const { deviceToken } = this.remembered;
+    // The remembered user logs in with the device's token; a typed password logs in with it.
+    const byToken = deviceToken !== "" && password === "" && username === this.remembered.username;
     mask("Logging in...");
     setTimeout(() => {
-      Korvana.Client.clientLogin(
-        username,
-        password,
-        (_reply, error) => {
-          unmask();
-          if (error !== undefined) {
-            new Alert().show({ title: "Login Failed", message: error });
-            return;
-          }
-          storage.setItem("Korvana_Username", username);
-          writeCredential("Korvana_Password", password).catch(() => {});
-          Korvana.Main.showWorkspace();
-        },
-        this,
-      );
+      const done: ApiCallback<LoginReply> = (reply, error) => this.loggedIn(username, byToken, reply, error);
+      if (byToken) Korvana.Client.clientLoginWithDeviceToken(username, deviceToken, done, this);
+      else Korvana.Client.clientLogin(username, password, done, this, remembersCredentials());
     }, 200);
+  }
+
+  private loggedIn(username: string, byToken: boolean, reply?: LoginReply, error?: string): void {
+    unmask();
+    if (error !== undefined) {
+      if (byToken && error === DEVICE_TOKEN_REFUSED) {
+        void forgetDevice();
+        this.remembered = { username: "", deviceToken: "" };
+      }
+      new Alert().show({ title: "Login Failed", message: error });
+      return;
+    }
+    keepUsername(username);
+    if (!byToken) void keepDeviceToken(username, reply);
+    Korvana.Main.showWorkspace();
   }
 
   // The Login button and Enter in a field both submit; the page never navigates.
@@ -154,6 +177,7 @@ export class Main extends LitElement {
             id: "txtPassword",
             type: "password",
             autocomplete: "current-password",
+            placeholder: this.remembered.deviceToken ? "Remembered" : undefined,
             onFocus: (input) => Korvana.SelectAllText(input),
           })}
         </div>
