@@ -104,6 +104,19 @@ const faults: { fault: string; tampering: Tampering; line: string; status?: numb
     tampering: { toServer: (token) => (token.type === "unregister" ? null : token) },
     line: "FAIL  streaming: unregister stops them: ",
   },
+  {
+    fault: "a logout that does not revoke the device token",
+    tampering: {
+      toServer: (token) =>
+        token.methodName === "clientLogout" && typeof token.requestPojo === "string"
+          ? {
+              ...token,
+              requestPojo: token.requestPojo.replace('"forgetDevice":true', '"forgetDevice":false'),
+            }
+          : token,
+    },
+    line: "FAIL  extension deviceToken: the token still logs in after a logout that forgets the device",
+  },
 ];
 
 describe("the kit against broken servers", () => {

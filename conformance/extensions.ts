@@ -6,6 +6,7 @@ import {
   PriceAlertTokenSchema,
 } from "../protocol/tokens";
 import { call } from "./calls";
+import { deviceToken } from "./deviceToken";
 import { firstDifference } from "./differences";
 import type { Kit } from "./kit";
 import type { BinarySeries } from "./reads/binaryReads";
@@ -134,6 +135,7 @@ const checks: Record<
   },
   priceAlert: (kit) => pushed(kit, "priceAlert"),
   accountEvent: (kit) => pushed(kit, "accountEvent"),
+  deviceToken,
 };
 
 /** Each extension the server announces, checked; the others named as not announced. */

@@ -73,6 +73,7 @@ describe("the kit against the sandbox server", () => {
       "theBrellum_listChirpComments",
       "extension commentPages",
       "streaming: unregister stops them",
+      "extension deviceToken",
     ])
       expect(verdictOf(outcomes, name)).toBe("pass");
     // The kit's second login ended the session of this connection: read again on a new one.

@@ -79,6 +79,7 @@ export const EXTENSIONS = [
   "accountKind",
   "priceAlert",
   "accountEvent",
+  "deviceToken",
 ] as const;
 export type ExtensionName = (typeof EXTENSIONS)[number];
 
