@@ -10,9 +10,8 @@ import { performance } from "node:perf_hooks";
 import { setTimeout as sleep } from "node:timers/promises";
 import { catalogue } from "../server/market/catalogue";
 import { timeScales } from "../server/market/history";
-import { completeSettings } from "../server/settings";
 import { TestClient } from "../server/testing/wsClient";
-import { startChild, stopChild } from "./childServer";
+import { benchSettings, startChild, stopChild } from "./childServer";
 import { type Figure, percentile, report, sortedCopy } from "./figures";
 import { httpLoad, type Statuses } from "./httpLoad";
 
@@ -22,14 +21,7 @@ const PHASE_MS = 10_000;
 
 const dir = mkdtempSync(join(tmpdir(), "korvana-chart-flood-"));
 mkdirSync(join(dir, "dist"));
-const settings = completeSettings({
-  dbPath: join(dir, "korvana.db"),
-  distDir: join(dir, "dist"),
-  httpPort: 0,
-  livePort: 0,
-  delayedPort: 0,
-  marketHours: "always",
-});
+const settings = benchSettings(dir);
 const { child, httpPort, livePort } = await startChild(settings);
 const chartUrl = (query: string) =>
   `http://127.0.0.1:${httpPort}/StreamingServer/StreamingServer?chartimage&tzone=UTC&${query}&nofooter`;
