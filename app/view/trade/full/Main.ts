@@ -1,16 +1,11 @@
-import { LitElement } from "lit";
-import type { FavouriteFields, Id } from "../../../../protocol/records";
-import type { PriceUpdate, StatusSettings } from "../../../Instruments";
+import type { PriceUpdate } from "../../../Instruments";
 import { Korvana } from "../../../Korvana";
 import { onUse } from "../../../loadScreen";
 import type { CopyTradePrefill } from "../../../model/CopyTradePrefill";
 import { storage } from "../../../platform/storage";
-import { Numpadfield } from "../../../ux/Numpadfield";
-import { PriceDirection } from "../../../ux/priceDirection";
 import type { TradeConfig } from "../callRecord";
 import { confirmTrade } from "../confirmTrade";
 import { PlacementGuard } from "../PlacementGuard";
-import { TradeGate } from "../tradeGate";
 import {
   BREAK_ORDER,
   BUY,
@@ -23,41 +18,15 @@ import {
   type PriceOption,
   SELL,
   STOP_LOSS_OPTIONS,
-  type StopLossOption,
   TRADE,
   type TransactionChoice,
 } from "./choices";
-import { Estimates } from "./Estimates";
-import { maxProfitAndLoss } from "./profitLoss";
+import { InstrumentListeners } from "./instrumentListeners";
+import { TicketEstimates } from "./TicketEstimates";
+import type { FavouriteData } from "./TicketState";
 import { ticketTemplate } from "./ticketTemplate";
-import { type Validation, validateEntries, withKindName } from "./validate";
 
 const pickerCode = onUse(() => import("./OptionPicker"));
-
-export type FavouriteData = Partial<FavouriteFields>;
-
-/** An order copied from research in the social feed; the copy-trade screen fills it. */
-interface EstimateOptions {
-  success?: () => void;
-  /** When no estimate came of it: the entries are wrong, the server refused, or the side went. */
-  failure?: () => void;
-}
-
-interface Header {
-  cls: string;
-  name: string;
-  expiry: string;
-}
-
-/** What the listeners were registered under, to take them back. */
-interface Listened {
-  contractCode: string;
-  instrumentID: Id;
-  favouriteID: Id;
-  price?: number;
-  status?: number;
-  favourite?: number;
-}
 
 function toKind(value: unknown): TransactionChoice {
   const kind = Number(value);
@@ -71,86 +40,21 @@ function toPriceOption(value: unknown): PriceOption {
 
 const onOff = (ticked: boolean): OnOff => (ticked ? 1 : 0);
 
-function entryField(id: string, name: string, valueIfLeftBlank: number): Numpadfield {
-  const field = new Numpadfield({ valueIfLeftBlank, singleDot: true, name });
-  field.id = id;
-  return field;
-}
-
 // The full trade ticket: prepares a trade, order or break order on one favourite, checks it, keeps the
 // server's estimate of stop loss and margin up to date, and hands it to the pre-trade confirmation.
 // It works on the favourite's store record itself, so its price writes are the ones every screen sees.
-export class Main extends LitElement {
-  static override properties = {
-    transactionChoice: { state: true },
-    buySellChoice: { state: true },
-    priceOption: { state: true },
-    stopLossOption: { state: true },
-    gStopOption: { state: true },
-    takeProfitChoice: { state: true },
-    trailingStopsChoice: { state: true },
-    bidCaption: { state: true },
-    offerCaption: { state: true },
-    lowCaption: { state: true },
-    highCaption: { state: true },
-    tradeVisible: { state: true },
-    tradeEnabled: { state: true },
-    orderEnabled: { state: true },
-    breakOrderEnabled: { state: true },
-    bidEnabled: { state: true },
-    offerEnabled: { state: true },
-    priceTypeEnabled: { state: true },
-    stopLossTypeEnabled: { state: true },
-    checksEnabled: { state: true },
-    tradeNowEnabled: { state: true },
-    showGStop: { state: true },
-    header: { state: true },
-    errorText: { state: true },
-  };
-
-  data: FavouriteData = { instrumentID: "" };
-  transactionChoice: TransactionChoice = TRADE;
-  buySellChoice: BuySellChoice | undefined;
-  priceOption: PriceOption = "0";
-  stopLossOption: StopLossOption = "0";
-  gStopOption: OnOff = 0;
-  takeProfitChoice: OnOff = 0;
-  trailingStopsChoice: OnOff = 0;
-  /** The live price of the chosen side that the estimates refer to, or a copied trade's price. */
-  tradePrice: string | number = "";
-  statusSettings: Partial<StatusSettings> = {};
-
-  readonly gate = new TradeGate(this, () => this.data);
-  bidCaption = "";
-  offerCaption = "";
-  readonly bidWay = new PriceDirection();
-  readonly offerWay = new PriceDirection();
-  lowCaption = "0.00";
-  highCaption = "0.00";
-  tradeVisible = true;
-  tradeEnabled = true;
-  orderEnabled = true;
-  breakOrderEnabled = false;
-  bidEnabled = false;
-  offerEnabled = false;
-  priceTypeEnabled = false;
-  stopLossTypeEnabled = false;
-  checksEnabled = false;
-  tradeNowEnabled = false;
-  showGStop = false;
-  header: Header = { cls: "", name: "", expiry: "" };
-  /** The error bar's text; the instrument header shows while there is none. */
-  errorText: string | undefined;
-
-  readonly riskField = entryField("fullTradeRisk", "Risk", 1);
-  readonly priceField = entryField("fullTradePrice", "Order price", 0);
-  readonly stopLossField = entryField("fullTradeStopLoss", "Stop loss", 0);
-  readonly takeProfitField = entryField("fullTradeTakeProfit", "Take profit", 0);
-  readonly trailingStopField = entryField("fullTradeTrailingStop", "Trailing stop", 0);
-  readonly estimates = new Estimates();
-
-  private listened?: Listened;
+// Its state and what may be tapped are in TicketState, the estimate in TicketEstimates.
+export class Main extends TicketEstimates {
   private readonly placement = new PlacementGuard();
+  private readonly listeners = new InstrumentListeners({
+    price: (update) => this.onPriceUpdate(update),
+    status: (status) => {
+      this.data.instrumentStatusForClient = status.instrumentStatusForClient;
+      this.data.opensAt = status.opensAt;
+      this.initStatus();
+    },
+    favourite: (update) => this.onFavouriteUpdate(update),
+  });
 
   constructor() {
     super();
@@ -161,19 +65,10 @@ export class Main extends LitElement {
     this.resetForm();
   }
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
   // ---- taking an instrument ------------------------------------------------------------------
 
   setInstrument(data: FavouriteData, prefill?: CopyTradePrefill): void {
-    this.bidEnabled = true;
-    this.offerEnabled = true;
-    this.tradeEnabled = true;
-    this.orderEnabled = true;
-    this.breakOrderEnabled = true;
-    this.removeListeners();
+    this.listeners.stop();
     // Each instrument starts at a trade; the status makes it an order when the market cannot trade.
     this.transactionChoice = TRADE;
     this.buySellChoice = undefined;
@@ -183,7 +78,7 @@ export class Main extends LitElement {
     this.showGStop = data.allowsGuaranteeStops === true;
     this.riskField.setValue(data.defaultRisk);
     this.drawInstrument();
-    this.addListeners();
+    this.listeners.listen(data);
     this.initStatus();
     if (prefill) this.applyPrefill(prefill);
   }
@@ -209,56 +104,6 @@ export class Main extends LitElement {
     this.highCaption = String(data.highPrice ?? "");
   }
 
-  private addListeners(): void {
-    const data = this.data;
-    const listened: Listened = {
-      contractCode: String(data.contractCode ?? ""),
-      instrumentID: data.instrumentID ?? "",
-      favouriteID: data.favouriteID ?? "",
-    };
-    this.listened = listened;
-    listened.price = Korvana.Instruments.addPriceUpdateListener({
-      contractCode: listened.contractCode,
-      fn: (update) => this.onPriceListener(listened, update),
-      scope: this,
-    });
-    listened.status = Korvana.Instruments.addInstrumentStatusUpdateListener({
-      instrumentID: listened.instrumentID,
-      fn: (status) => {
-        this.data.instrumentStatusForClient = status.instrumentStatusForClient;
-        this.data.opensAt = status.opensAt;
-        this.initStatus();
-      },
-      scope: this,
-    });
-    listened.favourite = Korvana.Client.addFavouriteUpdateListener({
-      favouriteID: listened.favouriteID,
-      fn: (update) => this.onFavouriteUpdate(update),
-      scope: this,
-      clearFirst: false,
-    });
-  }
-
-  private removeListeners(): void {
-    const listened = this.listened;
-    if (!listened) return;
-    this.listened = undefined;
-    if (listened.price !== undefined)
-      Korvana.Instruments.removePriceUpdateListener(listened.contractCode, listened.price);
-    Korvana.Instruments.removeInstrumentStatusUpdateListener(listened.instrumentID, listened.status);
-    Korvana.Client.removeFavouriteUpdateListener(listened.favouriteID, listened.favourite);
-  }
-
-  /** A handler that fails takes its own price listener away. */
-  private onPriceListener(listened: Listened, update: PriceUpdate): void {
-    try {
-      this.onPriceUpdate(update);
-    } catch {
-      Korvana.Instruments.removePriceUpdateListener(listened.contractCode, listened.price);
-      listened.price = undefined;
-    }
-  }
-
   private onFavouriteUpdate(update: FavouriteData): void {
     try {
       if (!("defaultRisk" in update)) return;
@@ -272,9 +117,7 @@ export class Main extends LitElement {
   private applyPrefill(prefill: CopyTradePrefill): void {
     this.transactionChoice = toKind(prefill.transactionChoice);
     this.buySellChoice = Number(prefill.buySellChoice) === SELL ? SELL : BUY;
-    this.tradeNowEnabled = true;
-    this.stopLossTypeEnabled = true;
-    this.checksEnabled = true;
+    this.prefilled = true;
     this.priceOption = toPriceOption(prefill.priceOption);
     this.onPriceOptionChange();
     this.tradePrice = prefill.tradePrice;
@@ -306,26 +149,17 @@ export class Main extends LitElement {
       field.setValue("");
     this.takeProfitField.readOnly = true;
     this.trailingStopField.readOnly = true;
-    this.checksEnabled = false;
-    this.tradeNowEnabled = false;
+    this.prefilled = false;
     this.onStopLossChange();
-    this.priceTypeEnabled = false;
-    this.stopLossTypeEnabled = false;
     if (this.buySellChoice === undefined || this.buySellChoice === BUY) this.estimates.setDefaults();
     this.errorText = undefined;
   }
 
-  /** Which kinds and sides the instrument's status allows; a market that cannot trade forces an order. */
+  /** Takes the instrument's status settings; a market that cannot trade forces an order. */
   initStatus(): void {
     const settings = Korvana.Instruments.getStatusSettings(String(this.data.instrumentStatusForClient ?? ""));
     this.statusSettings = settings;
-    this.tradeVisible = settings.canTrade === true;
-    this.tradeEnabled = settings.canTrade === true;
-    this.orderEnabled = settings.canOrder === true;
-    this.breakOrderEnabled = settings.canOrder === true;
     if (!settings.canTrade) this.chooseKind(ORDER);
-    this.bidEnabled = settings.canSell === true;
-    this.offerEnabled = settings.canBuy === true;
   }
 
   onPriceOptionChange(): void {
@@ -362,11 +196,6 @@ export class Main extends LitElement {
   private chooseSide(side: BuySellChoice): void {
     this.buySellChoice = side;
     this.resetForm();
-    this.tradeNowEnabled = true;
-    // an order always has a limit price
-    this.priceTypeEnabled = this.transactionChoice === TRADE;
-    this.stopLossTypeEnabled = true;
-    this.checksEnabled = true;
     this.tradePrice = (side === SELL ? this.data.bidPrice : this.data.offerPrice) ?? "";
     this.priceField.setValue(this.tradePrice);
     this.priceField.readOnly = this.transactionChoice === TRADE;
@@ -475,111 +304,7 @@ export class Main extends LitElement {
   /** Nothing to redraw: the next price update of the side brings the ticket up to date. */
   refreshUI(): void {}
 
-  // ---- validation and estimates ----------------------------------------------------------------
-
-  validate(): Validation {
-    return validateEntries({
-      transactionChoice: this.transactionChoice,
-      buySellChoice: this.buySellChoice,
-      price: this.priceField.getValue(),
-      bid: this.data.bidPrice,
-      offer: this.data.offerPrice,
-      takeProfitChoice: this.takeProfitChoice,
-      takeProfit: this.takeProfitField.getValue(),
-      trailingStopsChoice: this.trailingStopsChoice,
-      trailingStops: this.trailingStopField.getValue(),
-      stopLossOption: this.stopLossOption,
-      stopLoss: this.stopLossField.getValue(),
-    });
-  }
-
-  /** Where the position would open: at the market for a trade, at its own level for an order. */
-  private openingPrice(): string | number {
-    return this.transactionChoice === TRADE ? this.tradePrice : this.priceField.getValue();
-  }
-
-  /** Checks the entries, then asks the server for the stop loss and the margin; no request without a side. */
-  getStopLossMarginAndOffset(options?: EstimateOptions): void {
-    const side = this.buySellChoice;
-    if (side === undefined) {
-      this.estimates.setDefaults();
-      options?.failure?.();
-      return;
-    }
-    const check = this.validate();
-    if (!check.valid) {
-      this.showFailure(withKindName(check.message, this.transactionChoice));
-      options?.failure?.();
-      return;
-    }
-    this.errorText = undefined;
-    this.tradeNowEnabled = true;
-    const risk = this.riskField.getValue();
-    const data = this.data;
-    Korvana.Client.getStopLossMarginAndOffset(
-      {
-        bidPriceShaded: data.bidPrice ?? "",
-        offerPriceShaded: data.offerPrice ?? "",
-        risk,
-        gStopOption: String(this.gStopOption),
-        buySellChoice: String(side),
-        instrumentID: data.instrumentID ?? "",
-        priceOption: this.priceOption,
-        price: String(this.openingPrice()),
-        stopLossOption: this.stopLossOption,
-        manualStoploss: this.stopLossField.getValue(),
-        openTradeMargin: "0",
-        transactionChoice: String(this.transactionChoice),
-      },
-      (reply, error) => {
-        if (error !== undefined || !reply) this.showFailure(error ?? "");
-        else if (this.showEstimate(reply, risk)) {
-          options?.success?.();
-          return;
-        }
-        options?.failure?.();
-      },
-      this,
-    );
-  }
-
-  /** False when the side was dropped (new kind or instrument) while the server worked. */
-  private showEstimate(reply: { stoploss: number; margin: number }, risk: string): boolean {
-    const side = this.buySellChoice;
-    if (side === undefined) return false;
-    const data = this.data;
-    if (this.stopLossOption !== MANUAL) {
-      const level = Korvana.Instruments.getValueForTickSize(
-        data.viewTickSize,
-        data.instrumentID,
-        reply.stoploss,
-      );
-      this.stopLossField.setValue(level);
-    }
-    const profitLoss = maxProfitAndLoss({
-      buySellChoice: side,
-      reference: this.openingPrice(),
-      tickSize: data.tickSize,
-      risk,
-      takeProfit: this.takeProfitChoice === 1 ? this.takeProfitField.getValue() : undefined,
-      stopLoss: this.stopLossField.getValue(),
-    });
-    this.estimates.showEstimate(Number(reply.margin), profitLoss);
-    return true;
-  }
-
-  private showFailure(message: string): void {
-    this.estimates.setDefaults();
-    this.errorText = message;
-    this.tradeNowEnabled = false;
-  }
-
   // ---- placing ---------------------------------------------------------------------------------
-
-  /** A trade at the market needs a price that is not stale; an order names its own level. */
-  mayTradeNow(): boolean {
-    return this.transactionChoice === TRADE ? this.gate.open : this.gate.connected;
-  }
 
   /** The record keeps the entries of the tap, even when the refreshed estimate moves an automatic stop. */
   btnTradeNow_onTap(): void {

@@ -17,6 +17,7 @@ import {
   TRADE,
   type TransactionChoice,
 } from "./choices";
+import type { TicketEnabling } from "./enabling";
 import type { Main } from "./Main";
 
 // The ticket drawn from its state: title bar, kinds, header or error bar, quotes and risk, the entry
@@ -29,12 +30,7 @@ const KIND_IDS: Record<TransactionChoice, string> = {
   2: "fullTradeKindBreakOrder",
 };
 
-function kindEnabled(t: Main, kind: TransactionChoice): boolean {
-  if (kind === TRADE) return t.tradeEnabled;
-  return kind === ORDER ? t.orderEnabled : t.breakOrderEnabled;
-}
-
-function kinds(t: Main) {
+function kinds(t: Main, on: TicketEnabling) {
   return KIND_ORDER.map((kind) => {
     const pressed = kind === t.transactionChoice;
     return html`<button
@@ -42,8 +38,8 @@ function kinds(t: Main) {
         id=${KIND_IDS[kind]}
         class="ft-kind${pressed ? " ft-kind-pressed" : ""}"
         aria-pressed=${pressed ? "true" : "false"}
-        ?disabled=${!kindEnabled(t, kind)}
-        ?hidden=${kind === TRADE && !t.tradeVisible}
+        ?disabled=${!on.kinds[kind]}
+        ?hidden=${kind === TRADE && !on.tradeShown}
         @click=${() => t.kind_onTap(kind)}
       >
         ${KIND_NAMES[kind]}
@@ -51,7 +47,7 @@ function kinds(t: Main) {
   });
 }
 
-function quoteColumn(t: Main, side: BuySellChoice) {
+function quoteColumn(t: Main, side: BuySellChoice, enabled: boolean) {
   const sell = side === SELL;
   const pressed = t.buySellChoice === side;
   const code = t.data.contractCode;
@@ -63,7 +59,7 @@ function quoteColumn(t: Main, side: BuySellChoice) {
         class="ft-quote${pressed ? " ft-quote-pressed" : ""}"
         aria-pressed=${pressed ? "true" : "false"}
         aria-label=${sideButtonName(sell ? "bid" : "offer", t.header.name, sell ? t.bidCaption : t.offerCaption)}
-        ?disabled=${!(sell ? t.bidEnabled : t.offerEnabled)}
+        ?disabled=${!enabled}
         @click=${() => (sell ? t.btnBid_onTap() : t.btnOffer_onTap())}
       >
         ${sell ? directedPrice(t.bidCaption, t.bidWay, code) : directedPrice(t.offerCaption, t.offerWay, code)}
@@ -72,13 +68,19 @@ function quoteColumn(t: Main, side: BuySellChoice) {
     </div>`;
 }
 
-function checkBox(t: Main, id: string, text: string, ticked: boolean, onChange: (ticked: boolean) => void) {
-  return html`<label class="ft-check${t.checksEnabled ? "" : " ft-check-disabled"}" for=${id}>
+function checkBox(
+  enabled: boolean,
+  id: string,
+  text: string,
+  ticked: boolean,
+  onChange: (ticked: boolean) => void,
+) {
+  return html`<label class="ft-check${enabled ? "" : " ft-check-disabled"}" for=${id}>
       <input
         type="checkbox"
         id=${id}
         .checked=${live(ticked)}
-        ?disabled=${!t.checksEnabled}
+        ?disabled=${!enabled}
         @change=${(event: Event) => onChange((event.currentTarget as HTMLInputElement).checked)}
       />
       <span class="ft-check-box"></span>
@@ -99,10 +101,11 @@ export function ticketTemplate(t: Main): TemplateResult {
   const tradeNow = tradeNowLook(t);
   const failed = t.errorText !== undefined;
   const opens = marketOpening(t.data);
+  const on = t.enabled;
   return html`<div class="ft-titlebar">
         <div class="ft-title">Trade Ticket</div>
       </div>
-      <div class="ft-kinds" role="group">${kinds(t)}</div>
+      <div class="ft-kinds" role="group">${kinds(t, on)}</div>
       <div class="ft-instrument" id="fullTradeInstrument" ?hidden=${failed}>
         ${statusMarker(t.header.cls)}
         <span class="ft-instrument-name">${t.header.name}</span>
@@ -113,12 +116,12 @@ export function ticketTemplate(t: Main): TemplateResult {
       <div class="ft-error" id="fullTradeError" role="alert" ?hidden=${!failed}>${t.errorText}</div>
       <div class="ft-body">
         <div class="ft-sides">
-          ${quoteColumn(t, SELL)}
+          ${quoteColumn(t, SELL, on.bid)}
           <div class="ft-risk">
             <div class="ft-side-label">RISK</div>
             ${t.riskField}
           </div>
-          ${quoteColumn(t, BUY)}
+          ${quoteColumn(t, BUY, on.offer)}
         </div>
         <div class="ft-row">
           <span class="ft-row-label">PRICE</span>
@@ -127,7 +130,7 @@ export function ticketTemplate(t: Main): TemplateResult {
             id="fullTradePriceType"
             class="ft-type"
             aria-label=${`Price type: ${choiceName(PRICE_OPTIONS, t.priceOption)}`}
-            ?disabled=${!t.priceTypeEnabled}
+            ?disabled=${!on.priceType}
             @click=${() => t.btnPrice_onTap()}
           >
             ${choiceName(PRICE_OPTIONS, t.priceOption)}
@@ -141,7 +144,7 @@ export function ticketTemplate(t: Main): TemplateResult {
             id="fullTradeStopLossType"
             class="ft-type"
             aria-label=${`Stop loss type: ${choiceName(STOP_LOSS_OPTIONS, t.stopLossOption)}`}
-            ?disabled=${!t.stopLossTypeEnabled}
+            ?disabled=${!on.stopLossType}
             @click=${() => t.btnStopLoss_onTap()}
           >
             ${choiceName(STOP_LOSS_OPTIONS, t.stopLossOption)}
@@ -149,14 +152,18 @@ export function ticketTemplate(t: Main): TemplateResult {
           ${t.stopLossField}
         </div>
         <div class="ft-row">
-          ${checkBox(t, "fullTradeTakeProfitCheck", "Take Profit", t.takeProfitChoice === 1, (ticked) =>
-            t.TakeProfit_onChange(ticked),
+          ${checkBox(
+            on.checks,
+            "fullTradeTakeProfitCheck",
+            "Take Profit",
+            t.takeProfitChoice === 1,
+            (ticked) => t.TakeProfit_onChange(ticked),
           )}
           ${t.takeProfitField}
         </div>
         <div class="ft-row">
           ${checkBox(
-            t,
+            on.checks,
             "fullTradeTrailingStopCheck",
             "Trailing Stop",
             t.trailingStopsChoice === 1,
@@ -165,8 +172,12 @@ export function ticketTemplate(t: Main): TemplateResult {
           ${t.trailingStopField}
         </div>
         <div class="ft-row" ?hidden=${!t.showGStop}>
-          ${checkBox(t, "fullTradeGuaranteedStopCheck", "Guaranteed Stop", t.gStopOption === 1, (ticked) =>
-            t.GuarenteedStop_onChange(ticked),
+          ${checkBox(
+            on.checks,
+            "fullTradeGuaranteedStopCheck",
+            "Guaranteed Stop",
+            t.gStopOption === 1,
+            (ticked) => t.GuarenteedStop_onChange(ticked),
           )}
         </div>
       </div>
@@ -176,7 +187,7 @@ export function ticketTemplate(t: Main): TemplateResult {
           type="button"
           id="fullTradeTradeNow"
           class="vl-button ft-tradenow ${tradeNow.cls}"
-          ?disabled=${!t.tradeNowEnabled || !t.mayTradeNow()}
+          ?disabled=${!on.tradeNow}
           @click=${() => t.btnTradeNow_onTap()}
         >
           ${tradeNow.text}
