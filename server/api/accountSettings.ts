@@ -1,9 +1,9 @@
 import * as v from "valibot";
 import { type RolloverSetting, RolloverSettingSchema } from "../../protocol/methods";
 import type { TrustAccount } from "../db/accounts";
+import { ApiError } from "../errors";
 import { assetClasses } from "../market/assetClasses";
 import type { ServerContext } from "./context";
-import { ApiError } from "./errors";
 import { idField } from "./fields";
 import { namedOrFirstAccount, ownAccount, ownUser } from "./guard";
 import type { MethodTable } from "./method";

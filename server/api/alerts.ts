@@ -1,8 +1,8 @@
 import type { AlertConditionID, AlertPriceTypeID } from "../../protocol/tokens";
 import type { Favourite } from "../db/favourites";
+import { ApiError } from "../errors";
 import { onGrid } from "../market/stops";
 import type { ServerContext } from "./context";
-import { ApiError } from "./errors";
 import { amountField, choiceOf } from "./fields";
 import { requestedFavourite } from "./guard";
 import type { MethodTable } from "./method";

@@ -3,10 +3,10 @@ import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { DEVICE_TOKEN_REFUSED, type LoginReply } from "../../protocol/methods";
 import { hashDigest, loginDigest } from "../auth/passwords";
+import { texts } from "../errors";
 import { FakePacing } from "../testing/fakePacing";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { openWeekday, SteppedClock } from "../testing/steppedClock";
-import { texts } from "./errors";
 import { loginTexts } from "./loginGuard";
 
 const minute = 60_000;

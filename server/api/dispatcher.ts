@@ -1,8 +1,8 @@
 import { timingSafeEqual } from "node:crypto";
 import type { MethodName } from "../../protocol/methods";
+import { ApiError, texts } from "../errors";
 import type { ApiCall, ApiDispatch, ApiOutcome, Caller } from "./caller";
 import type { ServerContext } from "./context";
-import { ApiError, texts } from "./errors";
 import { holdsPlatform, sessionUser } from "./guard";
 import type { MethodDef, MethodTable } from "./method";
 

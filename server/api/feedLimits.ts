@@ -1,5 +1,5 @@
+import { ApiError } from "../errors";
 import type { ServerContext } from "./context";
-import { ApiError } from "./errors";
 import { counted, inMinutes, type SlidingWindow } from "./rateLimit";
 
 /** A limit a post counts against: its window, the key it is counted under, and the refusal's text. */

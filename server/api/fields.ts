@@ -1,4 +1,4 @@
-import { ApiError } from "./errors";
+import { ApiError } from "../errors";
 
 // Request records come from the client: every field is read as unknown and taken in here, through
 // one reader that accepts only text or a finite number. Anything else (an object, which could convert

@@ -2,12 +2,12 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { ReplyOf } from "../../protocol/methods";
 import type { ClientProfile, InstrumentFields } from "../../protocol/records";
 import { DELAYED_SERVICE } from "../db/seed";
+import { texts } from "../errors";
 import type { InstrumentDefinition } from "../market/instrument";
 import { addTraders } from "../testing/moreTraders";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { openWeekday, SteppedClock } from "../testing/steppedClock";
 import { binaryPurchase, btc, estimateRecord, tradeRecord, trader } from "../testing/trader";
-import { texts } from "./errors";
 
 // The market stands still here, so the delayed port's prices are known while a test runs.
 const tested = new ServerPerFile({}, { marketClock: new SteppedClock(openWeekday) });

@@ -1,6 +1,6 @@
 import type { TrustAccount } from "../db/accounts";
+import { ApiError } from "../errors";
 import type { ServerContext } from "./context";
-import { ApiError } from "./errors";
 import { optionalText } from "./fields";
 
 const longestKey = 64;

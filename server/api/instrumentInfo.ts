@@ -1,7 +1,7 @@
+import { ApiError } from "../errors";
 import type { InstrumentDefinition } from "../market/instrument";
 import { decimalsOf } from "../market/ticks";
 import { tradingHoursText } from "../market/tradingHours";
-import { ApiError } from "./errors";
 import { idField } from "./fields";
 import { namedOrFirstAccount } from "./guard";
 import type { MethodTable } from "./method";

@@ -1,8 +1,8 @@
+import { ApiError } from "../errors";
 import { optionRecord } from "../market/binaries/optionRecord";
 import type { InstrumentDefinition } from "../market/instrument";
 import { instrumentRecord, priceFields } from "../market/instrumentRecord";
 import type { Market } from "../market/market";
-import { ApiError } from "./errors";
 import type { MethodTable } from "./method";
 
 // Far more than the favourites of an account, far fewer than a reply worth flooding a socket with.

@@ -1,5 +1,5 @@
+import { ApiError } from "../errors";
 import type { ServerSettings } from "../settings";
-import { ApiError } from "./errors";
 import { addressKey, inMinutes, type Pacing, SlidingWindow, setRecent } from "./rateLimit";
 
 export const loginTexts = {

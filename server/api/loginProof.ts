@@ -3,7 +3,7 @@ import { deviceTokenHash, newDeviceToken } from "../auth/deviceTokens";
 import { verifyDigest } from "../auth/passwords";
 import type { Store } from "../db/store";
 import type { User } from "../db/users";
-import { ApiError, texts } from "./errors";
+import { ApiError, texts } from "../errors";
 import type { LoginAttempt } from "./loginGuard";
 
 /** A login's user, and the hash of the device token it came with, if it came with one. */

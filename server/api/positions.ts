@@ -3,13 +3,13 @@ import { amendPosition, cancelPendingOrder, closePosition } from "../db/bookings
 import type { Transaction } from "../db/transactions";
 import { toHundredths } from "../db/units";
 import type { User } from "../db/users";
+import { ApiError } from "../errors";
 import type { InstrumentDefinition } from "../market/instrument";
 import type { Feed } from "../market/market";
 import { checkCanClose } from "../market/statusRules";
 import { formatPrice, type MoveQuestion, minimumTicks, movedStopAndMargin } from "../market/stops";
 import { sellBack } from "./binaryTrading";
 import type { ServerContext } from "./context";
-import { ApiError } from "./errors";
 import { amountField, choiceOf, idField } from "./fields";
 import { holdsPlatform, ownAccount, ownUser } from "./guard";
 import { bookOnce } from "./idempotent";

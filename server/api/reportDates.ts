@@ -1,5 +1,5 @@
 import type { DateParts } from "../../protocol/records";
-import { ApiError } from "./errors";
+import { ApiError } from "../errors";
 
 // Report ranges are calendar dates of the server's time zone, both ends included.
 

@@ -1,7 +1,7 @@
 import type { ReplyOf } from "../../protocol/methods";
 import type { TradeStep } from "../db/reports";
 import type { TransactionState } from "../db/transactions";
-import { ApiError } from "./errors";
+import { ApiError } from "../errors";
 import { booleanField, idField } from "./fields";
 import { ownAccount, ownUser } from "./guard";
 import type { MethodTable } from "./method";

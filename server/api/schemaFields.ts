@@ -1,6 +1,6 @@
 import * as v from "valibot";
 import { issueWords } from "../../protocol/schemaIssues";
-import { ApiError } from "./errors";
+import { ApiError } from "../errors";
 
 /**
  * A field of a request record read by its schema in the catalogue; refused with a text naming the

@@ -1,8 +1,8 @@
 import type { SearchResult } from "../../protocol/methods";
+import { ApiError } from "../errors";
 import { assetClasses } from "../market/assetClasses";
 import type { InstrumentDefinition } from "../market/instrument";
 import type { Market } from "../market/market";
-import { ApiError } from "./errors";
 import { idField } from "./fields";
 import { ownAccount } from "./guard";
 import type { MethodTable } from "./method";

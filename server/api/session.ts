@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
 import type { LoginReply } from "../../protocol/methods";
 import type { User } from "../db/users";
+import { ApiError, texts } from "../errors";
 import { feedOf } from "../market/priceService";
-import { ApiError, texts } from "./errors";
 import { textField } from "./fields";
 import { ownUser } from "./guard";
 import { provenUser, rememberDevice } from "./loginProof";

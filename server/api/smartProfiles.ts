@@ -1,7 +1,7 @@
 import type { ResearchArticle, SmartProfile } from "../../protocol/methods";
 import type { ArticleRow, SmartProfileRow } from "../db/smartProfiles";
+import { ApiError } from "../errors";
 import type { ServerContext } from "./context";
-import { ApiError } from "./errors";
 import { minuteOf } from "./feedDates";
 import { idField } from "./fields";
 import { ownUser } from "./guard";

@@ -1,4 +1,4 @@
-import { ApiError } from "./errors";
+import { ApiError } from "../errors";
 import { optionalText } from "./fields";
 
 /** Text that may be absent but is kept, so it has a length it may not pass; `what` names it to the user. */

@@ -1,10 +1,10 @@
 import { fromHundredths, isHundredths, toHundredths } from "../db/units";
+import { ApiError } from "../errors";
 import type { InstrumentDefinition } from "../market/instrument";
 import type { Quote } from "../market/market";
 import type { TransactionChoice } from "../market/statusRules";
 import { formatPrice, minimumTicks, onGrid, type Side, type StopLossOption } from "../market/stops";
 import type { ServerContext } from "./context";
-import { ApiError } from "./errors";
 import { amountField, choiceOf, idField, optionalText } from "./fields";
 
 // The fields of trade requests, read and checked against the instrument.

@@ -1,11 +1,11 @@
 import type { TrustAccount } from "../db/accounts";
 import { bookOrder, bookPosition } from "../db/bookings";
+import { ApiError } from "../errors";
 import type { InstrumentDefinition } from "../market/instrument";
 import type { Quote } from "../market/market";
 import { checkStatusAllows, type TransactionChoice } from "../market/statusRules";
 import { formatPrice, onGrid, type Side, stopLossAndMargin } from "../market/stops";
 import type { ServerContext } from "./context";
-import { ApiError } from "./errors";
 import { amountField, optionalText } from "./fields";
 import { ownAccount, ownUser } from "./guard";
 import { bookOnce } from "./idempotent";

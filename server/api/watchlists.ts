@@ -1,8 +1,8 @@
 import { longestWatchlistName } from "../../protocol/limits";
 import { starterRisk } from "../db/seed";
 import { defaultTabNames } from "../db/watchlistTabs";
+import { ApiError } from "../errors";
 import type { ServerContext } from "./context";
-import { ApiError } from "./errors";
 import { idField, optionalText } from "./fields";
 import { ownAccount, ownFavourite, ownUser, requestedFavourite } from "./guard";
 import type { MethodTable } from "./method";

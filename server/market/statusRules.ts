@@ -1,4 +1,4 @@
-import { ApiError } from "../api/errors";
+import { ApiError } from "../errors";
 import type { InstrumentDefinition } from "./instrument";
 import type { InstrumentStatus } from "./status";
 import type { Side } from "./stops";

@@ -1,5 +1,5 @@
-import { ApiError } from "../api/errors";
 import { fromHundredths, toHundredths } from "../db/units";
+import { ApiError } from "../errors";
 import type { InstrumentDefinition } from "./instrument";
 import { decimalsOf } from "./ticks";
 
