@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { guardSockets, type SocketGuardOptions } from "./socketGuard";
+import { guardSockets, type SocketGuardOptions } from "../net/socketGuard";
+import { realTimers, type Timers } from "../net/timers";
 import { serveStatic } from "./staticFiles";
-import { realTimers, type Timers } from "./timers";
 
 /** A handler for one path of the HTTP port (config.json, and later the chart and portal services). */
 export interface HttpRoute {

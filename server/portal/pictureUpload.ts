@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import busboy from "busboy";
+import { realTimers, type Timers } from "../net/timers";
 import type { HttpRoute } from "./httpServer";
 import { largestPicture, type Pictures, pictureKind, picturePath } from "./pictures";
-import { realTimers, type Timers } from "./timers";
 import type { UploadTokens } from "./uploadTokens";
 
 export const uploadPath = "/DesktopModules/Zentrel/Handlers/KorvanaUploadHandler.aspx";

@@ -1,4 +1,4 @@
-import type { Timers } from "../portal/timers";
+import type { Timers } from "../net/timers";
 
 interface Due {
   at: number;

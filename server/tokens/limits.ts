@@ -1,4 +1,4 @@
-import { AddressCount } from "../portal/socketGuard";
+import { AddressCount } from "../net/socketGuard";
 import type { ServerSettings } from "../settings";
 
 /** What every connection of a token port is held to. */

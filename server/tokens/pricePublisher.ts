@@ -1,6 +1,6 @@
 import { NS_STREAMING, type PriceMessageToken } from "../../protocol/tokens";
 import type { Feed, Market, PriceChange } from "../market/market";
-import { realTimers, type Timers } from "../portal/timers";
+import { realTimers, type Timers } from "../net/timers";
 import type { Connection } from "./connection";
 import { textFrame } from "./frames";
 import { encodeToken } from "./framing";
