@@ -44,7 +44,13 @@ let openTrades: Record<string, number>;
 const streamTokens = () => sent.map((t) => `${t.type} ${t.stream}`);
 const message = (streamID: string, fields: object) => {
   instruments.onPriceMessages([
-    { ns: "org.jwebsocket.plugins.streaming", name: "stream", streamID, msg: JSON.stringify(fields) },
+    {
+      ns: "org.jwebsocket.plugins.streaming",
+      type: "event",
+      name: "stream",
+      streamID,
+      msg: JSON.stringify(fields),
+    },
   ]);
 };
 

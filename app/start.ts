@@ -6,13 +6,14 @@ import { Alert } from "./Alert";
 import { Client } from "./Client";
 import { loadConfig } from "./config";
 import { callAPIMethod, onRequestEvents } from "./dal/callAPIMethod";
-import { ConnectWebSocketClient, reconnectNow } from "./dal/connect";
+import { ConnectWebSocketClient, onServerToken, reconnectNow } from "./dal/connect";
 import { linkState, nextAttemptAt, onLinkChange } from "./dal/linkState";
 import { Instruments } from "./Instruments";
 import { Korvana, setUpKorvana } from "./Korvana";
 import { runWhenDeviceReady } from "./lifecycle";
 import { device } from "./platform/device";
 import { requestEvents } from "./requestEvents";
+import { routeToken } from "./tokenRouter";
 import { ReconnectBanner } from "./ui/reconnectBanner";
 import { Main } from "./view/Main";
 
@@ -28,6 +29,7 @@ async function start(): Promise<void> {
   document.getElementById("appLoadingIndicator")?.remove();
   setUpKorvana(settings, { ConnectWebSocketClient, callAPIMethod });
   onRequestEvents(requestEvents);
+  onServerToken(routeToken);
   if (settings.deviceBridge) device.present = true;
   Korvana.Client = new Client();
   Korvana.Instruments = new Instruments();

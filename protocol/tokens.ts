@@ -96,6 +96,7 @@ export type WelcomeToken = v.InferOutput<typeof WelcomeTokenSchema>;
 /** The server's answer to an API request: the parsed `replyPojo` is the reply, `error` is absent on success. */
 export const ApiReplyTokenSchema = v.looseObject({
   ...TokenSchema.entries,
+  ns: v.literal(NS_API),
   type: v.literal("response"),
   utid: figure,
   replyPojo: v.optional(text),
@@ -116,6 +117,19 @@ export const SystemResponseTokenSchema = v.looseObject({
   error: v.optional(text),
 });
 export type SystemResponseToken = v.InferOutput<typeof SystemResponseTokenSchema>;
+
+/** The server's answer to a register or unregister: `code` 0 and the stream, or -1 and why. */
+export const StreamResponseTokenSchema = v.looseObject({
+  ...TokenSchema.entries,
+  ns: v.literal(NS_STREAMING),
+  type: v.literal("response"),
+  reqType: text,
+  code: v.optional(figure),
+  msg: v.optional(text),
+  stream: v.optional(text),
+  error: v.optional(text),
+});
+export type StreamResponseToken = v.InferOutput<typeof StreamResponseTokenSchema>;
 
 /** A streamed price: `msg` is the JSON text of the instrument's price fields that changed. */
 export const PriceMessageTokenSchema = v.looseObject({
@@ -204,3 +218,42 @@ export const AccountEventTokenSchema = v.looseObject({
   at: InstantSchema,
 });
 export type AccountEventToken = v.InferOutput<typeof AccountEventTokenSchema>;
+
+/** The server ends the user name the connection was known by. */
+export const GoodByeTokenSchema = v.looseObject({
+  ...TokenSchema.entries,
+  ns: system,
+  type: v.literal("goodBye"),
+});
+export type GoodByeToken = v.InferOutput<typeof GoodByeTokenSchema>;
+
+/** The server closes the connection itself: no reconnection follows. */
+export const CloseTokenSchema = v.looseObject({
+  ...TokenSchema.entries,
+  ns: system,
+  type: v.literal("close"),
+  reason: v.optional(text),
+});
+export type CloseToken = v.InferOutput<typeof CloseTokenSchema>;
+
+/** A peer joined or left the server; the client does nothing with it. */
+export const SystemEventTokenSchema = v.looseObject({
+  ...TokenSchema.entries,
+  ns: system,
+  type: v.literal("event"),
+  name: v.picklist(["connect", "disconnect"]),
+});
+export type SystemEventToken = v.InferOutput<typeof SystemEventTokenSchema>;
+
+/** What the server sends of its own accord, told apart by `name`. */
+export type ServerEventToken = SystemEventToken | PriceMessageToken | PriceAlertToken | AccountEventToken;
+
+/** Every token the server sends, told apart by `type`, an event then by `name`. */
+export type ServerToken =
+  | WelcomeToken
+  | GoodByeToken
+  | CloseToken
+  | SystemResponseToken
+  | ApiReplyToken
+  | StreamResponseToken
+  | ServerEventToken;

@@ -2,12 +2,15 @@
 // replies matched to their requests, and the few system tokens the server sends of its own accord.
 
 import { NS_SYSTEM, SUB_PROTOCOL } from "../../protocol/namespaces";
-import type { Token } from "../../protocol/tokens";
+import type { ServerToken, Token, WelcomeToken } from "../../protocol/tokens";
 import { browserFamily } from "./browserFamily";
 
 export const REPLY_TIMEOUT_MS = 30000;
 const JWS_TYPE = "korvana-token-client";
 const JWS_VERSION = "1.0";
+
+/** A token of the system namespace, where a welcome without a namespace counts. */
+type SystemToken = Extract<ServerToken, { ns: typeof NS_SYSTEM }> | WelcomeToken;
 
 // One counter for the whole run: a new connection goes on numbering where the last one stopped.
 let lastUtid = 0;
@@ -19,7 +22,7 @@ export interface TokenClientOptions {
   /** Runs when the socket is open and the header has gone out. */
   onOpened(): void;
   /** Every received token, after the client has handled it. */
-  onMessage(token: Token): void;
+  onMessage(token: ServerToken): void;
   /** Runs when the connection closes by itself (not when the client closed it). */
   onClose(): void;
 }
@@ -117,25 +120,18 @@ export class TokenClient {
   }
 
   private receive(text: string): void {
-    let token: Token;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return;
-      token = parsed as Token;
-    } catch {
-      return;
-    }
-    if (!token.ns) token.ns = NS_SYSTEM;
+    const token = decode(text);
+    if (!token) return;
     if (token.ns === NS_SYSTEM) this.receiveSystem(token);
     else this.matchReply(token);
     this.options.onMessage(token);
   }
 
-  private receiveSystem(token: Token): void {
+  private receiveSystem(token: SystemToken): void {
     switch (token.type) {
       case "welcome":
-        this.sourceId = token.sourceId as string | undefined;
-        this.username = token.username as string | undefined;
+        this.sourceId = token.sourceId;
+        this.username = token.username;
         this.sendToken({
           ns: NS_SYSTEM,
           type: "login",
@@ -153,7 +149,7 @@ export class TokenClient {
         break;
       case "response":
         if (token.reqType === "login" || token.reqType === "logon") {
-          this.username = token.username as string | undefined;
+          this.username = token.username;
           this.releaseHeld();
         } else if (token.reqType === "logout" || token.reqType === "logoff") this.username = undefined;
         this.matchReply(token);
@@ -167,7 +163,7 @@ export class TokenClient {
     for (const send of held) send();
   }
 
-  private matchReply(token: Token): void {
+  private matchReply(token: ServerToken): void {
     if (typeof token.utid !== "number") return;
     const entry = this.pending.get(token.utid);
     if (!entry) return;
@@ -175,4 +171,23 @@ export class TokenClient {
     this.pending.delete(token.utid);
     entry.onReply(token);
   }
+}
+
+/**
+ * The one place a received text becomes a token. The server sends the tokens `ServerToken` names (the
+ * sandbox is typed by it, the conformance kit checks a broker's server against their schemas); anything
+ * else is told apart by no switch and goes nowhere. A text that is not a JSON object is dropped.
+ */
+function decode(text: string): ServerToken | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return undefined;
+  const token = parsed as Token;
+  // a token without a namespace is a system token
+  if (!token.ns) token.ns = NS_SYSTEM;
+  return token as ServerToken;
 }

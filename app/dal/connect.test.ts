@@ -3,11 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../view/login/Main", () => ({ Main: class LoginScreen {} }));
 
-import type { Token } from "../../protocol/tokens";
-import type { Instruments } from "../Instruments";
+import { NS_STREAMING, NS_SYSTEM } from "../../protocol/namespaces";
 import { Korvana } from "../Korvana";
 import { FakeWebSocket } from "../testing/FakeWebSocket";
-import { ConnectWebSocketClient, onReconnection, reconnectNow } from "./connect";
+import { ConnectWebSocketClient, onReconnection, onServerToken, reconnectNow } from "./connect";
 import { linkState, nextAttemptAt, setLinkState } from "./linkState";
 import { RECONNECT_FOR_MS, RECONNECT_WAITS_MS, STEADY_CONNECTION_MS } from "./reconnectDelay";
 
@@ -71,27 +70,16 @@ describe("ConnectWebSocketClient", () => {
     expect(Korvana.WebSocketConnectionErrorCount).toBe(0);
   });
 
-  it("hands the price messages that came together to the price layer as one burst, 1 ms on", () => {
-    const onPriceMessages = vi.fn();
-    Korvana.Instruments = { onPriceMessages } as unknown as Instruments;
+  it("hands every token to the router as it arrives, after the token client has handled it", () => {
+    const routed = vi.fn();
+    onServerToken(routed);
     ConnectWebSocketClient(() => {});
-    const price = (streamID: string) =>
-      FakeWebSocket.last().receive({
-        ns: "org.jwebsocket.plugins.streaming",
-        type: "event",
-        name: "stream",
-        streamID,
-        msg: '{"bidPrice":1}',
-      });
     FakeWebSocket.last().open();
-    price("X");
-    price("Y");
-    expect(onPriceMessages).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    price("Z");
-    vi.advanceTimersByTime(1);
-    const bursts = onPriceMessages.mock.calls.map(([tokens]) => (tokens as Token[]).map((t) => t.streamID));
-    expect(bursts).toEqual([["X", "Y"], ["Z"]]);
+    const price = { ns: NS_STREAMING, type: "event", name: "stream", streamID: "X", msg: "{}" };
+    FakeWebSocket.last().receive(price);
+    FakeWebSocket.last().receive({ type: "welcome", sourceId: "1" });
+    expect(routed.mock.calls).toEqual([[price], [{ ns: NS_SYSTEM, type: "welcome", sourceId: "1" }]]);
+    expect(Korvana.WebSocketClient?.sourceId).toBe("1");
   });
 });
 

@@ -1,10 +1,10 @@
 // Opening the server connection, and what happens when it closes by itself: attempts to open it again,
 // each after a longer wait, until one opens or none has for five minutes. The connection tells the
-// application of each outcome (`onReconnection`); what the screens do then is the application's.
+// application of each outcome (`onReconnection`) and hands it every token that arrives
+// (`onServerToken`); what the screens do then is the application's.
 
 import { NS_SYSTEM } from "../../protocol/namespaces";
-import type { AccountEventToken, PriceAlertToken, Token } from "../../protocol/tokens";
-import { onAccountEvent } from "../accountEvents";
+import type { ServerToken } from "../../protocol/tokens";
 import { config } from "../config";
 import { Korvana } from "../Korvana";
 import { linkState, setLinkState } from "./linkState";
@@ -28,9 +28,14 @@ export function onReconnection(outcomes: Reconnection): void {
   reconnection = outcomes;
 }
 
+let route: (token: ServerToken) => void = () => {};
+
+/** Start-up names where the tokens go, each as it arrives. */
+export function onServerToken(router: (token: ServerToken) => void): void {
+  route = router;
+}
+
 let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-/** The price messages come in bursts (a send window's in one write): each burst is applied together. */
-let priceBurst: Token[] = [];
 let steadyTimer: ReturnType<typeof setTimeout> | undefined;
 /** The current connection has opened. */
 let up = false;
@@ -104,25 +109,10 @@ function reconnectAfter(wait: number): void {
   setLinkState("reconnecting", Date.now() + wait);
 }
 
-function onMessage(token: Token): void {
+function onMessage(token: ServerToken): void {
   // the server's "close": the token client has closed the connection, and no reconnection follows
   if (token.ns === NS_SYSTEM && token.type === "close") setLinkState("closed");
-  if (token.name === "priceAlert" && token.type === "event") {
-    Korvana.Client.onPriceAlert(token as PriceAlertToken);
-    return;
-  }
-  if (token.name === "accountEvent" && token.type === "event") {
-    onAccountEvent(token as AccountEventToken);
-    return;
-  }
-  if (token.name !== "stream") return;
-  if (priceBurst.push(token) === 1) setTimeout(handOverPrices, 1);
-}
-
-function handOverPrices(): void {
-  const burst = priceBurst;
-  priceBurst = [];
-  Korvana.Instruments.onPriceMessages(burst);
+  route(token);
 }
 
 /** A connection that has held for a minute has recovered: the next loss starts from the shortest wait. */

@@ -2,7 +2,7 @@
 // them once a second, when the screens listening for each instrument are told what changed.
 
 import type { FavouriteFields } from "../../protocol/records";
-import type { Token } from "../../protocol/tokens";
+import type { PriceMessageToken } from "../../protocol/tokens";
 import { Korvana } from "../Korvana";
 import { addListener, type Listening, removeListener, tellListeners } from "../listenerRegistry";
 import type { Favourite } from "../model/Favourite";
@@ -85,7 +85,7 @@ export class PriceBatch extends PriceStreams {
    * batch, in one write: a record holds the prices its screens were last told, and a message costs
    * little more than its parsing. The clock is read once a burst.
    */
-  onPriceMessages(tokens: readonly Token[]): void {
+  onPriceMessages(tokens: readonly PriceMessageToken[]): void {
     const now = Date.now();
     const streams: string[] = [];
     for (const token of tokens) {

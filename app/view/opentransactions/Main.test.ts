@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NS_STREAMING } from "../../../protocol/namespaces";
 import type { OrderFields } from "../../../protocol/records";
-import type { Token } from "../../../protocol/tokens";
 import { Korvana } from "../../Korvana";
 import { STALE_PRICE_MS } from "../../priceAges";
 import { endSession } from "../../testing/session";
@@ -153,7 +153,9 @@ describe("open positions", () => {
     await vi.advanceTimersByTimeAsync(STALE_PRICE_MS + 1000);
     expect(marked()).toEqual([stale, stale]);
     expect(row(1).classList.contains("price-stale-row")).toBe(true);
-    Korvana.Instruments.onPriceMessages([{ streamID: "GOLD", msg: '{"bidPrice":106}' } as Token]);
+    Korvana.Instruments.onPriceMessages([
+      { ns: NS_STREAMING, type: "event", name: "stream", streamID: "GOLD", msg: '{"bidPrice":106}' },
+    ]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(marked()).toEqual(["", ""]);
     expect(row(1).classList.contains("price-stale-row")).toBe(false);
