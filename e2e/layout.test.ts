@@ -67,7 +67,6 @@ for (const size of SIZES) {
       await test.step("watchlist rows: trade buttons and risk to touch, prices whole, several rows shown", async () => {
         const row = watchlistRow(page, EURUSD);
         await expectTouchControls([
-          page.locator(".wl-titlebar .vl-button").first(),
           page.locator(".wl-selector"),
           page.locator("#btnEditWatchlist"),
           row.locator(".wl-product"),

@@ -167,6 +167,10 @@ export const TrustAccountEntrySchema = v.object({
   currencySymbol: text,
   /** 0 means no limit. */
   maximumFavourites: figure,
+  /** Extension: true for an account that trades play money. */
+  practice: v.optional(flag),
+  /** Extension: how many minutes the prices of this account lag behind the market, when they lag. */
+  priceDelayMinutes: v.optional(figure),
 });
 export type TrustAccountEntry = v.InferOutput<typeof TrustAccountEntrySchema>;
 

@@ -9,7 +9,7 @@ export const accountMethods: MethodTable = {
     anyPort: true,
     handle({ server, user, request }) {
       ownUser(user, request.userID);
-      return server.store.accounts.listForUser(user.userID).map(accountEntry);
+      return server.store.accounts.listForUser(user.userID).map((account) => accountEntry(server, account));
     },
   },
 

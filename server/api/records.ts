@@ -19,7 +19,10 @@ import type { ServerContext } from "./context";
 
 // The records the API answers with, built from the database rows and the market.
 
-export function accountEntry(account: TrustAccount): TrustAccountEntry & { tradingCurrency: string } {
+export function accountEntry(
+  server: ServerContext,
+  account: TrustAccount,
+): TrustAccountEntry & { tradingCurrency: string } {
   return {
     trustAccountID: account.trustAccountID,
     tradingCurrencyID: account.tradingCurrencyID,
@@ -27,6 +30,17 @@ export function accountEntry(account: TrustAccount): TrustAccountEntry & { tradi
     currencyName: account.currencyName,
     currencySymbol: account.currencySymbol,
     maximumFavourites: account.maximumFavourites,
+    ...accountKindFields(server, account),
+  };
+}
+
+/** Whether the account trades play money, and how late its prices come when they come late. */
+function accountKindFields(server: ServerContext, account: TrustAccount) {
+  return {
+    practice: isPractice(account),
+    ...(account.slingShotServiceName === DELAYED_SERVICE && {
+      priceDelayMinutes: server.settings.delayMinutes,
+    }),
   };
 }
 
@@ -68,10 +82,7 @@ export function accountDetails(
     tradingCurrencyID: account.tradingCurrencyID,
     currencySymbol: account.currencySymbol,
     slingShotServiceName: account.slingShotServiceName,
-    practice: isPractice(account),
-    ...(account.slingShotServiceName === DELAYED_SERVICE && {
-      priceDelayMinutes: server.settings.delayMinutes,
-    }),
+    ...accountKindFields(server, account),
   };
 }
 

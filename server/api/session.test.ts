@@ -125,6 +125,7 @@ describe("clientLogin", () => {
     const client = await connect();
     const { userID } = await client.login("delayed", "delayed1234");
     const [account] = (await client.call("getClientCurrencies", { userID })).reply as TrustAccountEntry[];
+    expect(account).toMatchObject({ practice: false, priceDelayMinutes: 15 });
     const details = await client.call("getClientTrustAccountDetails", {
       userID,
       trustAccountID: account?.trustAccountID,
@@ -149,7 +150,9 @@ describe("clientLogin", () => {
     const accounts = (await client.call("getClientCurrencies", { userID: user.userID }))
       .reply as TrustAccountEntry[];
     expect(accounts.some((a) => a.tradingCurrencyID === 1)).toBe(live);
-    for (const { trustAccountID } of accounts) {
+    for (const { trustAccountID, ...entry } of accounts) {
+      expect(entry).toMatchObject({ practice: !live });
+      expect(entry).not.toHaveProperty("priceDelayMinutes");
       const details = await client.call("getClientTrustAccountDetails", {
         userID: user.userID,
         trustAccountID,

@@ -297,14 +297,9 @@ describe("open positions", () => {
     expect(server.streams).toContain("register SILVER");
   });
 
-  it("with no open trades shows the header only and a total of 0", async () => {
+  it("with no open trades says so and what to do, and a total of 0", async () => {
     await load([trade(1, "GOLD", 0, 100, 2)]);
-    const callback = vi.fn();
-    Korvana.Client.profile.openTrades = [];
-    view.load(callback, view);
-    expect(callback).toHaveBeenCalledTimes(1);
-    expect(view.querySelectorAll("korvana-opentransactions-item")).toHaveLength(0);
-    expect(total()).toBe(0);
+    expect(view.querySelector(".ot-empty")).toBeNull();
     const header = [...view.querySelectorAll(".ot-header > .ot-col")].map((c) => c.textContent);
     expect(header).toEqual([
       "Product",
@@ -315,6 +310,36 @@ describe("open positions", () => {
       "Stop Loss",
       "Take Profit",
     ]);
+    const callback = vi.fn();
+    Korvana.Client.profile.openTrades = [];
+    view.load(callback, view);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(view.querySelectorAll("korvana-opentransactions-item")).toHaveLength(0);
+    expect(total()).toBe(0);
+    expect(view.querySelector(".ot-empty")?.textContent?.trim()).toBe(
+      "No open positions. Tap a price to trade.",
+    );
+    expect(view.querySelector(".ot-header")).toBeNull();
+  });
+
+  it("counts as empty a platform whose positions are all of the other one, and not a load still looking up", async () => {
+    const empty = () => view.querySelector(".ot-empty")?.textContent?.trim();
+    server.answers.getInstrumentByContractCode = () => ({ reply: BINARY });
+    await load([{ ...trade(2, "GOLD-C", 0, 8, 1), margin: 8 }]);
+    expect(empty()).toBe("No open positions. Tap a price to trade.");
+    Korvana.Platforms.Current = "OE";
+    await load([trade(1, "GOLD", 0, 100, 2)]);
+    expect(empty()).toBe(
+      "No open binary options. Choose an expiry and a strike, then Call or Put, to trade.",
+    );
+    // an instrument the session must fetch: until its answer the list is not known to be empty
+    Korvana.Platforms.Current = "FT";
+    server.answers.getInstrumentByContractCode = () => ({ reply: undefined });
+    Korvana.Client.profile.openTrades = [trade(3, "SILVER", 0, 19, 1)];
+    view.load();
+    await view.updateComplete;
+    expect(empty()).toBeUndefined();
   });
 
   it("expands a row into its details table, which follows the price", async () => {

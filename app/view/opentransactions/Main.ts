@@ -40,6 +40,8 @@ export class Main extends LitElement {
   private rows: Row[] = [];
   private readonly list = document.createElement("div");
   private platform = "FT";
+  /** Until the rows of the latest load are built, an empty list is not yet known to be empty. */
+  private building = true;
   /** A later load makes the answers of an earlier one worthless. */
   private loadCount = 0;
   /** The rows' profit in whole cents: the account's open profit. */
@@ -79,6 +81,7 @@ export class Main extends LitElement {
     this.platform = Korvana.Platforms.Current;
     this.requestUpdate();
     const trades = [...(Korvana.Client.profile.openTrades ?? [])];
+    this.building = trades.length > 0;
     if (trades.length === 0) {
       finish();
       return;
@@ -108,6 +111,8 @@ export class Main extends LitElement {
     const account = Korvana.Client.TrustAccount;
     account.set({ profitLossValue: this.profitCents / 100 });
     account.commit();
+    this.building = false;
+    this.requestUpdate();
     // the row an action started from is built again: once drawn, the focus goes back to it
     const drawn = [...this.rows, ...this.positionRows.values()].map((row) => row.updateComplete);
     void Promise.all(drawn).then(refocus);
@@ -195,14 +200,19 @@ export class Main extends LitElement {
   protected override render() {
     const ft = this.platform === "FT";
     const columns = ft ? FT_COLUMNS : BINARY_COLUMNS;
+    // rows of the other platform are there, hidden
+    const empty = !this.building && this.rows.every((row) => row.hidden);
+    const header = html`<div class=${`ot-header ot-row${ft ? "" : " ot-binary"}`}>
+      <div></div>
+      <div></div>
+      ${columns.map((title) => html`<div class="ot-col">${title}</div>`)}
+      <div></div>
+    </div>`;
+    const nothingOpen = html`<div class="ot-empty">
+      ${ft ? "No open positions. Tap a price to trade." : "No open binary options. Choose an expiry and a strike, then Call or Put, to trade."}
+    </div>`;
     return html`${toolbar({ title: ft ? "Positions" : "Binary Options Positions", cls: "ot-titlebar" })}
-      <div class=${`ot-header ot-row${ft ? "" : " ot-binary"}`}>
-        <div></div>
-        <div></div>
-        ${columns.map((title) => html`<div class="ot-col">${title}</div>`)}
-        <div></div>
-      </div>
-      ${this.list}`;
+      ${empty ? nothingOpen : header} ${this.list}`;
   }
 }
 

@@ -60,6 +60,7 @@ const rows = () =>
   [...document.querySelectorAll(".or-item")].map((row) =>
     [...row.querySelectorAll(".or-col")].map((c) => (c.textContent ?? "").trim()),
   );
+const emptyNote = () => document.querySelector(".or-empty")?.textContent?.trim();
 const masked = () => document.querySelector("dialog.vl-loadmask[open]") !== null;
 const alertText = () =>
   [".vl-msgbox-title", ".vl-msgbox-text"].map((s) => document.querySelector(`.vl-alert ${s}`)?.textContent);
@@ -121,14 +122,19 @@ describe("pending orders", () => {
     expect(done.mock.contexts).toEqual([scope]);
   });
 
-  it("reloads every 15 s while it holds orders, and stops once it finds none", async () => {
+  it("reloads every 15 s while it holds orders, and stops once it finds none, saying so", async () => {
     pending = [order(1)];
     const orders = view();
     orders.load();
     await vi.advanceTimersByTimeAsync(10);
+    expect(emptyNote()).toBeUndefined();
     pending = [];
     await vi.advanceTimersByTimeAsync(ORDERS_REFRESH_MS);
     expect([ordersAsked(), rows()]).toEqual([2, []]);
+    expect(emptyNote()).toBe(
+      "No pending orders. Choose Order or Break Order on the trade ticket to place one.",
+    );
+    expect(document.querySelector(".or-header")).toBeNull();
     await vi.advanceTimersByTimeAsync(4 * ORDERS_REFRESH_MS);
     expect(ordersAsked()).toBe(2);
     expect(orders.refreshTimeout).toBeUndefined();
@@ -143,6 +149,8 @@ describe("pending orders", () => {
     orders.load();
     await vi.advanceTimersByTimeAsync(4 * ORDERS_REFRESH_MS);
     expect([ordersAsked(), rows()]).toEqual([2, []]);
+    // nothing known is not none
+    expect(emptyNote()).toBeUndefined();
   });
 
   it("a load started while an earlier one waits for its lookups supersedes it", async () => {
@@ -182,7 +190,13 @@ describe("pending orders", () => {
 
     server.answers.cancelOrder = () => ({ reply: null });
     const underMask = watchNoticesUnderMask();
-    document.querySelector<HTMLElement>("#OrderItem_1")?.click();
+    const cancel = document.querySelector<HTMLButtonElement>("#OrderItem_1 .or-cancel");
+    expect([cancel?.textContent?.trim(), cancel?.getAttribute("aria-label")]).toEqual([
+      "Cancel",
+      "Cancel order: Gold Spot, Sell @ 1.2",
+    ]);
+    cancel?.click();
+    expect(document.querySelectorAll("#cancelOrderConfirm")).toHaveLength(1);
     expect(boxButton("Yes")?.className).toContain("vl-button-decline");
     boxButton("Yes")?.click();
     await vi.advanceTimersByTimeAsync(49);
@@ -198,7 +212,7 @@ describe("pending orders", () => {
       idempotencyKey: expect.any(String),
     });
     expect(cancelled.idempotencyKey).not.toBe(refused.idempotencyKey);
-    expect([rows().map((r) => r[2]), masked()]).toEqual([["Buy"], false]);
+    expect([rows().map((r) => r[2]), masked(), emptyNote()]).toEqual([["Buy"], false, undefined]);
     expect(Korvana.Client.profile.openOrders?.map((o) => o.transactionID)).toEqual([2]);
     expect([...document.querySelectorAll(".notice-text")].map((n) => n.textContent)).toEqual([
       "Order cancelled: Sell Gold @ 1.2, risk 3.",

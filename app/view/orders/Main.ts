@@ -19,6 +19,8 @@ export class Main extends LitElement {
   /** The pending automatic reload. */
   refreshTimeout?: ReturnType<typeof setTimeout>;
   private rows: OrderRow[] = [];
+  /** The server said there are none: an empty list that is not still loading or failed. */
+  private none = false;
   /** A later load makes the answers of an earlier one worthless. */
   private loadCount = 0;
   private destroyed = false;
@@ -37,6 +39,7 @@ export class Main extends LitElement {
     this.refreshTimeout = undefined;
     const count = ++this.loadCount;
     this.rows = [];
+    this.none = false;
     this.requestUpdate();
     if (this.destroyed) return;
     const finish = () => {
@@ -46,6 +49,8 @@ export class Main extends LitElement {
     Korvana.Client.getClientOpenOrders((_reply, error) => {
       if (!current() || error !== undefined) return;
       const orders = Korvana.Client.profile.openOrders ?? [];
+      this.none = orders.length === 0;
+      this.requestUpdate();
       orders.forEach((order, index) => {
         Korvana.Instruments.getInstrumentStoreRecordByContractCode(order.contractCode, (record) => {
           if (!current()) return;
@@ -95,6 +100,7 @@ export class Main extends LitElement {
         (_reply, error) => {
           if (error === undefined) {
             this.rows = this.rows.filter((r) => r !== row);
+            this.none = this.rows.length === 0;
             this.requestUpdate();
           } else {
             new Alert().show({ title: "Cancellation Unsuccessful", message: error });
@@ -118,8 +124,17 @@ export class Main extends LitElement {
   }
 
   protected override render() {
+    const empty = html`<div class="or-empty">
+      No pending orders. Choose Order or Break Order on the trade ticket to place one.
+    </div>`;
     return html`${toolbar({ title: "Orders", cls: "or-titlebar" })}
-      <div class="or-row or-header">${COLUMNS.map((title) => html`<div class="or-col">${title}</div>`)}</div>
+      ${
+        this.none
+          ? empty
+          : html`<div class="or-row or-header">
+              ${COLUMNS.map((title) => html`<div class="or-col">${title}</div>`)}<div></div>
+            </div>`
+      }
       <div class="or-list">${this.rows.map((row) => orderRow(row, (r) => this.onItemTap(r)))}</div>`;
   }
 }

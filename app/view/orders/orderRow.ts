@@ -37,17 +37,21 @@ export function orderCells(row: OrderRow): string[] {
   ];
 }
 
-/** A row is the button that offers to cancel its order, and says so to a screen reader. */
+/**
+ * A tap anywhere on the row offers to cancel its order; the Cancel button at its end says so, and is
+ * what the keyboard and a screen reader reach.
+ */
 export function orderRow(row: OrderRow, onTap: (row: OrderRow) => void) {
   const [product, ...rest] = orderCells(row);
-  return html`<button
-    type="button"
-    class="or-row or-item"
-    id=${`OrderItem_${row.transactionID}`}
-    @click=${() => onTap(row)}
-  >
-    <span class="vl-offscreen">Cancel order:</span>
+  return html`<div class="or-row or-item" id=${`OrderItem_${row.transactionID}`} @click=${() => onTap(row)}>
     <span class="or-col or-product">${product}</span>
     ${rest.map((text) => html`<span class="or-col">${text}</span>`)}
-  </button>`;
+    <button
+      type="button"
+      class="vl-button or-cancel"
+      aria-label=${`Cancel order: ${product}, ${rest[1]} @ ${row.tradePrice}`}
+    >
+      Cancel
+    </button>
+  </div>`;
 }

@@ -10,9 +10,9 @@ import { AccountInfo } from "./AccountInfo";
 
 const { Korvana } = app;
 const accounts = [
-  { trustAccountID: 7, currencyName: "South African Rand", currencySymbol: "R" },
-  { trustAccountID: 8, currencyName: "US Dollar", currencySymbol: "$" },
-  { trustAccountID: 9, currencyName: "Euro", currencySymbol: "€" },
+  { trustAccountID: 7, currencyName: "South African Rand", currencySymbol: "R", tradingCurrencyID: 1 },
+  { trustAccountID: 8, currencyName: "US Dollar", currencySymbol: "$", practice: true },
+  { trustAccountID: 9, currencyName: "Euro", currencySymbol: "€", tradingCurrencyID: 3 },
 ];
 let record: TrustAccount;
 let client: {
@@ -133,7 +133,7 @@ describe("AccountInfo", () => {
     expect(update).not.toHaveBeenCalled();
   });
 
-  it("switches accounts from a panel 45 high per account, then reloads watchlists and orders", async () => {
+  it("switches accounts from a panel 56 high per account, then reloads watchlists and orders", async () => {
     const order: string[] = [];
     Korvana.WatchlistInterface = {
       load: vi.fn((done: () => void) => {
@@ -143,13 +143,22 @@ describe("AccountInfo", () => {
     };
     Korvana.Orders = { load: vi.fn(() => order.push("orders")) };
     const info = await bar();
+    // the account in use is priced on the delayed port, which names its lag without the server's word
+    record.set({ trustAccountID: 7, tradingCurrencyID: 1 });
+    (Korvana.WS as { Active: string }).Active = "ws://delayed";
     info.querySelector<HTMLButtonElement>("#btnCurrency")?.click();
     const panel = await appears(".account-switch");
-    expect(panel?.style.height).toBe("135px");
+    expect(panel?.style.height).toBe("168px");
     expect(panel?.style.width).toBe("280px");
     expect(Korvana.CurrentPopup).toBeDefined();
     const items = [...(panel?.querySelectorAll<HTMLButtonElement>("button") ?? [])];
-    expect(items.map((b) => b.textContent?.trim())).toEqual(["South African Rand", "US Dollar", "Euro"]);
+    expect(
+      items.map((b) => [b.textContent?.replace(/\s+/g, " ").trim(), b.getAttribute("aria-current")]),
+    ).toEqual([
+      ["South African Rand DELAYED 15 MIN · No. 7", "true"],
+      ["US Dollar PRACTICE · No. 8", "false"],
+      ["Euro PRACTICE · No. 9", "false"],
+    ]);
 
     items[1].click();
     expect(document.querySelector(".vl-loadmask[open]")?.textContent).toBe("Loading Account...");

@@ -1,17 +1,19 @@
 import { html, LitElement, nothing } from "lit";
+import type { TrustAccountEntry } from "../../../protocol/records";
 import { confirmLogout } from "../../confirmLogout";
 import { Korvana } from "../../Korvana";
 import { onUse } from "../../loadScreen";
-import type { RecordOwner } from "../../model/Model";
+import { looselyEqual, type RecordOwner } from "../../model/Model";
 import { centsOf, formatCents } from "../../money";
 import { button } from "../../ui/button";
 import { mask, unmask } from "../../ui/loadMask";
 import type { Popup } from "../../ui/popup";
 import { signClass } from "../opentransactions/figures";
 import { StalePrices } from "../trade/stalePrices";
-import { accountKind } from "./accountKind";
+import { accountKind, kindOf } from "./accountKind";
 
-const SWITCH_ROW_HEIGHT = 45;
+/** A row of the switch holds the account's name over its kind and number. */
+const SWITCH_ROW_HEIGHT = 56;
 const popupCode = onUse(() => import("../../showCurrentPopup"));
 
 // The account bar: which kind of account it is, the account figures, redrawn whenever the account record
@@ -59,14 +61,26 @@ export class AccountInfo extends LitElement {
         height: SWITCH_ROW_HEIGHT * accounts.length,
         cls: "account-switch",
         content: html`${accounts.map((account) =>
-          button({
-            text: account.currencyName,
-            cls: "account-switch-item",
-            onTap: () => this.switchTo(account.trustAccountID, popup),
-          }),
+          this.switchItem(account, () => this.switchTo(account.trustAccountID, popup)),
         )}`,
       });
     });
+  }
+
+  /** An account of the switch: its name, its kind and number, and a mark on the one in use. */
+  private switchItem(account: TrustAccountEntry, onTap: () => void) {
+    const active = Korvana.Client.TrustAccount;
+    const current = looselyEqual(account.trustAccountID, active.get("trustAccountID"));
+    const kind = current ? accountKind(active) : kindOf(account);
+    return html`<button
+      type="button"
+      class="vl-button account-switch-item${current ? " account-switch-current" : ""}"
+      aria-current=${current ? "true" : "false"}
+      @click=${onTap}
+    >
+      <span class="account-switch-name">${account.currencyName}</span>
+      <span class="account-switch-facts">${kind} · No. ${account.trustAccountID}</span>
+    </button>`;
   }
 
   private switchTo(trustAccountID: string | number, popup: Popup): void {

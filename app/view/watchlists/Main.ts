@@ -1,6 +1,5 @@
 import { html, LitElement, render } from "lit";
 import type { Id, PlatformCode } from "../../../protocol/records";
-import { confirmLogout } from "../../confirmLogout";
 import type { PriceUpdate } from "../../Instruments";
 import { Korvana } from "../../Korvana";
 import { loadScreen } from "../../loadScreen";
@@ -214,10 +213,6 @@ export class Main extends LitElement {
     );
   }
 
-  btnLogout_ontap(): void {
-    confirmLogout();
-  }
-
   onPriceUpdate(update: PriceUpdate): void {
     const row = document.getElementById(rowIdentifier(String(update.contractCode)));
     if (row instanceof WatchlistItem && this.contains(row)) row.onPriceUpdate(update);
@@ -227,7 +222,6 @@ export class Main extends LitElement {
     render(
       toolbar({
         cls: "wl-titlebar",
-        left: button({ text: "Logout", cls: "wl-logout", onTap: () => this.btnLogout_ontap() }),
         title: html`${this.selector}`,
         right: this.editVisible
           ? button({
