@@ -10,14 +10,14 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startServer } from "../server/app";
 import { catalogue } from "../server/market/catalogue";
-import { Market } from "../server/market/market";
+import { Market, type MarketClock } from "../server/market/market";
 import { completeSettings } from "../server/settings";
 import type { ClientsCommand, ClientsReport } from "./fanoutMessages";
 import { type Figure, percentile, report, sortedCopy } from "./figures";
 import { startRawBroadcast } from "./rawBroadcast";
 
 const STREAMS_EACH = 20;
-const CONNECTIONS = [500, 1000, 2000, 4000];
+const CONNECTIONS = [500, 1000, 2000, 4000, 5000];
 const CPU_AT = 500;
 const CONNECTIONS_PER_PROCESS = 125;
 const SETTLE_MS = 1000;
@@ -26,6 +26,8 @@ const MEASURE_MS = 10_000;
 const HELD_P99_MS = 250;
 /** The share of each client's messages, the last to arrive, that shows whether the lag grows. */
 const LATE_SHARE = 0.2;
+/** The market's step may run this much after it was due, at every load measured. */
+const STEP_LATE_BELOW_MS = 30;
 
 const settings = completeSettings({});
 
@@ -36,6 +38,8 @@ interface RunResult {
   lateP99: number;
   /** Share of one core the server's process used. */
   cpu: number;
+  /** The most the market's step ran after it was due (the project's market only). */
+  stepLate: number;
 }
 
 const held = (r: RunResult) => percentile(r.latencies, 0.99) < HELD_P99_MS && r.lateP99 < HELD_P99_MS;
@@ -64,7 +68,34 @@ function nextReport<K extends ClientsReport["kind"]>(
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function run(port: number, codes: string[], connections: number): Promise<RunResult> {
+/** The wall clock, noting how late each step of the market runs after the moment it was due. */
+class TimedClock implements MarketClock {
+  private late = 0;
+  now = () => Date.now();
+  every(intervalMs: number, callback: () => void): () => void {
+    let due = performance.now() + intervalMs;
+    const timer = setInterval(() => {
+      const ran = performance.now();
+      this.late = Math.max(this.late, ran - due);
+      due = ran + intervalMs;
+      callback();
+    }, intervalMs);
+    return () => clearInterval(timer);
+  }
+  /** The most a step was late since the last call. */
+  takeLatest(): number {
+    const late = this.late;
+    this.late = 0;
+    return late;
+  }
+}
+
+async function run(
+  port: number,
+  codes: string[],
+  connections: number,
+  clock?: TimedClock,
+): Promise<RunResult> {
   const clientsFile = fileURLToPath(new URL("./fanoutClients.ts", import.meta.url));
   const children: ChildProcess[] = [];
   const tell = (command: ClientsCommand) => {
@@ -93,6 +124,7 @@ async function run(port: number, codes: string[], connections: number): Promise<
     await sleep(SETTLE_MS);
 
     tell({ kind: "start" });
+    clock?.takeLatest();
     const cpuBefore = process.cpuUsage();
     const began = performance.now();
     await sleep(MEASURE_MS);
@@ -113,6 +145,7 @@ async function run(port: number, codes: string[], connections: number): Promise<
       latencies: sortedCopy(results.flatMap((r) => r.latencies)),
       lateP99: percentile(sortedCopy(late), 0.99),
       cpu: (cpu.user + cpu.system) / 1e6 / seconds,
+      stepLate: clock?.takeLatest() ?? Number.NaN,
     };
   } finally {
     await Promise.all(
@@ -130,10 +163,10 @@ async function run(port: number, codes: string[], connections: number): Promise<
 
 type Results = Map<number, RunResult>;
 
-async function runAll(label: string, port: number, codes: string[]): Promise<Results> {
+async function runAll(label: string, port: number, codes: string[], clock?: TimedClock): Promise<Results> {
   const results: Results = new Map();
   for (const connections of CONNECTIONS) {
-    const result = await run(port, codes, connections).catch((error: unknown): RunResult => {
+    const result = await run(port, codes, connections, clock).catch((error: unknown): RunResult => {
       // A load at which the clients cannot even get their streams is not held.
       console.error(`fan-out ${label}, ${connections} connections failed: ${String(error)}`);
       return {
@@ -141,14 +174,18 @@ async function runAll(label: string, port: number, codes: string[]): Promise<Res
         latencies: new Float64Array(),
         lateP99: Number.NaN,
         cpu: Number.NaN,
+        stepLate: Number.NaN,
       };
     });
     console.error(
       `fan-out ${label}, ${connections} connections x ${STREAMS_EACH} streams over ${codes.length} ` +
         `instruments: ${result.deliveredPerSecond.toFixed(0)} msg/s, p99 ${percentile(result.latencies, 0.99)} ms, ` +
-        `p99 of the last ${LATE_SHARE * 100}% ${result.lateP99} ms, CPU ${(result.cpu * 100).toFixed(0)}%`,
+        `p99 of the last ${LATE_SHARE * 100}% ${result.lateP99} ms, CPU ${(result.cpu * 100).toFixed(0)}%, ` +
+        `step late by up to ${result.stepLate.toFixed(1)} ms`,
     );
     results.set(connections, result);
+    // A load not held is the knee: the larger ones are not held either, and take minutes to fail.
+    if (!held(result)) break;
     await sleep(500);
   }
   return results;
@@ -156,17 +193,23 @@ async function runAll(label: string, port: number, codes: string[]): Promise<Res
 
 async function projectResults(codes: string[]): Promise<Results> {
   const dir = mkdtempSync(join(tmpdir(), "korvana-bench-"));
-  const server = await startServer({
-    httpPort: 0,
-    livePort: 0,
-    delayedPort: 0,
-    dbPath: join(dir, "korvana.db"),
-    distDir: join(dir, "dist"),
-    // Every client of the bench comes from loopback.
-    connectionsPerAddress: 10 * Math.max(...CONNECTIONS),
-  });
+  const clock = new TimedClock();
+  const server = await startServer(
+    {
+      httpPort: 0,
+      livePort: 0,
+      delayedPort: 0,
+      dbPath: join(dir, "korvana.db"),
+      distDir: join(dir, "dist"),
+      // Every client of the bench comes from loopback.
+      connectionsPerAddress: 10 * Math.max(...CONNECTIONS),
+      // A market that moves, on any day.
+      marketHours: "always",
+    },
+    { marketClock: clock },
+  );
   try {
-    return await runAll("project", server.livePort, codes);
+    return await runAll("project", server.livePort, codes, clock);
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
@@ -174,7 +217,12 @@ async function projectResults(codes: string[]): Promise<Results> {
 }
 
 async function rawResults(codes: string[]): Promise<Results> {
-  const market = new Market(catalogue, { seed: settings.priceSeed, delayMs: 0, start: Date.now() });
+  const market = new Market(catalogue, {
+    seed: settings.priceSeed,
+    delayMs: 0,
+    start: Date.now(),
+    hours: "always",
+  });
   market.start();
   const raw = await startRawBroadcast(market);
   try {
@@ -188,7 +236,18 @@ async function rawResults(codes: string[]): Promise<Results> {
 function runFigures(label: string, results: Results): Figure[] {
   return [...results].flatMap(([connections, r]) => {
     const name = `fan-out ${label} ${connections} conn`;
+    const step: Figure[] = Number.isNaN(r.stepLate)
+      ? []
+      : [
+          {
+            name: `${name}: market step late by (max)`,
+            value: r.stepLate,
+            unit: "ms",
+            target: { below: STEP_LATE_BELOW_MS },
+          },
+        ];
     return [
+      ...step,
       { name: `${name}: price changes delivered`, value: r.deliveredPerSecond, unit: "msg/s" },
       { name: `${name}: tick to receipt p50`, value: percentile(r.latencies, 0.5), unit: "ms" },
       { name: `${name}: tick to receipt p99`, value: percentile(r.latencies, 0.99), unit: "ms" },
@@ -216,9 +275,14 @@ export async function benchFanout(): Promise<Figure[]> {
       name: `fan-out server CPU at ${CPU_AT} conn, project / bare ws`,
       value: cpuProject / cpuRaw,
       unit: "ratio",
-      target: { below: 0.6 },
+      target: { below: 0.5 },
     },
-    { name: "fan-out largest load held, project", value: heldProject, unit: "conn" },
+    {
+      name: "fan-out largest load held, project",
+      value: heldProject,
+      unit: "conn",
+      target: { atLeast: Math.max(...CONNECTIONS) },
+    },
     { name: "fan-out largest load held, bare ws", value: heldRaw, unit: "conn" },
     {
       name: "fan-out largest load held, project / bare ws",

@@ -10,6 +10,8 @@ export interface PublishOptions {
   /** Ticks within one window go out together, each stream's merged into its latest; 0: each at once. */
   windowMs: number;
   timers?: Timers;
+  /** Connections written in one turn of the event loop; a window's others wait for the next turns. */
+  connectionsPerTurn?: number;
 }
 
 /**
@@ -20,6 +22,10 @@ export interface PublishOptions {
 class PriceWindow {
   private readonly pending = new Map<string, PriceChange>();
   private timer: unknown;
+  /** The connections' frames of the windows flushed, in order, not yet written. */
+  private readonly unwritten: [Connection, Buffer[]][] = [];
+  private written = 0;
+  private writing = false;
 
   constructor(
     private readonly hub: StreamHub<Connection>,
@@ -56,13 +62,37 @@ class PriceWindow {
       }
     }
     this.pending.clear();
-    for (const [connection, frames] of batches) connection.sendFrames(frames);
+    for (const batch of batches) this.unwritten.push(batch);
+    if (!this.writing) this.write();
+  }
+
+  /**
+   * Writes the next connections' frames, a turn's share, and leaves the rest to the next turns: a
+   * window of thousands of connections written in one go would hold up the market's step and every
+   * request behind it. A window flushed meanwhile waits behind, so each connection's frames stay in order.
+   */
+  private write(): void {
+    const end = Math.min(this.unwritten.length, this.written + this.options.connectionsPerTurn);
+    for (; this.written < end; this.written++) {
+      const [connection, frames] = this.unwritten[this.written] as [Connection, Buffer[]];
+      connection.sendFrames(frames);
+    }
+    if (this.written < this.unwritten.length) {
+      this.writing = true;
+      setImmediate(() => this.write());
+      return;
+    }
+    this.writing = false;
+    this.unwritten.length = 0;
+    this.written = 0;
   }
 
   stop(): void {
     if (this.timer !== undefined) this.options.timers.clearTimeout(this.timer);
     this.timer = undefined;
     this.pending.clear();
+    this.unwritten.length = 0;
+    this.written = 0;
   }
 }
 
@@ -72,7 +102,7 @@ export function publishPrices(
   hubs: Record<Feed, StreamHub<Connection>>,
   options: PublishOptions,
 ): () => void {
-  const settings = { timers: realTimers, ...options };
+  const settings = { timers: realTimers, connectionsPerTurn: 250, ...options };
   const windows: Record<Feed, PriceWindow> = {
     live: new PriceWindow(hubs.live, settings),
     delayed: new PriceWindow(hubs.delayed, settings),

@@ -115,3 +115,40 @@ describe("the price send window", () => {
     expect(got.map(([, change]) => change.bidPrice)).toEqual(codes.map((_, n) => n));
   });
 });
+
+describe("a window for more connections than a turn writes", () => {
+  it("writes a turn's share of them at once and the rest in the next turns, each connection's windows in order", async () => {
+    const timers = new FakeTimers();
+    const market = new HandMarket();
+    const hub = new StreamHub<Connection>();
+    const writes: string[] = [];
+    const connection = (name: string) =>
+      ({
+        sendFrames: (frames: Buffer[]) => {
+          for (const frame of frames) {
+            const head = (frame[1] as number) < 126 ? 2 : 4;
+            const token = JSON.parse(frame.subarray(head).toString()) as Token;
+            writes.push(`${name} ${JSON.parse(String(token.msg)).bidPrice}`);
+          }
+        },
+      }) as unknown as Connection;
+    for (const name of ["a", "b", "c", "d", "e"]) hub.register(connection(name), "A");
+    const stop = publishPrices(
+      market,
+      { live: hub, delayed: new StreamHub() },
+      { windowMs: WINDOW_MS, timers, connectionsPerTurn: 2 },
+    );
+    cleanups.push(stop);
+    market.tick("A", { bidPrice: 1, lastUpdated: at(1) });
+    timers.advance(WINDOW_MS);
+    expect(writes).toEqual(["a 1", "b 1"]);
+    // The next window is flushed before the first is written: it waits behind.
+    market.tick("A", { bidPrice: 2, lastUpdated: at(2) });
+    timers.advance(WINDOW_MS);
+    expect(writes).toEqual(["a 1", "b 1"]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(writes).toEqual(["a 1", "b 1", "c 1", "d 1"]);
+    for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(writes).toEqual(["a 1", "b 1", "c 1", "d 1", "e 1", "a 2", "b 2", "c 2", "d 2", "e 2"]);
+  });
+});
