@@ -6,12 +6,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { catalogue } from "../server/db/catalogue";
 import { openDatabase } from "../server/db/database";
+import type { InstrumentDefinition } from "../server/db/instrumentDefinition";
 import { seedDatabase } from "../server/db/seed";
 import { createStore } from "../server/db/store";
 import { fireAlerts } from "../server/market/alertFiring";
-import { catalogue } from "../server/market/catalogue";
-import type { InstrumentDefinition } from "../server/market/instrument";
 import { onGrid } from "../server/market/stops";
 import { TriggerBook } from "../server/market/triggerBook";
 import { completeSettings } from "../server/settings";

@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { setTimeout as sleep } from "node:timers/promises";
-import { catalogue } from "../server/market/catalogue";
+import { catalogue } from "../server/db/catalogue";
 import { timeScales } from "../server/market/history";
 import { TestClient } from "../server/testing/wsClient";
 import { benchSettings, startChild, stopChild } from "./childServer";

@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startServer } from "../server/app";
-import { catalogue } from "../server/market/catalogue";
+import { catalogue } from "../server/db/catalogue";
 import { Market, type MarketClock } from "../server/market/market";
 import { completeSettings } from "../server/settings";
 import type { ClientsCommand, ClientsReport } from "./fanoutMessages";

@@ -4,10 +4,10 @@
 
 import { hashDigest, loginDigest } from "../server/auth/passwords";
 import { openDatabase } from "../server/db/database";
+import type { InstrumentDefinition } from "../server/db/instrumentDefinition";
 import { seedDatabase } from "../server/db/seed";
 import { createStore, type Store } from "../server/db/store";
 import type { NewTransaction } from "../server/db/transactions";
-import type { InstrumentDefinition } from "../server/market/instrument";
 import { Random } from "../server/market/random";
 import type { ServerSettings } from "../server/settings";
 

@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { longestChirp } from "../../protocol/limits";
 import type { OrderFields } from "../../protocol/records";
-import { catalogue } from "../market/catalogue";
+import { catalogue } from "../db/catalogue";
 import { joinFeed } from "../testing/feedMember";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { btc, trader } from "../testing/trader";

@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { ClientProfile, FavouriteFields, OrderFields } from "../../protocol/records";
-import { catalogue } from "../market/catalogue";
+import { catalogue } from "../db/catalogue";
 import { addTraders } from "../testing/moreTraders";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { SteppedClock } from "../testing/steppedClock";

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { ReplyOf } from "../../protocol/methods";
 import type { ClientProfile, InstrumentFields } from "../../protocol/records";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { DELAYED_SERVICE } from "../db/seed";
 import { texts } from "../errors";
-import type { InstrumentDefinition } from "../market/instrument";
 import { addTraders } from "../testing/moreTraders";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { openWeekday, SteppedClock } from "../testing/steppedClock";

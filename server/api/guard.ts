@@ -1,9 +1,9 @@
 import type { PlatformCode } from "../../protocol/records";
 import type { TrustAccount } from "../db/accounts";
 import type { Favourite } from "../db/favourites";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import type { User } from "../db/users";
 import { ApiError, texts } from "../errors";
-import type { InstrumentDefinition } from "../market/instrument";
 import type { BoundSession, Caller } from "./caller";
 import type { ServerContext } from "./context";
 import { idField } from "./fields";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ReplyOf } from "../../protocol/methods";
-import { catalogue } from "../market/catalogue";
+import { catalogue } from "../db/catalogue";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { trader } from "../testing/trader";
 

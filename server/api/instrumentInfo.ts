@@ -1,5 +1,5 @@
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { ApiError } from "../errors";
-import type { InstrumentDefinition } from "../market/instrument";
 import { decimalsOf } from "../market/ticks";
 import { tradingHoursText } from "../market/tradingHours";
 import { idField } from "./fields";

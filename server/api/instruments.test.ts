@@ -1,8 +1,8 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import type { ClientProfile, InstrumentFields, OrderFields, TrustAccountEntry } from "../../protocol/records";
+import { catalogue } from "../db/catalogue";
 import { TransactionTable } from "../db/transactions";
-import { catalogue } from "../market/catalogue";
 import { expiryDate } from "../market/instrumentRecord";
 import { ServerPerFile } from "../testing/serverPerFile";
 import type { TestClient } from "../testing/wsClient";

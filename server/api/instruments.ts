@@ -1,6 +1,6 @@
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { ApiError } from "../errors";
 import { optionRecord } from "../market/binaries/optionRecord";
-import type { InstrumentDefinition } from "../market/instrument";
 import { instrumentRecord, priceFields } from "../market/instrumentRecord";
 import type { Market } from "../market/market";
 import type { MethodTable } from "./method";

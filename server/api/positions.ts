@@ -1,10 +1,10 @@
 import type { TrustAccount } from "../db/accounts";
 import { amendPosition, cancelPendingOrder, closePosition } from "../db/bookings";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import type { Transaction } from "../db/transactions";
 import { toHundredths } from "../db/units";
 import type { User } from "../db/users";
 import { ApiError } from "../errors";
-import type { InstrumentDefinition } from "../market/instrument";
 import type { Feed } from "../market/market";
 import { checkCanClose } from "../market/statusRules";
 import { formatPrice, type MoveQuestion, minimumTicks, movedStopAndMargin } from "../market/stops";

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { ReplyOf } from "../../protocol/methods";
 import type { OrderFields } from "../../protocol/records";
-import { catalogue } from "../market/catalogue";
+import { catalogue } from "../db/catalogue";
 import { addTraders } from "../testing/moreTraders";
 import { serverDate, tradeHistory } from "../testing/reports";
 import { ServerPerFile } from "../testing/serverPerFile";

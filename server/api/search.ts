@@ -1,7 +1,7 @@
 import type { SearchResult } from "../../protocol/methods";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { ApiError } from "../errors";
 import { assetClasses } from "../market/assetClasses";
-import type { InstrumentDefinition } from "../market/instrument";
 import type { Market } from "../market/market";
 import { idField } from "./fields";
 import { ownAccount } from "./guard";

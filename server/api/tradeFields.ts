@@ -1,6 +1,6 @@
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { fromHundredths, isHundredths, toHundredths } from "../db/units";
 import { ApiError } from "../errors";
-import type { InstrumentDefinition } from "../market/instrument";
 import type { Quote } from "../market/market";
 import type { TransactionChoice } from "../market/statusRules";
 import { formatPrice, minimumTicks, onGrid, type Side, type StopLossOption } from "../market/stops";

@@ -1,7 +1,7 @@
 import type { TrustAccount } from "../db/accounts";
 import { bookOrder, bookPosition } from "../db/bookings";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { ApiError } from "../errors";
-import type { InstrumentDefinition } from "../market/instrument";
 import type { Quote } from "../market/market";
 import { checkStatusAllows, type TransactionChoice } from "../market/statusRules";
 import { formatPrice, onGrid, type Side, stopLossAndMargin } from "../market/stops";

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { catalogue } from "../market/catalogue";
+import { catalogue } from "../db/catalogue";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { PriceHistory } from "../market/history";
-import type { InstrumentDefinition } from "../market/instrument";
 import { Market } from "../market/market";
 import { decimalsOf } from "../market/ticks";
 import { openWeekday, SteppedClock } from "../testing/steppedClock";

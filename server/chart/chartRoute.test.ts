@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import type { InstrumentDefinition } from "../market/instrument";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { SteppedClock } from "../testing/steppedClock";
 

@@ -1,7 +1,7 @@
 import type { ServerResponse } from "node:http";
 import { addressKey } from "../api/rateLimit";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import type { Bar, PriceHistory } from "../market/history";
-import type { InstrumentDefinition } from "../market/instrument";
 import type { Market } from "../market/market";
 import { decimalsOf } from "../market/ticks";
 import type { AddressCount } from "../net/socketGuard";

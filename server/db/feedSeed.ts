@@ -1,4 +1,4 @@
-import { catalogue } from "../market/catalogue";
+import { catalogue } from "./catalogue";
 import type { Store } from "./store";
 
 // What the feed starts with: a few members who chirp and answer, and smart profiles with research.

@@ -1,5 +1,5 @@
-import type { InstrumentDefinition } from "../market/instrument";
 import { bit, type Db } from "./database";
+import type { InstrumentDefinition } from "./instrumentDefinition";
 
 interface InstrumentRow {
   instrument_id: number;

@@ -1,10 +1,10 @@
 import { randomBytes } from "node:crypto";
 import type { PlatformCode } from "../../protocol/records";
 import { hashDigest, loginDigest } from "../auth/passwords";
-import { catalogue } from "../market/catalogue";
-import type { InstrumentDefinition } from "../market/instrument";
 import type { ServerSettings } from "../settings";
+import { catalogue } from "./catalogue";
 import { seedFeed } from "./feedSeed";
+import type { InstrumentDefinition } from "./instrumentDefinition";
 import type { Store } from "./store";
 
 // What a new database starts with: currencies, the instrument catalogue and the demo logins.

@@ -1,6 +1,6 @@
 import type { Alert, FiredAlert } from "../db/alerts";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import type { Store } from "../db/store";
-import type { InstrumentDefinition } from "./instrument";
 import type { Feed } from "./market";
 import type { Prices, TriggerBook } from "./triggerBook";
 

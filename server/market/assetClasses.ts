@@ -1,5 +1,5 @@
-import { catalogue } from "./catalogue";
-import type { AssetClass } from "./instrument";
+import { catalogue } from "../db/catalogue";
+import type { AssetClass } from "../db/instrumentDefinition";
 
 // The asset classes as the account screen names them, e.g. in the rollover settings.
 

@@ -1,8 +1,8 @@
 import { bookPosition, cancelPendingOrder, closePosition, profitCentsAt } from "../db/bookings";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import type { Store } from "../db/store";
 import type { NewTransaction, Transaction } from "../db/transactions";
 import { toHundredths } from "../db/units";
-import type { InstrumentDefinition } from "./instrument";
 import type { Market, MarketClock, Quote } from "./market";
 import type { MarketStep, TellSteps } from "./marketSteps";
 import { marginFor, onGrid, ticksBetween } from "./stops";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { catalogue } from "./catalogue";
+import { catalogue } from "../db/catalogue";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { type Bar, PriceHistory, tickTime, timeScales } from "./history";
-import type { InstrumentDefinition } from "./instrument";
 import { Market } from "./market";
 import { isTradingHours } from "./tradingHours";
 import { walkOf } from "./walk";

@@ -1,4 +1,4 @@
-import type { InstrumentDefinition } from "./instrument";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import type { Market } from "./market";
 import type { Bar } from "./minuteBars";
 import { PastWalk, type TickBar, timeScales } from "./pastBars";

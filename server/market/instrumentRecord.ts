@@ -1,5 +1,5 @@
 import type { ExpiryDate, InstrumentFields } from "../../protocol/records";
-import type { InstrumentDefinition } from "./instrument";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import type { Feed, Market, Quote } from "./market";
 import type { InstrumentStatus } from "./status";
 

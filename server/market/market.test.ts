@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { catalogue } from "./catalogue";
-import type { InstrumentDefinition } from "./instrument";
+import { catalogue } from "../db/catalogue";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { Market, type PriceChange } from "./market";
 import { instrumentStatus } from "./status";
 import type { MarketHours } from "./tradingHours";

@@ -1,4 +1,4 @@
-import type { InstrumentDefinition } from "./instrument";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import type { Bar } from "./minuteBars";
 import { PriceFeed, type PricePoint } from "./priceFeed";
 import { mixSeed } from "./random";

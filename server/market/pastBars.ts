@@ -1,4 +1,4 @@
-import type { InstrumentDefinition } from "./instrument";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import type { Random } from "./random";
 import { movingAt } from "./status";
 import type { MarketHours } from "./tradingHours";

@@ -1,5 +1,5 @@
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { Backfill } from "./backfill";
-import type { InstrumentDefinition } from "./instrument";
 import { type Bar, MinuteBars } from "./minuteBars";
 import { PackedRows } from "./packedRows";
 import { Random } from "./random";

@@ -1,4 +1,4 @@
-import type { InstrumentDefinition } from "./instrument";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { isTradingHours, type MarketHours } from "./tradingHours";
 
 export type InstrumentStatus =

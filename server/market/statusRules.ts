@@ -1,5 +1,5 @@
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { ApiError } from "../errors";
-import type { InstrumentDefinition } from "./instrument";
 import type { InstrumentStatus } from "./status";
 import type { Side } from "./stops";
 

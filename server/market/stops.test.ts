@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { catalogue } from "./catalogue";
-import type { InstrumentDefinition } from "./instrument";
+import { catalogue } from "../db/catalogue";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { type StopLossOption, type StopQuestion, stopLossAndMargin } from "./stops";
 
 const code = (c: string) => catalogue.find((d) => d.contractCode === c) as InstrumentDefinition;

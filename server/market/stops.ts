@@ -1,6 +1,6 @@
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { fromHundredths, toHundredths } from "../db/units";
 import { ApiError } from "../errors";
-import type { InstrumentDefinition } from "./instrument";
 import { decimalsOf } from "./ticks";
 
 // The stop-loss and margin rules. Distances are counted in ticks of the instrument from the price the

@@ -1,4 +1,4 @@
-import type { InstrumentDefinition } from "./instrument";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 
 // Trading hours in UTC. Minutes of the week count from Sunday 00:00.
 

@@ -1,5 +1,5 @@
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import type { Transaction } from "../db/transactions";
-import type { InstrumentDefinition } from "./instrument";
 import { onGrid } from "./stops";
 
 // A trailing stop follows the closing price at its distance, on the tick grid, and never goes back.

@@ -1,7 +1,7 @@
 import type { Alert } from "../db/alerts";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import type { Store } from "../db/store";
 import type { Transaction, TriggerFields } from "../db/transactions";
-import type { InstrumentDefinition } from "./instrument";
 import { type Approach, type Level, LevelHeap } from "./levelHeap";
 import type { Feed, Quote } from "./market";
 import { feedOf } from "./priceService";

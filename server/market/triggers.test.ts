@@ -3,14 +3,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bookOrder, bookPosition, closePosition } from "../db/bookings";
+import { catalogue } from "../db/catalogue";
 import { type Db, openDatabase } from "../db/database";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { seedDatabase } from "../db/seed";
 import { createStore, type Store } from "../db/store";
 import type { NewTransaction, Transaction } from "../db/transactions";
 import { completeSettings } from "../settings";
 import { newPosition } from "../testing/newPosition";
-import { catalogue } from "./catalogue";
-import type { InstrumentDefinition } from "./instrument";
 import { TriggerBook } from "./triggerBook";
 import { runTriggers } from "./triggers";
 

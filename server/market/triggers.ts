@@ -1,10 +1,10 @@
 import { applyChanges, cancelChange, closeChange, fillChange } from "../db/bookings";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import type { PositionChange } from "../db/positionChanges";
 import type { Store } from "../db/store";
 import type { Transaction } from "../db/transactions";
 import { fromHundredths, toHundredths } from "../db/units";
 import { type AlertNotice, fireAlerts } from "./alertFiring";
-import type { InstrumentDefinition } from "./instrument";
 import type { Market } from "./market";
 import type { MarketStep, TellSteps } from "./marketSteps";
 import type { Slice, SlicedWork } from "./slicedWork";

@@ -4,7 +4,7 @@ import type {
   TrustAccountDetails,
   TrustAccountEntry,
 } from "../../protocol/records";
-import { catalogue } from "../market/catalogue";
+import { catalogue } from "../db/catalogue";
 import { type ServerAddress, TestClient } from "./wsClient";
 
 // Bitcoin trades round the clock, so trading tests built on it do not depend on the hour. Tick 1,

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { ClientProfile, FavouriteFields } from "../../protocol/records";
 import type { Token } from "../../protocol/tokens";
+import { catalogue } from "../db/catalogue";
 import { DELAYED_SERVICE } from "../db/seed";
-import { catalogue } from "../market/catalogue";
 import { addTraders } from "../testing/moreTraders";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { SteppedClock } from "../testing/steppedClock";

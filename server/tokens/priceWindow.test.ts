@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Token } from "../../protocol/tokens";
-import type { InstrumentDefinition } from "../market/instrument";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import type { Feed, PriceChange, PriceListener } from "../market/market";
 import { FakeTimers } from "../testing/fakeTimers";
 import { startStubTokenServer } from "../testing/stubTokenServer";

@@ -1,6 +1,6 @@
 import type { Token } from "../../protocol/tokens";
 import type { BoundSession } from "../api/caller";
-import type { InstrumentDefinition } from "../market/instrument";
+import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import type { Connection } from "./connection";
 
 /** The connections of the running ports, whether a session on one is still open, and where the rest go. */

@@ -1,6 +1,6 @@
 import type { BinaryOptionTerms, Settlement } from "../../db/binaryOptions";
+import type { InstrumentDefinition } from "../../db/instrumentDefinition";
 import type { Store } from "../../db/store";
-import type { InstrumentDefinition } from "../instrument";
 import type { Feed, Market, PriceChange, PriceListener, Quote } from "../market";
 import { type InstrumentStatus, instrumentStatus } from "../status";
 import {

@@ -1,4 +1,4 @@
-import type { AssetClass, InstrumentDefinition } from "./instrument";
+import type { AssetClass, InstrumentDefinition } from "./instrumentDefinition";
 
 // The sandbox's instrument catalogue, written into the database when it is created.
 // Stop offsets, margins and shading are in ticks of the instrument; risks are per tick.
