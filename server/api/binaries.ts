@@ -1,7 +1,7 @@
+import type { BinaryType } from "../db/binaryOptions";
 import type { User } from "../db/users";
 import { ApiError } from "../errors";
 import { assetClasses } from "../market/assetClasses";
-import type { BinaryType } from "../market/binaries/pricing";
 import { holdsPlatform } from "./guard";
 import type { MethodTable } from "./method";
 

@@ -1,6 +1,9 @@
-import type { BinaryType, PutCall } from "../market/binaries/pricing";
 import type { BinaryEnd } from "./binaryBookings";
 import { bit, type Db } from "./database";
+
+/** On-Expiry or One Touch. */
+export type BinaryType = "OE" | "OT";
+export type PutCall = "C" | "P";
 
 /** The terms of a listed binary option; its instrument row holds the rest. */
 export interface BinaryOptionTerms {

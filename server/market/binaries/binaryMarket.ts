@@ -1,17 +1,9 @@
-import type { BinaryOptionTerms, Settlement } from "../../db/binaryOptions";
+import type { BinaryOptionTerms, BinaryType, PutCall, Settlement } from "../../db/binaryOptions";
 import type { InstrumentDefinition } from "../../db/instrumentDefinition";
 import type { Store } from "../../db/store";
 import type { Feed, Market, PriceChange, PriceListener, Quote } from "../market";
 import { type InstrumentStatus, instrumentStatus } from "../status";
-import {
-  type BinaryType,
-  type OptionTerms,
-  optionPrices,
-  optionTick,
-  type PutCall,
-  touched,
-  winChance,
-} from "./pricing";
+import { type OptionTerms, optionPrices, optionTick, touched, winChance } from "./pricing";
 import { expiryText, expiryTimes, strikes, strikesPerSide } from "./series";
 
 // The binary options market: series of options on the binary-capable instruments, each option an

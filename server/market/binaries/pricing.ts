@@ -1,8 +1,7 @@
+import type { BinaryType, PutCall } from "../../db/binaryOptions";
+
 // Fair prices of binary options paying 100 per unit on a win, with no interest: the underlying walks
 // without drift at its daily volatility, so a probability is all a fair price is.
-
-export type BinaryType = "OE" | "OT";
-export type PutCall = "C" | "P";
 
 /** What an option's price rests on; time and volatility are in days. */
 export interface OptionTerms {

@@ -1,5 +1,5 @@
+import type { BinaryType } from "../../db/binaryOptions";
 import { decimalsOf } from "../ticks";
-import type { BinaryType } from "./pricing";
 
 // When options expire and at which strikes: a rolling set of expiry times for each binary type, and a
 // few strikes around the price at steps that the underlying moves in the time left.
