@@ -1,8 +1,8 @@
+import type { UploadTokens } from "../auth/uploadTokens";
 import type { Store } from "../db/store";
 import type { BinaryMarket } from "../market/binaries/binaryMarket";
 import type { Market } from "../market/market";
 import type { Pictures } from "../portal/pictures";
-import type { UploadTokens } from "../portal/uploadTokens";
 import type { ServerSettings } from "../settings";
 import type { Limits } from "./limits";
 

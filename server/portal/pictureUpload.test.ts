@@ -1,13 +1,13 @@
 import { connect } from "node:net";
 import { describe, expect, it } from "vitest";
 import type { ReplyOf } from "../../protocol/methods";
+import { UploadTokens } from "../auth/uploadTokens";
 import { AddressCount } from "../net/socketGuard";
 import { FakeTimers } from "../testing/fakeTimers";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { startHttpServer } from "./httpServer";
 import { largestPicture, type Pictures } from "./pictures";
 import { pictureUploadRoute, uploadPath } from "./pictureUpload";
-import { UploadTokens } from "./uploadTokens";
 
 const tested = new ServerPerFile();
 

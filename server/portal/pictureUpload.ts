@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import busboy from "busboy";
+import type { UploadTokens } from "../auth/uploadTokens";
 import { realTimers, type Timers } from "../net/timers";
 import type { HttpRoute } from "./httpServer";
 import { largestPicture, type Pictures, pictureKind, picturePath } from "./pictures";
-import type { UploadTokens } from "./uploadTokens";
 
 export const uploadPath = "/DesktopModules/Zentrel/Handlers/KorvanaUploadHandler.aspx";
 /** A refused body is read and dropped up to this, so that its sender gets to read why. */
