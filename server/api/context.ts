@@ -2,7 +2,6 @@ import type { UploadTokens } from "../auth/uploadTokens";
 import type { Store } from "../db/store";
 import type { BinaryMarket } from "../market/binaries/binaryMarket";
 import type { Market } from "../market/market";
-import type { Pictures } from "../portal/pictures";
 import type { ServerSettings } from "../settings";
 import type { Limits } from "./limits";
 
@@ -10,6 +9,14 @@ import type { Limits } from "./limits";
 export interface KeptNotices {
   /** Sends them to the user's connections, once. */
   sendKept(userID: number): void;
+}
+
+/** The portal's profile pictures, as the handlers name them in their answers. */
+export interface PictureAddresses {
+  /** The address of a stored picture file. */
+  addressOf(fileName: string): string;
+  /** The user's picture address, or empty when they have none. */
+  of(userID: number): string;
 }
 
 /**
@@ -23,7 +30,7 @@ export interface ServerContext {
   settings: ServerSettings;
   limits: Limits;
   /** Profile pictures the portal keeps, and the tokens that let a session upload one. */
-  pictures: Pictures;
+  pictures: PictureAddresses;
   uploadTokens: UploadTokens;
   /** The portal's address as the client reaches it: known once the HTTP port listens. */
   portalUrl: () => string;
