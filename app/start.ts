@@ -13,16 +13,22 @@ import { Korvana, setUpKorvana } from "./Korvana";
 import { runWhenDeviceReady } from "./lifecycle";
 import { device } from "./platform/device";
 import { requestEvents } from "./requestEvents";
+import { registerShell } from "./shell/registerShell";
 import { routeToken } from "./tokenRouter";
 import { ReconnectBanner } from "./ui/reconnectBanner";
 import { Main } from "./view/Main";
 
 async function start(): Promise<void> {
+  registerShell();
   let settings: Awaited<ReturnType<typeof loadConfig>>;
   try {
     settings = await loadConfig();
   } catch (error) {
     document.getElementById("appLoadingIndicator")?.remove();
+    if (!navigator.onLine) {
+      showLoginWithoutNetwork();
+      return;
+    }
     new Alert().show({ title: "Error", message: `The settings could not be read (${String(error)}).` });
     return;
   }
@@ -33,10 +39,15 @@ async function start(): Promise<void> {
   if (settings.deviceBridge) device.present = true;
   Korvana.Client = new Client();
   Korvana.Instruments = new Instruments();
+  showScreens();
+  runWhenDeviceReady();
+}
+
+function showScreens(): void {
   const main = new Main();
   Korvana.Main = main;
-  document.body.appendChild(main);
-  document.body.appendChild(
+  document.body.append(
+    main,
     new ReconnectBanner({
       reconnecting: () => linkState() === "reconnecting",
       nextAttemptAt,
@@ -44,7 +55,15 @@ async function start(): Promise<void> {
       tryNow: reconnectNow,
     }),
   );
-  runWhenDeviceReady();
+}
+
+/**
+ * Opened from the service worker's copy without a network: the login screen shows at once and says so
+ * (the settings never come from a copy). Once the network is back, the client starts again from the top.
+ */
+function showLoginWithoutNetwork(): void {
+  showScreens();
+  window.addEventListener("online", () => location.reload(), { once: true });
 }
 
 void start();

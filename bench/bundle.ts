@@ -12,6 +12,8 @@ import { type Figure, report } from "./figures";
 const ROOT = resolve(import.meta.dirname, "..");
 const PAGE = resolve(ROOT, "index.html");
 const WORKSPACE = resolve(ROOT, "app/view/tradeinterface/Main.ts");
+/** Not the page's code: the browser runs it beside the page, and fetches it only after the page has loaded. */
+const SERVICE_WORKER = resolve(ROOT, "app/shell/serviceWorker.ts");
 const KB = 1000;
 
 async function builtChunks(): Promise<OutputChunk[]> {
@@ -22,7 +24,9 @@ async function builtChunks(): Promise<OutputChunk[]> {
       logLevel: "silent",
       build: { outDir, emptyOutDir: true },
     })) as RolldownOutput;
-    return output.output.filter((file): file is OutputChunk => file.type === "chunk");
+    return output.output.filter(
+      (file): file is OutputChunk => file.type === "chunk" && file.facadeModuleId !== SERVICE_WORKER,
+    );
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

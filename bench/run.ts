@@ -10,6 +10,7 @@ import { FIGURES_PREFIX, type Figure, failsRun, table } from "./figures";
 const BENCHMARKS = [
   "pricePath.ts",
   "bundle.ts",
+  "lighthouse.ts",
   "fanout.ts",
   "trading.ts",
   "settlement.ts",

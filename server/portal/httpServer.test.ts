@@ -1,11 +1,13 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { type IncomingHttpHeaders, request } from "node:http";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ClientConfig } from "../../protocol/config";
 import { startTestServer } from "../testing/testServer";
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
+const SCRIPT = `export const prices = [${"1.2345, ".repeat(400)}];`;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -13,6 +15,10 @@ beforeAll(async () => {
   mkdirSync(join(dist, "assets"), { recursive: true });
   writeFileSync(join(dist, "index.html"), "<!doctype html><title>Korvana</title>");
   writeFileSync(join(dist, "assets", "app.js"), "export {};");
+  // as the build leaves a script: beside it, its brotli and gzip copies
+  writeFileSync(join(dist, "assets", "app-1a2b3c4d.js"), SCRIPT);
+  writeFileSync(join(dist, "assets", "app-1a2b3c4d.js.br"), brotliCompressSync(SCRIPT));
+  writeFileSync(join(dist, "assets", "app-1a2b3c4d.js.gz"), gzipSync(SCRIPT));
   writeFileSync(join(server.dir, "secret.txt"), "not for the web");
 });
 afterAll(() => server.stop());
@@ -21,25 +27,26 @@ interface Answer {
   status: number;
   type: string;
   body: string;
+  bytes: Buffer;
   headers: IncomingHttpHeaders;
 }
 
-/** A raw request, so paths reach the server exactly as written. */
-function get(path: string, method = "GET"): Promise<Answer> {
+/** A raw request, so paths reach the server exactly as written; the body as it came, not decoded. */
+function get(path: string, method = "GET", headers: Record<string, string> = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    request({ host: "127.0.0.1", port: server.httpPort, path, method }, (response) => {
-      let body = "";
-      response.on("data", (chunk) => {
-        body += chunk;
-      });
-      response.on("end", () =>
+    request({ host: "127.0.0.1", port: server.httpPort, path, method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => {
+        const bytes = Buffer.concat(chunks);
         resolve({
           status: response.statusCode ?? 0,
           type: String(response.headers["content-type"]),
-          body,
+          body: bytes.toString(),
+          bytes,
           headers: response.headers,
-        }),
-      );
+        });
+      });
     })
       .on("error", reject)
       .end();
@@ -114,5 +121,32 @@ describe("the HTTP port", () => {
         `img-src 'self' http://localhost:${server.httpPort} data:`,
       ]),
     );
+  });
+
+  it.each([
+    ["br, gzip, deflate", "br", brotliDecompressSync],
+    ["gzip, deflate", "gzip", gunzipSync],
+    ["identity", undefined, (bytes: Buffer) => bytes],
+  ])("answers Accept-Encoding %s with the copy the build made (%s)", async (accepted, encoding, decode) => {
+    const response = await get("/assets/app-1a2b3c4d.js", "GET", { "Accept-Encoding": accepted });
+    expect(response.status).toBe(200);
+    expect(response.headers["content-encoding"]).toBe(encoding);
+    expect(response.headers.vary).toBe("Accept-Encoding");
+    expect(response.type).toContain("text/javascript");
+    expect(decode(response.bytes).toString()).toBe(SCRIPT);
+    if (encoding) expect(response.bytes.length).toBeLessThan(SCRIPT.length / 5);
+  });
+
+  it.each([
+    ["/assets/app-1a2b3c4d.js", "public, max-age=31536000, immutable"],
+    ["/", "no-cache"],
+    ["/index.html", "no-cache"],
+  ])("keeps %s as %s, and answers an unchanged one by its ETag with 304", async (path, caching) => {
+    const first = await get(path, "GET", { "Accept-Encoding": "br" });
+    expect(first.headers["cache-control"]).toBe(caching);
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\/".+"$/);
+    const again = await get(path, "GET", { "Accept-Encoding": "br", "If-None-Match": etag });
+    expect([again.status, again.bytes.length]).toEqual([304, 0]);
   });
 });

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { guardSockets, type SocketGuardOptions } from "../net/socketGuard";
 import { realTimers, type Timers } from "../net/timers";
-import { serveStatic } from "./staticFiles";
+import { staticFiles } from "./staticFiles";
 
 /** A handler for one path of the HTTP port (config.json, and later the chart and portal services). */
 export interface HttpRoute {
@@ -31,6 +31,7 @@ export async function startHttpServer(options: {
 }): Promise<HttpService> {
   const routes = new Map(options.routes.filter((r) => !r.prefix).map((route) => [route.path, route]));
   const folders = options.routes.filter((route) => route.prefix);
+  const serveStatic = staticFiles(options.root);
   const server: Server = createServer((request, response) => {
     try {
       for (const [name, value] of Object.entries(options.headers?.() ?? {})) response.setHeader(name, value);
@@ -46,7 +47,7 @@ export async function startHttpServer(options: {
         route.handle(request, response, url);
         return;
       }
-      serveStatic(options.root, request, response, url.pathname);
+      serveStatic(request, response);
     } catch (error) {
       console.error("HTTP request failed:", error);
       if (!response.headersSent) response.writeHead(500);

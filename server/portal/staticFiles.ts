@@ -1,55 +1,30 @@
-import { createReadStream, type Stats, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { join, resolve, sep } from "node:path";
-import { contentTypeOf } from "./contentTypes";
+import sirv from "sirv";
 
-/** The file under root that a URL path names, or null when it would leave root or is not a file. */
-export function resolveInside(root: string, urlPath: string): { path: string; stats: Stats } | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes("\0")) return null;
-  const base = resolve(root);
-  let path = resolve(base, `.${decoded.startsWith("/") ? decoded : `/${decoded}`}`);
-  if (path !== base && !path.startsWith(base + sep)) return null;
-  try {
-    let stats = statSync(path);
-    if (stats.isDirectory()) {
-      path = join(path, "index.html");
-      stats = statSync(path);
-    }
-    return stats.isFile() ? { path, stats } : null;
-  } catch {
-    return null;
-  }
-}
+/** The build names these files by their content, so the file at such an address never changes. */
+const HASHED = /^\/assets\//;
+const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
-/** Serves the built client: GET and HEAD of files inside root. */
-export function serveStatic(
-  root: string,
-  request: IncomingMessage,
-  response: ServerResponse,
-  urlPath: string,
-): void {
-  const found = resolveInside(root, urlPath);
-  if (!found) {
-    response.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found\n");
-    return;
-  }
-  const html = found.path.endsWith(".html");
-  response.writeHead(200, {
-    "Content-Type": contentTypeOf(found.path),
-    "Content-Length": found.stats.size,
-    "Cache-Control": html ? "no-cache" : "public, max-age=300",
+export type StaticFiles = (request: IncomingMessage, response: ServerResponse) => void;
+
+/**
+ * Serves the built client: the brotli or gzip copy made by the build when the browser takes it, an ETag
+ * to revalidate by, the hashed assets kept for a year and everything else revalidated on each use. Files
+ * are looked up on each request, so a client built again while the server runs is served as it is now.
+ */
+export function staticFiles(root: string): StaticFiles {
+  const serve = sirv(root, {
+    dev: true,
+    etag: true,
+    brotli: true,
+    gzip: true,
+    setHeaders: (response, pathname) =>
+      response.setHeader(
+        "Cache-Control",
+        HASHED.test(pathname) ? `public, max-age=${YEAR_SECONDS}, immutable` : "no-cache",
+      ),
+    onNoMatch: (_request, response) =>
+      response.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found\n"),
   });
-  if (request.method === "HEAD") {
-    response.end();
-    return;
-  }
-  createReadStream(found.path)
-    .on("error", () => response.destroy())
-    .pipe(response);
+  return (request, response) => serve(request, response);
 }

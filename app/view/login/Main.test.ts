@@ -146,7 +146,7 @@ describe("login screen", () => {
   it("takes the branding background when one is stored, the default otherwise", async () => {
     const first = await showLogin();
     expect(first.querySelector<HTMLElement>(".login-screen")?.style.backgroundImage).toContain(
-      "resources/images/background.png",
+      "resources/images/background.svg",
     );
     localStorage.setItem("Korvana_MainImage", "https://cdn.example/brand.png");
     const second = await showLogin();

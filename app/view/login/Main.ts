@@ -20,7 +20,13 @@ import { inputField } from "../../ui/fields";
 import { mask, unmask } from "../../ui/loadMask";
 import { whenConnected } from "./whenConnected";
 
-const DEFAULT_BACKGROUND = "resources/images/background.png";
+// Through the build, so that they carry their content's hash in their names and are kept for a year.
+const DEFAULT_BACKGROUND = new URL("../../../resources/images/background.svg", import.meta.url).href;
+const LOGO = new URL("../../../resources/images/logo.png", import.meta.url).href;
+const LOGO_2X = new URL("../../../resources/images/logo@2x.png", import.meta.url).href;
+const LOGO_3X = new URL("../../../resources/images/logo@3x.png", import.meta.url).href;
+
+const NO_NETWORK = "No network connection. You can log in once the network is back.";
 
 // The first card and the one every reset returns to.
 export class Main extends LitElement {
@@ -28,6 +34,7 @@ export class Main extends LitElement {
     version: { state: true },
     notice: { state: true },
     remembered: { state: true },
+    offline: { state: true },
   };
 
   version = "1.0.0";
@@ -35,6 +42,11 @@ export class Main extends LitElement {
   notice = "";
   /** The user name filled in and the token its device keeps for it ("" when it keeps none). */
   private remembered = { username: "", deviceToken: "" };
+  /** Without a network the screen says so and its Login button waits. */
+  offline = typeof navigator !== "undefined" && !navigator.onLine;
+  private readonly followNetwork = () => {
+    this.offline = !navigator.onLine;
+  };
   private readonly background: string;
 
   constructor() {
@@ -61,11 +73,15 @@ export class Main extends LitElement {
     super.connectedCallback();
     Korvana.pnlLogin = this;
     unmask();
+    window.addEventListener("online", this.followNetwork);
+    window.addEventListener("offline", this.followNetwork);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     if (Korvana.pnlLogin === this) Korvana.pnlLogin = undefined;
+    window.removeEventListener("online", this.followNetwork);
+    window.removeEventListener("offline", this.followNetwork);
   }
 
   private prefill(): void {
@@ -162,8 +178,16 @@ export class Main extends LitElement {
   protected override render() {
     return html`<div class="login-screen">
       <form class="login-column" @submit=${this.onSubmit}>
-        <img class="login-logo" src="resources/images/logo.png" alt="Korvana" width="300" />
+        <img
+          class="login-logo"
+          src=${LOGO}
+          srcset="${LOGO} 1x, ${LOGO_2X} 2x, ${LOGO_3X} 3x"
+          alt="Korvana"
+          width="300"
+          height="90"
+        />
         <div class="login-build">Build: ${this.version}</div>
+        <p class="login-offline" role="status">${this.offline ? NO_NETWORK : nothing}</p>
         ${this.notice ? html`<p class="login-notice" role="alert">${this.notice}</p>` : nothing}
         <div class="vl-form">
           ${inputField({
@@ -181,7 +205,7 @@ export class Main extends LitElement {
             onFocus: (input) => Korvana.SelectAllText(input),
           })}
         </div>
-        ${button({ text: "Login", id: "btnLogin", type: "submit", ui: "action" })}
+        ${button({ text: "Login", id: "btnLogin", type: "submit", ui: "action", disabled: this.offline })}
         ${button({
           text: "Open a Practice Account",
           id: "btnPracticeAccount",

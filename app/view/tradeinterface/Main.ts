@@ -1,3 +1,20 @@
+// The workspace brings its own styles, in this order; the login page has only its own.
+import "../../styles/workspace.css";
+import "../../styles/numpad.css";
+import "../../styles/watchlists.css";
+import "../../styles/instrumentsearch.css";
+import "../../styles/alerts.css";
+import "../../styles/trade.css";
+import "../../styles/fulltrade.css";
+import "../../styles/transactionlists.css";
+import "../../styles/opentransactions.css";
+import "../../styles/movestops.css";
+import "../../styles/orders.css";
+import "../../styles/quicktrade.css";
+import "../../styles/account.css";
+import "../../styles/binaryoptions.css";
+import "../../styles/thebrellum.css";
+import "../../styles/feedback.css";
 import { html, LitElement } from "lit";
 import { sameTrades } from "../../client/sameTrades";
 import { destroyShowingPopups } from "../../currentPopup";
