@@ -11,11 +11,12 @@ import { TradeGate } from "../trade/tradeGate";
 import { binaryCells } from "./binaryCells";
 import { everySecond } from "./everySecond";
 import { binaryFigures, closingPrice, isSold, positionFigures, priceText, shortAmount } from "./figures";
-import { ItemDetails } from "./ItemDetails";
+import type { ItemDetails } from "./ItemDetails";
 import { isBinary, type PositionData } from "./positions";
 import { alertStrip, positionLabel, productCell, profitCell, usablePrice } from "./rowCells";
 
 const chirpCode = onUse(() => import("../trade/AddChirp"));
+const detailsCode = onUse(() => import("./ItemDetails"));
 
 const EXPAND_SCROLL_MS = 1000;
 const NAME_LENGTH = 15;
@@ -145,11 +146,14 @@ export class Item extends LitElement {
       this.requestUpdate();
       return;
     }
-    this.details = new ItemDetails(this.data);
-    this.panel.replaceChildren(this.details, this.chart());
-    this.panel.hidden = false;
-    this.requestUpdate();
-    setTimeout(() => this.scrollPanelToTop(), EXPAND_SCROLL_MS);
+    detailsCode(({ ItemDetails }) => {
+      if (this.details || !this.isConnected) return;
+      this.details = new ItemDetails(this.data);
+      this.panel.replaceChildren(this.details, this.chart());
+      this.panel.hidden = false;
+      this.requestUpdate();
+      setTimeout(() => this.scrollPanelToTop(), EXPAND_SCROLL_MS);
+    });
   }
 
   /** The instrument's chart with the settings of the position's watchlist entry. */

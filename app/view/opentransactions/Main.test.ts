@@ -4,6 +4,7 @@ import { NS_STREAMING } from "../../../protocol/namespaces";
 import type { OrderFields } from "../../../protocol/records";
 import { Korvana } from "../../Korvana";
 import { STALE_PRICE_MS } from "../../priceAges";
+import { appears } from "../../testing/eventually";
 import { endSession } from "../../testing/session";
 import { instrument, movePrice, startSession, type TestServer } from "../trade/testSession";
 import { OPEN_TRADES_REFRESH_MS, Main as OpenTransactions } from "./Main";
@@ -347,6 +348,7 @@ describe("open positions", () => {
       { ...trade(1, "GOLD", 0, 100, 2), takeProfit: 120, gStopChoice: 1, transactionRolloverOptionID: 1 },
     ]);
     (row(1).querySelector(".ot-expand") as HTMLButtonElement).click();
+    await appears(".ot-details-table");
     await vi.advanceTimersByTimeAsync(0);
     const details = () =>
       Object.fromEntries(

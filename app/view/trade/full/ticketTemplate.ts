@@ -1,5 +1,4 @@
 import { html, nothing, type TemplateResult } from "lit";
-import { live } from "lit/directives/live.js";
 import { directedPrice } from "../../../ux/priceDirection";
 import { marketOpening } from "../../marketShut";
 import { statusMarker } from "../../statusMarker";
@@ -79,7 +78,7 @@ function checkBox(
       <input
         type="checkbox"
         id=${id}
-        .checked=${live(ticked)}
+        .checked=${ticked}
         ?disabled=${!enabled}
         @change=${(event: Event) => onChange((event.currentTarget as HTMLInputElement).checked)}
       />
