@@ -19,7 +19,7 @@ vi.mock("./Alert", () => ({
 const forgetDevice = vi.hoisted(() => vi.fn(async () => {}));
 vi.mock("./rememberedLogin", () => ({ forgetDevice }));
 
-import { DEVICE_TOKEN_REFUSED } from "../protocol/methods";
+import { DEVICE_TOKEN_REFUSED } from "../protocol/deviceToken";
 import type { Client } from "./Client";
 import type { TokenClient } from "./dal/TokenClient";
 import { Korvana, type TopView } from "./Korvana";

@@ -3,7 +3,7 @@
 // reconnection that gives up, or a login again that the server refuses, ends on the login screen, which
 // then says why.
 
-import { DEVICE_TOKEN_REFUSED } from "../protocol/methods";
+import { DEVICE_TOKEN_REFUSED } from "../protocol/deviceToken";
 import { Alert } from "./Alert";
 import { staysLoggedInOnDrop } from "./dal/autoLogout";
 import type { Reconnection } from "./dal/connect";

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import { RECONNECT_WAITS_MS } from "../app/dal/reconnectDelay";
-import { DEVICE_TOKEN_REFUSED } from "../protocol/methods";
+import { DEVICE_TOKEN_REFUSED } from "../protocol/deviceToken";
 import { hashDigest, loginDigest } from "../server/auth/passwords";
 import { browserEnv, chromiumPath } from "./chromium";
 import { expect, type TestServer, test } from "./fixtures";

@@ -58,9 +58,6 @@ export type LoginReply = v.InferOutput<typeof LoginReplySchema>;
  */
 const deviceLogin = { rememberDevice: v.optional(flag), deviceToken: v.optional(text) };
 
-/** The error of a login whose device token is unknown, expired, revoked or not of this user and device. */
-export const DEVICE_TOKEN_REFUSED = "This device no longer remembers your login. Please enter your password.";
-
 /**
  * Extension: a key the client makes once per user decision (a placement, close or cancel). A server that
  * knows it answers a repeated key with the first reply instead of booking again; without it, every

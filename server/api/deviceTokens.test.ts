@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { DEVICE_TOKEN_REFUSED, type LoginReply } from "../../protocol/methods";
+import { DEVICE_TOKEN_REFUSED } from "../../protocol/deviceToken";
+import type { LoginReply } from "../../protocol/methods";
 import { hashDigest, loginDigest } from "../auth/passwords";
 import { texts } from "../errors";
 import { FakePacing } from "../testing/fakePacing";

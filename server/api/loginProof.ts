@@ -1,4 +1,4 @@
-import { DEVICE_TOKEN_REFUSED } from "../../protocol/methods";
+import { DEVICE_TOKEN_REFUSED } from "../../protocol/deviceToken";
 import { deviceTokenHash, newDeviceToken } from "../auth/deviceTokens";
 import { verifyDigest } from "../auth/passwords";
 import type { Store } from "../db/store";

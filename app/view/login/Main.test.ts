@@ -41,7 +41,7 @@ vi.mock("../../platform/device", () => ({
 }));
 
 import { createHash } from "node:crypto";
-import { DEVICE_TOKEN_REFUSED } from "../../../protocol/methods";
+import { DEVICE_TOKEN_REFUSED } from "../../../protocol/deviceToken";
 import { eventually } from "../../testing/eventually";
 import { Main as Login } from "./Main";
 

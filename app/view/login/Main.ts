@@ -1,5 +1,6 @@
 import { html, LitElement, nothing } from "lit";
-import { DEVICE_TOKEN_REFUSED, type LoginReply } from "../../../protocol/methods";
+import { DEVICE_TOKEN_REFUSED } from "../../../protocol/deviceToken";
+import type { LoginReply } from "../../../protocol/methods";
 import { Alert } from "../../Alert";
 import type { ApiCallback } from "../../dal/callAPIMethod";
 import { Korvana } from "../../Korvana";
