@@ -169,3 +169,36 @@ test("after a trade and its close the reports show both, and the cash flow the p
   await expect(detailValue(page, "Amount")).toHaveText("80.00");
   expect(amountOf(await detailValue(page, "Account Balance").innerText())).toBe(cash);
 });
+
+test("on a phone a report and an entry each open as a screen of their own, and Back goes back to the entry", async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logInToWorkspace(page);
+  await holdPrice(page, server, BTC, 67000);
+  await oneTapBuy(page, BTC, "67020");
+  await openAccount(page);
+  const title = account(page).locator(".ac-titlebar");
+  const back = title.getByRole("button", { name: "Back" });
+  await expect(back).toBeHidden();
+  await account(page).getByRole("button", { name: "Reports" }).click();
+  await expect(account(page).locator(".ac-menu")).toBeHidden();
+  await expect(title).toHaveText(/Reports/, { useInnerText: true });
+  await account(page).getByRole("button", { name: "Trade History" }).click();
+  const entry = account(page).locator(".ac-report-list .ac-entry").first();
+  await entry.click();
+  await expect(account(page).locator(".ac-report-list")).toBeHidden();
+  await expect(detailValue(page, "Action")).toHaveText("Trade opened");
+  await expect(title).toHaveText(/Bitcoin \/ US Dollar/, { useInnerText: true });
+
+  await back.click();
+  await expect(account(page).locator(".ac-report-detail")).toBeHidden();
+  await expect(entry).toBeFocused();
+  await back.click();
+  await expect(account(page).getByRole("button", { name: "Trade History" })).toBeFocused();
+  await back.click();
+  await expect(account(page).getByRole("button", { name: "Reports" })).toBeFocused();
+  await expect(back).toBeHidden();
+  await expect(title).toHaveText(/^\s*Account\s*$/, { useInnerText: true });
+});

@@ -217,3 +217,24 @@ test("a recommendation copied on a binary tab sets the full ticket as an order, 
   const sent = messageBox(page, "Request Sent");
   await expect(sent).toContainText("Your request has been sent, you will be contacted shortly.");
 });
+
+test("on a phone a chirp opens as a screen of its own with its comments, and Back returns to the chirps", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logInToWorkspace(page);
+  await openFeed(page);
+  await join(page, "Pocket");
+  const back = feed(page).locator(".tb-titlebar").getByRole("button", { name: "Back" });
+  await back.click();
+  await entry(page, "My Chirps").click();
+  const line = feed(page).locator(".tb-chirp-line").filter({ hasText: "Euro holding 1.08" });
+  await line.click();
+  await expect(feed(page).locator(".tb-chirp-list")).toBeHidden();
+  await expect(feed(page).locator(".tb-comment")).toHaveCount(2);
+  await expect(feed(page).getByPlaceholder("Reply")).toBeVisible();
+  await expect(feed(page).locator(".tb-titlebar")).toContainText("EUR/USD @");
+  await back.click();
+  await expect(line).toBeFocused();
+  await expect(feed(page).locator(".tb-chirp-detail")).toHaveCount(0);
+});

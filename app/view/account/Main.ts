@@ -1,4 +1,5 @@
 import { html, LitElement, type TemplateResult } from "lit";
+import { Drill, DrillRoot } from "../../ui/drill";
 import { Toggle, type ToggleChangeEvent } from "../../ui/toggle";
 import { toolbar } from "../../ui/toolbar";
 import { Main as Deposit } from "./deposit/Main";
@@ -19,10 +20,18 @@ export type OptionView = new () => HTMLElement;
 export class Main extends LitElement {
   private option?: HTMLElement;
   private readonly toggles = new Map<Preference, Toggle>();
+  private readonly root = new DrillRoot(this);
+  private readonly drill = new Drill(
+    this,
+    () => {
+      this.option = undefined;
+    },
+    () => this.querySelector(".ac-body"),
+  );
 
   constructor() {
     super();
-    this.className = "ac-main";
+    this.classList.add("ac-main");
     for (const which of ["PreTrade", "PostTrade", "RememberCredentials", "StayLoggedIn"] as const) {
       const toggle = new Toggle(isOn(which), PREFERENCE_TOGGLE_DELAY_MS, this.titleOf(which));
       toggle.addEventListener("toggle-change", (event) => setOn(which, (event as ToggleChangeEvent).checked));
@@ -35,9 +44,13 @@ export class Main extends LitElement {
   }
 
   /** Discards what the right-hand area holds and opens a new view of the class there. */
-  btnMenuOption_onTap(View: OptionView): void {
+  btnMenuOption_onTap(View: OptionView, title: string): void {
+    this.drill.opened(title);
     this.option = new View();
-    this.requestUpdate();
+  }
+
+  private optionEntry(caption: string, View: OptionView): TemplateResult {
+    return menuEntry(caption, () => this.btnMenuOption_onTap(View, caption));
   }
 
   private titleOf(which: Preference): string {
@@ -58,18 +71,17 @@ export class Main extends LitElement {
       <div>This is your account window.</div>
       <div>Here you can find your Reports, Edit your Rollover Future Settings and more.</div>
     </div>`;
-    return html`${toolbar({ title: "Account", cls: "ac-titlebar" })}
+    return html`${toolbar({ title: this.root.title("Account"), cls: "ac-titlebar", left: this.root.backButton() })}
       <div class="ac-body">
-        <div class="ac-menu">
-          ${menuEntry("Reports", () => this.btnMenuOption_onTap(Reports))}
-          ${menuEntry("Deposit", () => this.btnMenuOption_onTap(Deposit))}
-          ${menuEntry("Rollover Future Settings", () => this.btnMenuOption_onTap(RolloverSettings))}
+        <div class="ac-menu vl-drill-list">
+          ${this.optionEntry("Reports", Reports)} ${this.optionEntry("Deposit", Deposit)}
+          ${this.optionEntry("Rollover Future Settings", RolloverSettings)}
           <div class="ac-heading">CONFIRMATIONS</div>
           ${this.toggleRow("PreTrade")} ${this.toggleRow("PostTrade")}
           <div class="ac-heading"></div>
           ${this.toggleRow("RememberCredentials")} ${this.toggleRow("StayLoggedIn")}
         </div>
-        <div class="ac-option">${this.option ?? welcome}</div>
+        <div class="ac-option vl-drill-pane">${this.option ?? welcome}</div>
       </div>`;
   }
 }

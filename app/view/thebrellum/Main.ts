@@ -1,5 +1,6 @@
 import { html, LitElement, nothing } from "lit";
 import { Korvana } from "../../Korvana";
+import { DrillRoot } from "../../ui/drill";
 import { mask, unmask } from "../../ui/loadMask";
 import { toolbar } from "../../ui/toolbar";
 import { MainMenu } from "./MainMenu";
@@ -11,12 +12,13 @@ const ASK_DELAY_MS = 50;
 export class Main extends LitElement {
   isOptedIn = false;
   private menu?: MainMenu;
+  private readonly root = new DrillRoot(this);
   private askTimer?: ReturnType<typeof setTimeout>;
   private left = false;
 
   constructor() {
     super();
-    this.className = "tb-main";
+    this.classList.add("tb-main");
     Korvana.TheBrellum = this;
     if (Korvana.Client.simulatedOnly) {
       this.showMenu();
@@ -54,7 +56,11 @@ export class Main extends LitElement {
   }
 
   protected override render() {
-    return html`${toolbar({ title: html`<span class="tb-title">The Brellum</span>`, cls: "tb-titlebar" })}
+    return html`${toolbar({
+      title: html`<span class="tb-title">${this.root.title("The Brellum")}</span>`,
+      cls: "tb-titlebar",
+      left: this.root.backButton(),
+    })}
       ${this.menu ?? nothing}`;
   }
 }

@@ -1,5 +1,6 @@
 import { html, LitElement, render, type TemplateResult } from "lit";
 import { Korvana } from "../../Korvana";
+import { Drill } from "../../ui/drill";
 import { textLines } from "../../ui/textLines";
 import { menuEntry } from "../account/menuEntry";
 import { accessOf } from "./access";
@@ -44,11 +45,12 @@ function simulatedOnlyMessage(): HTMLElement {
 export class MainMenu extends LitElement {
   private readonly area = document.createElement("div");
   private readonly content = new ContentArea(this.area);
+  private readonly drill = new Drill(this, () => this.content.show(picture()));
 
   constructor(private readonly frame: { isOptedIn: boolean }) {
     super();
     this.className = "tb-menu";
-    this.area.className = "tb-content";
+    this.area.className = "tb-content vl-drill-pane";
     this.content.show(picture());
   }
 
@@ -61,6 +63,7 @@ export class MainMenu extends LitElement {
   }
 
   private onEntryTap(entry: Entry): void {
+    this.drill.opened(entry.caption);
     this.content.clear();
     const access = accessOf(entry.unlimitedAccess, Korvana.Client.simulatedOnly, this.frame.isOptedIn);
     if (access === "screen") this.content.show(new entry.screen());
@@ -69,7 +72,7 @@ export class MainMenu extends LitElement {
   }
 
   protected override render(): TemplateResult {
-    return html`<div class="tb-entries">${ENTRIES.map((entry) => menuEntry(entry.caption, () => this.onEntryTap(entry)))}</div>
+    return html`<div class="tb-entries vl-drill-list">${ENTRIES.map((entry) => menuEntry(entry.caption, () => this.onEntryTap(entry)))}</div>
       ${this.area}`;
   }
 }

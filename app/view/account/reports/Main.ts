@@ -1,4 +1,5 @@
 import { html, LitElement } from "lit";
+import { Drill } from "../../../ui/drill";
 import type { OptionView } from "../Main";
 import { menuEntry } from "../menuEntry";
 import { Main as CashFlow } from "./cashflow/Main";
@@ -7,6 +8,9 @@ import { Main as TradeHistory } from "./transactionhistory/Main";
 // The reports menu: the chosen report opens at the right.
 export class Main extends LitElement {
   private report?: HTMLElement;
+  private readonly drill = new Drill(this, () => {
+    this.report = undefined;
+  });
 
   constructor() {
     super();
@@ -18,17 +22,17 @@ export class Main extends LitElement {
   }
 
   /** Discards what the right-hand area holds and opens a new view of the class there. */
-  btnMenuOption_onTap(View: OptionView): void {
+  btnMenuOption_onTap(View: OptionView, title: string): void {
+    this.drill.opened(title);
     this.report = new View();
-    this.requestUpdate();
   }
 
   protected override render() {
-    return html`<div class="ac-reports-menu">
-        ${menuEntry("Trade History", () => this.btnMenuOption_onTap(TradeHistory))}
-        ${menuEntry("Cash Flow", () => this.btnMenuOption_onTap(CashFlow))}
+    return html`<div class="ac-reports-menu vl-drill-list">
+        ${menuEntry("Trade History", () => this.btnMenuOption_onTap(TradeHistory, "Trade History"))}
+        ${menuEntry("Cash Flow", () => this.btnMenuOption_onTap(CashFlow, "Cash Flow"))}
       </div>
-      <div class="ac-option">
+      <div class="ac-option vl-drill-pane">
         ${this.report ?? html`<div class="ac-placeholder">Please select a report you would like to view.</div>`}
       </div>`;
   }

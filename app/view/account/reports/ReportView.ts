@@ -1,4 +1,5 @@
 import { html, LitElement, nothing, type TemplateResult } from "lit";
+import { Drill } from "../../../ui/drill";
 import { mask, unmask } from "../../../ui/loadMask";
 import { menuEntry } from "../menuEntry";
 import { reportRange } from "./reportDates";
@@ -15,6 +16,10 @@ export abstract class ReportView<E> extends LitElement {
   private failed = false;
   private selected?: number;
   private detail: TemplateResult | HTMLElement | typeof nothing = nothing;
+  private readonly drill = new Drill(this, () => {
+    this.selected = undefined;
+    this.detail = nothing;
+  });
 
   constructor(cls: string) {
     super();
@@ -31,6 +36,9 @@ export abstract class ReportView<E> extends LitElement {
 
   /** What a list row shows. */
   protected abstract rowText(entry: E): TemplateResult | string;
+
+  /** The name of an entry's details where they show as a screen of their own. */
+  protected abstract titleOf(entry: E): string;
 
   /** The details of a tapped entry, made anew on each tap. */
   protected abstract detailOf(entry: E): TemplateResult | HTMLElement;
@@ -51,9 +59,9 @@ export abstract class ReportView<E> extends LitElement {
   private select(index: number): void {
     const entry = this.entries[index];
     if (entry === undefined) return;
+    this.drill.opened(this.titleOf(entry));
     this.selected = index;
     this.detail = this.detailOf(entry);
-    this.requestUpdate();
   }
 
   private listContent() {
@@ -66,7 +74,10 @@ export abstract class ReportView<E> extends LitElement {
   }
 
   protected override render() {
-    return html`<div class="ac-report-list">${this.listContent()}</div>
-      <div class="ac-report-detail">${this.detail}</div>`;
+    // the details scroll, so the keyboard must reach them
+    return html`<div class="ac-report-list vl-drill-list">${this.listContent()}</div>
+      <div class="ac-report-detail vl-drill-pane" tabindex="0" role="region" aria-label="Details">
+        ${this.detail}
+      </div>`;
   }
 }

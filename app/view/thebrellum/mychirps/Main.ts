@@ -2,6 +2,7 @@ import { html, LitElement } from "lit";
 import type { ChirpRecord } from "../../../../protocol/methods";
 import type { Callback } from "../../../client/Session";
 import { Korvana } from "../../../Korvana";
+import { Drill } from "../../../ui/drill";
 import { ContentArea } from "../ContentArea";
 import { maskedRequest } from "../maskedRequest";
 import { chirpHeader } from "./chirpHeader";
@@ -13,11 +14,15 @@ export class Main extends LitElement {
   private selected?: ChirpRecord;
   private readonly detailArea = document.createElement("div");
   private readonly detail = new ContentArea(this.detailArea);
+  private readonly drill = new Drill(this, () => {
+    this.selected = undefined;
+    this.detail.clear();
+  });
 
   constructor() {
     super();
     this.className = "tb-mychirps";
-    this.detailArea.className = "tb-chirp-detailarea";
+    this.detailArea.className = "tb-chirp-detailarea vl-drill-pane";
     maskedRequest(
       (callback: Callback<"theBrellum_listChirps">) => Korvana.Client.theBrellum_listChirps(callback),
       (reply) => {
@@ -37,12 +42,12 @@ export class Main extends LitElement {
 
   private onChirpTap(chirp: ChirpRecord): void {
     this.selected = chirp;
+    this.drill.opened(`${chirp.instrumentName} @ ${chirp.price}`);
     this.detail.show(new Detail(chirp, () => this.requestUpdate()));
-    this.requestUpdate();
   }
 
   protected override render() {
-    return html`<div class="tb-chirp-list">
+    return html`<div class="tb-chirp-list vl-drill-list">
         ${this.chirps.map(
           (chirp) => html`<button
             type="button"

@@ -2,6 +2,7 @@ import { html, LitElement } from "lit";
 import type { SmartProfile } from "../../../../protocol/methods";
 import type { Callback } from "../../../client/Session";
 import { Korvana } from "../../../Korvana";
+import { Drill } from "../../../ui/drill";
 import { menuEntry } from "../../account/menuEntry";
 import { ContentArea } from "../ContentArea";
 import { maskedRequest } from "../maskedRequest";
@@ -12,11 +13,12 @@ export class Main extends LitElement {
   private profiles: SmartProfile[] = [];
   private readonly area = document.createElement("div");
   private readonly content = new ContentArea(this.area);
+  private readonly drill = new Drill(this, () => this.content.clear());
 
   constructor() {
     super();
     this.className = "tb-smartprofiles";
-    this.area.className = "tb-sp-content";
+    this.area.className = "tb-sp-content vl-drill-pane";
     maskedRequest(
       (callback: Callback<"theBrellum_listSmartProfiles">) =>
         Korvana.Client.theBrellum_listSmartProfiles(callback),
@@ -36,14 +38,17 @@ export class Main extends LitElement {
   }
 
   protected override render() {
-    return html`<div class="tb-sp-column">
+    return html`<div class="tb-sp-column vl-drill-list">
         <div class="tb-sp-header"><span>Profile</span><span>Trade Research</span></div>
         <div class="tb-sp-list">
           ${this.profiles.map((profile) =>
             menuEntry(
               html`<span class="tb-sp-name">${profile.profileName}</span
                 ><span class="tb-sp-count">${profile.activeRecommendationCount}</span>`,
-              () => this.content.show(new Research(profile)),
+              () => {
+                this.drill.opened(String(profile.profileName ?? ""));
+                this.content.show(new Research(profile));
+              },
             ),
           )}
         </div>

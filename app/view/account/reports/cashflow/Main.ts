@@ -19,6 +19,10 @@ export class Main extends ReportView<CashFlowEntry> {
     return html`${e.instrumentName || e.comments}<span class="ac-entry-sub">${plainAmount(e.transactionMovement)}</span>`;
   }
 
+  protected titleOf(e: CashFlowEntry): string {
+    return e.instrumentName || String(e.comments ?? "");
+  }
+
   protected detailOf(e: CashFlowEntry) {
     return new Detail(e);
   }

@@ -42,6 +42,10 @@ export class Main extends ReportView<TradeHistoryEntry> {
     return html`${e.instrumentName}<span class="ac-entry-sub">${e.positionAction}</span>`;
   }
 
+  protected titleOf(e: TradeHistoryEntry): string {
+    return e.instrumentName;
+  }
+
   protected detailOf(e: TradeHistoryEntry) {
     return detailTable(tradeHistoryRows(e));
   }

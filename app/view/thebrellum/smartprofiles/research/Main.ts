@@ -3,6 +3,7 @@ import type { ResearchArticle, SmartProfile } from "../../../../../protocol/meth
 import type { Callback } from "../../../../client/Session";
 import { Korvana } from "../../../../Korvana";
 import { type Card, CardStack } from "../../../../ui/cardStack";
+import { Drill } from "../../../../ui/drill";
 import { menuEntry } from "../../../account/menuEntry";
 import { maskedRequest } from "../../maskedRequest";
 import { Detail as ProfileDetail } from "../Detail";
@@ -21,6 +22,8 @@ export class Main extends LitElement {
   private readonly first: Card = document.createElement("div");
   private readonly stack: CardStack;
   private readonly profileDetail: ProfileDetail;
+  /** An article's card opens in the place of the first, on every screen; Back returns to it. */
+  private readonly drill = new Drill(this, () => this.stack.setActiveItem(this.first));
 
   constructor(profile: SmartProfile) {
     super();
@@ -45,7 +48,13 @@ export class Main extends LitElement {
   }
 
   private onArticleTap(article: ResearchArticle): void {
-    this.stack.setActiveItem(new Trade(article, () => this.stack.setActiveItem(this.first)));
+    this.drill.opened(String(article.title ?? ""));
+    this.stack.setActiveItem(
+      new Trade(article, () => {
+        this.stack.setActiveItem(this.first);
+        this.drill.closed();
+      }),
+    );
   }
 
   protected override updated(): void {
