@@ -10,7 +10,7 @@ import type { Instruments, PricedInstrument, PricingStream } from "./Instruments
 import type { CopyTradePrefill } from "./model/CopyTradePrefill";
 import { device } from "./platform/device";
 import { timeZoneName } from "./platform/timezone";
-import { unmask } from "./ui/loadMask";
+import type { ReInitialize } from "./reInitialize";
 
 export interface Endpoints {
   LIVE: string;
@@ -86,6 +86,7 @@ export interface KorvanaApp {
   PausedPricingStreams: PricingStream[];
   getTimeAgo: typeof getTimeAgo;
   CurrentPopup?: Destroyable;
+  /** Set by start-up. */
   ReInitialize: typeof ReInitialize;
   SelectAllText: typeof SelectAllText;
   formatCurrencyValue: typeof formatCurrencyValue;
@@ -157,26 +158,25 @@ function startupProperties(config?: ClientConfig) {
     PausedPricingStreams: [],
     getTimeAgo,
     CurrentPopup: undefined,
-    ReInitialize,
     SelectAllText,
     formatCurrencyValue,
     ShortenTitle,
     canAddFavourite,
-  } satisfies Omit<KorvanaApp, keyof Connection | "Client" | "Instruments" | "Main">;
+  } satisfies Omit<KorvanaApp, keyof Operations | "Client" | "Instruments" | "Main">;
 }
 
-/** The connection's operations, which start-up hands over so that this object imports no connection code. */
-export type Connection = Pick<KorvanaApp, "ConnectWebSocketClient" | "callAPIMethod">;
+/**
+ * The operations start-up hands over, which reach the connection or the screens: this object imports
+ * neither, so everything that reads it can be loaded without them.
+ */
+export type Operations = Pick<KorvanaApp, "ReInitialize" | "ConnectWebSocketClient" | "callAPIMethod">;
 
-/** The connection, then `Client`, `Instruments` and `Main` are added by start-up after the other properties. */
+/** The operations, then `Client`, `Instruments` and `Main` are added by start-up after the other properties. */
 export const Korvana = startupProperties() as unknown as KorvanaApp;
 
-/** Start-up step: sets every property of the application object from the settings, in table order. */
-export function setUpKorvana(config: ClientConfig, connection: Connection): void {
-  Object.assign(Korvana, startupProperties(config), {
-    ConnectWebSocketClient: connection.ConnectWebSocketClient,
-    callAPIMethod: connection.callAPIMethod,
-  });
+/** Start-up step: sets every property of the application object from the settings, in table order, then the operations. */
+export function setUpKorvana(config: ClientConfig, operations: Operations): void {
+  Object.assign(Korvana, startupProperties(config), operations);
 }
 
 /** Fixed decimals, then a space before each group of three digits in every run of four or more. */
@@ -242,18 +242,4 @@ export function getTimeAgo(moment: Date | number | string): string {
   else if (years < 2) words = "about a year";
   else words = `${Math.floor(years)} years`;
   return `${words} ago`;
-}
-
-/** Back to the login screen with a fresh session, saying why when told; the connection stays open. */
-export function ReInitialize(notice?: string): void {
-  setTimeout(() => {
-    if (Korvana.Main.getActiveItem() !== Korvana.pnlLogin) Korvana.Main.showLogin();
-    else unmask();
-    if (notice) Korvana.Main.sayOnLogin(notice);
-    Korvana.Client.initialize();
-    Korvana.Instruments.initialize();
-    Korvana.SuspendUIPriceUpdates = false;
-    Korvana.CurrentConnectionSpeed = 0;
-    Korvana.CurrentPricingSpeed = 0;
-  }, 200);
 }

@@ -12,6 +12,7 @@ import { Instruments } from "./Instruments";
 import { Korvana, setUpKorvana } from "./Korvana";
 import { runWhenDeviceReady } from "./lifecycle";
 import { device } from "./platform/device";
+import { ReInitialize } from "./reInitialize";
 import { requestEvents } from "./requestEvents";
 import { registerShell } from "./shell/registerShell";
 import { routeToken } from "./tokenRouter";
@@ -33,7 +34,7 @@ async function start(): Promise<void> {
     return;
   }
   document.getElementById("appLoadingIndicator")?.remove();
-  setUpKorvana(settings, { ConnectWebSocketClient, callAPIMethod });
+  setUpKorvana(settings, { ReInitialize, ConnectWebSocketClient, callAPIMethod });
   onRequestEvents(requestEvents);
   onServerToken(routeToken);
   if (settings.deviceBridge) device.present = true;

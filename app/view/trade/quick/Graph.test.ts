@@ -50,7 +50,7 @@ const typeCaption = (graph: Graph) => graph.querySelector(".qt-charttype")?.text
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   Object.assign(config, { chartUrl: "http://charts.test:8080", chartGroup: "korvana" });
-  setUpKorvana(config, { ConnectWebSocketClient: vi.fn(), callAPIMethod: vi.fn() });
+  setUpKorvana(config, { ReInitialize: vi.fn(), ConnectWebSocketClient: vi.fn(), callAPIMethod: vi.fn() });
   startSession([GOLD, OIL]);
   Korvana.Client.NetdaniaSource = "velmora";
 });
