@@ -1,6 +1,6 @@
 import { Worker } from "node:worker_threads";
+import type { ChartData } from "./chartLayout";
 import type { ChartRequest } from "./chartRequest";
-import type { ChartData } from "./drawChart";
 import { type DrawAnswer, type DrawJob, jobOf } from "./drawJob";
 
 /** The server bundle carries the worker built beside it; the sources have it here. */

@@ -1,7 +1,8 @@
 import type { MessagePort } from "node:worker_threads";
 import type { Bar } from "../market/history";
+import type { ChartData } from "./chartLayout";
 import type { ChartRequest } from "./chartRequest";
-import { type ChartData, drawChart } from "./drawChart";
+import { drawChart } from "./drawChart";
 
 // A picture drawn on a worker thread. The bars go over packed in one array that is handed over rather
 // than copied, and the picture comes back as its UTF-8 bytes, handed over too, ready to send.
