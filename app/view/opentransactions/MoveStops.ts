@@ -1,51 +1,24 @@
-import { html, LitElement } from "lit";
-import type { FavouriteFields } from "../../../protocol/records";
-import { Alert } from "../../Alert";
+import { LitElement } from "lit";
 import { leaveCurrentPopup, takeCurrentPopup } from "../../currentPopup";
-import {
-  getExpiryDate,
-  getStatusSettings,
-  getValueForTickSize,
-  Instruments,
-  type PriceUpdate,
-} from "../../Instruments";
+import { getValueForTickSize, type PriceUpdate } from "../../Instruments";
 import { Korvana, type Screen } from "../../Korvana";
-import { formatMoney } from "../../money";
 import { Favourites } from "../../store/Favourites";
-import { button } from "../../ui/button";
-import { mask, unmask } from "../../ui/loadMask";
 import { Popup } from "../../ui/popup";
 import { Numpadfield } from "../../ux/Numpadfield";
-import { statusMarker } from "../statusMarker";
 import { listenToInstrument, stopListening } from "../trade/instrumentListener";
 import { isSold } from "./figures";
-import {
-  MANUAL,
-  maxLoss,
-  maxProfit,
-  type StopLossType,
-  stopLossTypeName,
-  validateMove,
-} from "./moveStopsRules";
+import { type Estimate, estimateOf, moveEstimateRequest, NO_ESTIMATE } from "./moveEstimate";
+import { MANUAL, type StopLossType, validateMove } from "./moveStopsRules";
+import { type MoveStopsView, moveStopsTemplate } from "./moveStopsTemplate";
 import type { PositionData } from "./positions";
 import { showStopLossPicker } from "./stopLossPicker";
 import { notifyStopsUpdated } from "./stopsNotice";
+import { updateStops } from "./updateStops";
 
 const WIDTH = 340;
 const HEIGHT = 450;
-/** The move leaves this long after the rollover reply. */
-const MOVE_DELAY_MS = 50;
 /** The fields come back this long after the stop-loss picker has gone. */
 const FIELDS_BACK_MS = 500;
-
-interface Estimate {
-  margin: number;
-  retainedMargin: number;
-  maxProfit?: number;
-  maxLoss?: number;
-}
-
-const NO_ESTIMATE: Estimate = { margin: 0, retainedMargin: 0 };
 
 export interface MoveStopsConfig {
   data: PositionData;
@@ -67,7 +40,7 @@ function keypadField(id: string, name: string, value: unknown, disabled = false)
 
 // The stops, take profit, trailing stop and rollover choice of one open position, with a live estimate
 // of margin, maximum profit and maximum loss from the server.
-export class MoveStops extends LitElement {
+export class MoveStops extends LitElement implements MoveStopsView {
   static show(config: MoveStopsConfig, anchor?: Element): MoveStops {
     const moveStops = new MoveStops(config);
     moveStops.popup = new Popup({
@@ -97,9 +70,9 @@ export class MoveStops extends LitElement {
   readonly stopLossField: Numpadfield;
   readonly takeProfitField: Numpadfield;
   readonly trailingStopField: Numpadfield;
-  private estimate: Estimate = NO_ESTIMATE;
-  private error?: string;
-  private updateEnabled = false;
+  estimate: Estimate = NO_ESTIMATE;
+  error?: string;
+  updateEnabled = false;
 
   constructor(config: MoveStopsConfig) {
     super();
@@ -197,39 +170,12 @@ export class MoveStops extends LitElement {
       return;
     }
     this.accept();
-    const d = this.data;
-    const { instrument } = d;
-    const shading = (d.favourite?.get("userShadingPojo") ?? {}) as Partial<
-      FavouriteFields["userShadingPojo"]
-    >;
+    const { instrument } = this.data;
     Korvana.Client.getMoveStopMarginStoploss(
-      {
-        buySellChoice: String(d.buySellChoice),
-        instrumentTypeID: instrument.instrumentType ?? "",
-        gStopOption: String(d.gStopChoice),
-        instrumentAskShading: instrument.askShading ?? 0,
-        instrumentBidShading: instrument.bidShading ?? 0,
-        userAskShading: shading.askShading ?? 0,
-        userBidShading: shading.bidShading ?? 0,
-        tradePrice: String(d.tradePrice),
-        manualStopLoss: this.stopLossField.getValue(),
-        instrumentSlippage: instrument.slippage ?? 0,
-        tradeRisk: String(d.risk),
-        instrumentMinMarginOffset: instrument.minMarginOffset ?? 0,
-        instrumentMinStopOffset: instrument.minimumStopOffset ?? 0,
-        transactionOption: "0",
-        shadedOfferPrice: String(instrument.offerPrice),
-        shadedBidPrice: String(instrument.bidPrice),
-        stopLossOption: this.stopLossType,
-        instrumentTickSize: instrument.tickSize ?? 0,
-        instrumentVolatility: instrument.volatility ?? 0,
-        instrumentAutoStopDays: instrument.autoStopDays ?? 0,
-        instrumentViewTickSize: instrument.viewTickSize ?? 0,
-        instrumentMinGStopOffset: instrument.minimumGStopOffset ?? 0,
-        openTradeMargin: d.margin,
-        // names the position, so a second one alike in price, risk and side is not taken for it
-        transactionID: d.transactionID,
-      },
+      moveEstimateRequest(this.data, {
+        stopLossType: this.stopLossType,
+        stopLoss: this.stopLossField.getValue(),
+      }),
       (reply, error) => {
         if (error !== undefined) {
           this.refuse(error);
@@ -241,13 +187,10 @@ export class MoveStops extends LitElement {
             getValueForTickSize(instrument.viewTickSize, instrument.instrumentID, reply.stopLoss),
           );
         }
-        const position = { ...d, tickSize: instrument.tickSize };
-        this.estimate = {
-          margin: Number(reply?.margin ?? 0),
-          retainedMargin: Number(reply?.retainedMargin ?? 0),
-          maxProfit: this.takeProfitChoice ? maxProfit(position, this.takeProfitField.getValue()) : undefined,
-          maxLoss: maxLoss(position, this.stopLossField.getValue()),
-        };
+        this.estimate = estimateOf(reply, this.data, {
+          takeProfit: this.takeProfitChoice ? this.takeProfitField.getValue() : undefined,
+          stopLoss: this.stopLossField.getValue(),
+        });
         this.requestUpdate();
         options.success?.();
       },
@@ -335,52 +278,12 @@ export class MoveStops extends LitElement {
       transactionID: d.transactionID,
     };
     this.getStopLossMarginAndOffset({
-      success: () => {
-        mask("Updating...");
-        Korvana.Client.updateTransactionRolloverOption(
-          {
-            instrumentID: move.instrumentID,
-            transactionID: move.transactionID,
-            transactionRolloverOptionID: d.transactionRolloverOptionID ?? 0,
-          },
-          (_reply, error) => {
-            if (error !== undefined) {
-              this.failed(error);
-              return;
-            }
-            setTimeout(() => this.move(move), MOVE_DELAY_MS);
-          },
-          this,
-        );
-      },
+      success: () =>
+        updateStops(this, d, move, () => {
+          this.btnBack_onTap();
+          notifyStopsUpdated(this.data);
+        }),
     });
-  }
-
-  private move(move: Parameters<typeof Korvana.Client.clientMoveStopsOrTakeProfit>[0]): void {
-    Korvana.Client.clientMoveStopsOrTakeProfit(
-      move,
-      (_reply, error) => {
-        if (error !== undefined) {
-          this.failed(error);
-          return;
-        }
-        const figures = () =>
-          Korvana.Client.getClientTrustAccountDetails(() => {
-            unmask();
-            this.btnBack_onTap();
-            notifyStopsUpdated(this.data);
-          }, this);
-        const positions = Korvana.OpenTransactions;
-        if (positions?.load) positions.load(figures, this);
-        else figures();
-      },
-      this,
-    );
-  }
-
-  private failed(error: string): void {
-    unmask();
-    new Alert().show({ title: "Move Stop unsuccessful", message: error });
   }
 
   btnBack_onTap(): void {
@@ -398,101 +301,7 @@ export class MoveStops extends LitElement {
   }
 
   protected override render() {
-    const d = this.data;
-    const { instrument } = d;
-    const statusCls = getStatusSettings(String(instrument.instrumentStatusForClient ?? "")).cls ?? "";
-    const expiry = getExpiryDate(instrument, "Expires:").full;
-    const rollover = Instruments.RolloverSettingsOptions[Number(d.transactionRolloverOptionID ?? 0)];
-    const retained = this.estimate.retainedMargin;
-    return html`<div class="vl-toolbar vl-popup-titlebar ms-titlebar">
-        <div class="vl-toolbar-left">
-          ${button({ text: "Cancel", id: "btnMoveStopsCancel", onTap: () => this.btnBack_onTap() })}
-        </div>
-        <div class="vl-toolbar-title">Move Stops</div>
-        <div class="vl-toolbar-right">
-          ${button({
-            text: "Update",
-            id: "btnMoveStopsUpdate",
-            ui: "action",
-            disabled: !this.updateEnabled,
-            onTap: () => this.btnUpdate_ontap(),
-          })}
-        </div>
-      </div>
-      <div class="ms-header" ?hidden=${this.error !== undefined}>
-        ${statusMarker(statusCls)}
-        <span class="ms-name">${instrument.instrumentMobileName || instrument.instrumentName}</span>
-        <span class="ms-expiry">${expiry}</span>
-      </div>
-      <div class="ms-error" id="moveStopsError" ?hidden=${this.error === undefined}>${this.error}</div>
-      <div class="ms-position">
-        <span>Trade ID:</span><span>${d.transactionID}</span>
-        <span>Trade Price:</span><span>${d.tradePrice}</span>
-        <span>Buy/Sell:</span><span>${isSold(d.buySellChoice) ? "Sell" : "Buy"}</span>
-        <span>Risk:</span><span>${d.risk}</span>
-        <span>Bid/Sell:</span><span class="ms-bid">${instrument.bidPrice}</span>
-        <span>Offer/Buy:</span><span class="ms-offer">${instrument.offerPrice}</span>
-      </div>
-      <div class="ms-line">
-        <span class="ms-label">STOP LOSS TYPE</span>
-        <button
-          type="button"
-          id="btnMoveStopsStopLossType"
-          class="vl-button ms-choice"
-          @click=${() => this.btnStopLoss_onTap()}
-        >
-          ${stopLossTypeName(this.stopLossType)}
-        </button>
-        ${this.stopLossField}
-      </div>
-      <div class="ms-line">
-        <label class="ms-check">
-          <input
-            type="checkbox"
-            id="chkMoveStopsTakeProfit"
-            .checked=${this.takeProfitChoice === 1}
-            @change=${(e: Event) => this.TakeProfit_onChange((e.currentTarget as HTMLInputElement).checked)}
-          />Take Profit
-        </label>
-        ${this.takeProfitField}
-      </div>
-      <div class="ms-line">
-        <label class="ms-check">
-          <input
-            type="checkbox"
-            id="chkMoveStopsTrailingStop"
-            .checked=${this.trailingStopChoice === 1}
-            @change=${(e: Event) => this.TrailingStop_onChange((e.currentTarget as HTMLInputElement).checked)}
-          />Trailing Stop
-        </label>
-        ${this.trailingStopField}
-      </div>
-      <div class="ms-estimate">
-        <span class="ms-label">ESTIMATED MARGIN</span>
-        <span id="moveStopsMargin"
-          >${formatMoney(this.estimate.margin)}
-          <span class=${retained > 0 ? "ms-retained-up" : "ms-retained"}>(${formatMoney(retained)})</span></span
-        >
-        <span class="ms-label">MAX PROFIT</span>
-        <span id="moveStopsMaxProfit">${this.money(this.estimate.maxProfit)}</span>
-        <span class="ms-label">ESTIMATED MAX LOSS</span>
-        <span id="moveStopsMaxLoss">${this.money(this.estimate.maxLoss)}</span>
-      </div>
-      <div class="ms-line ms-rollover">
-        <span class="ms-label">${String(instrument.instrumentType) === "3" ? "Transaction" : "Instrument"} Rollover</span>
-        <button
-          type="button"
-          id="btnMoveStopsRollover"
-          class="vl-button ms-choice"
-          @click=${() => this.btnInstrumentRollover_onTap()}
-        >
-          ${rollover}
-        </button>
-      </div>`;
-  }
-
-  private money(amount?: number): string {
-    return amount === undefined ? "N/A" : formatMoney(amount);
+    return moveStopsTemplate(this);
   }
 }
 
