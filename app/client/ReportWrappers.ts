@@ -1,7 +1,7 @@
 // The report and settings wrappers: trade history, profit and loss, rollover settings, deposit text.
 
 import type { RolloverSetting } from "../../protocol/methods";
-import { everyStep } from "../../protocol/tradeHistory";
+import { tradeHistoryRequest } from "../../protocol/tradeHistory";
 import type { Callback } from "./Session";
 import { TradingWrappers } from "./TradingWrappers";
 
@@ -18,14 +18,8 @@ export class ReportWrappers extends TradingWrappers {
     callback: Callback<"getTradeHistory">,
     scope?: unknown,
   ): void {
-    const request = {
-      userID: this.user,
-      trustAccountID: this.trustAccountID,
-      currencyID: this.currencyID,
-      ...everyStep,
-      fromDate: dateText(fromDate),
-      toDate: dateText(toDate),
-    } as const;
+    const account = { userID: this.user, trustAccountID: this.trustAccountID, currencyID: this.currencyID };
+    const request = tradeHistoryRequest(account, dateText(fromDate), dateText(toDate));
     this.call("getTradeHistory", request, callback, scope);
   }
 

@@ -1,4 +1,4 @@
-import { everyStep } from "../../protocol/tradeHistory";
+import { tradeHistoryRequest } from "../../protocol/tradeHistory";
 import { read } from "../calls";
 import type { Kit } from "../kit";
 
@@ -13,13 +13,11 @@ export async function accountReads(kit: Kit): Promise<void> {
   const toDate = new Date();
   const fromDate = new Date(toDate.getTime() - 30 * 86_400_000);
   const dates = { fromDate: day(fromDate), toDate: day(toDate) };
-  await read(kit, "getTradeHistory", {
-    userID,
-    trustAccountID,
-    currencyID,
-    ...everyStep,
-    ...dates,
-  });
+  await read(
+    kit,
+    "getTradeHistory",
+    tradeHistoryRequest({ userID, trustAccountID, currencyID }, dates.fromDate, dates.toDate),
+  );
   await read(kit, "getProfitAndLoss", { userID, ...dates, trustAccountID });
   await read(kit, "retrieveRollOverAssetClassSettings", { userID, trustAccountID });
   await read(kit, "theBrellum_getDepositDescription", {});

@@ -1,4 +1,5 @@
 import { NS_API, NS_STREAMING, NS_SYSTEM } from "../../protocol/tokens";
+import { tradeHistoryRequest } from "../../protocol/tradeHistory";
 import { methods } from "../api/methods";
 import { Random } from "../market/random";
 import { btc, estimateRecord, tradeRecord } from "./trader";
@@ -109,14 +110,11 @@ function baseRecords(facts: SessionFacts): Record<string, Record<string, unknown
       trustAccountID,
       rolloverSettingsList: [{ assetClass: "Currencies", assetClassID: 1, selected: true }],
     },
-    getTradeHistory: {
-      userID,
-      trustAccountID,
-      currencyID: 1,
-      allBuys: true,
-      fromDate: "2026-01-01",
-      toDate: "2026-01-05",
-    },
+    getTradeHistory: tradeHistoryRequest(
+      { userID, trustAccountID, currencyID: 1 },
+      "2026-01-01",
+      "2026-01-05",
+    ),
     getProfitAndLoss: { userID, trustAccountID, fromDate: "2026-01-01", toDate: "2026-01-05" },
   };
 }

@@ -1,4 +1,4 @@
-import { everyStep } from "../../protocol/tradeHistory";
+import { tradeHistoryRequest } from "../../protocol/tradeHistory";
 import { openWeekday } from "./steppedClock";
 import type { trader } from "./trader";
 
@@ -11,12 +11,13 @@ export function serverDate(offsetDays = 0, at = openWeekday): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 }
 
-/** The trader's first account's trade history with every kind of step asked for, over the range given. */
+/** The trader's first account's trade history as the reports screen asks for it, today unless the fields say otherwise. */
 export const tradeHistory = (me: Trader, fields: Record<string, unknown>) =>
   me.client.call("getTradeHistory", {
-    userID: me.userID,
-    trustAccountID: me.first,
-    currencyID: 1,
-    ...everyStep,
+    ...tradeHistoryRequest(
+      { userID: me.userID, trustAccountID: me.first, currencyID: 1 },
+      serverDate(),
+      serverDate(),
+    ),
     ...fields,
   });
