@@ -1,3 +1,4 @@
+import type { MethodName, RequestOf } from "../../protocol/methods";
 import { NS_API, NS_STREAMING, NS_SYSTEM } from "../../protocol/tokens";
 import { tradeHistoryRequest } from "../../protocol/tradeHistory";
 import { methods } from "../api/methods";
@@ -87,16 +88,14 @@ function baseRecords(facts: SessionFacts): Record<string, Record<string, unknown
     closeTrade: close,
     cancelOrder: { ...close, trustaccountID: trustAccountID },
     clientMoveStopsOrTakeProfit: {
-      userID,
-      transactionID: 1,
       instrumentID,
-      stopLossChoice: "1",
+      price: "60000",
       stoploss: "50000",
-      gStopChoice: 0,
-      takeProfitChoice: 1,
-      takeProfit: "90000",
-      trailingStopsChoice: 0,
-      trailingStops: "0",
+      takeprofit: "90000",
+      trailingstops: "0",
+      transactionID: 1,
+      trustAccountID,
+      tradeTag: "ipad trade",
     },
     updateTransactionRolloverOption: {
       userID,
@@ -116,7 +115,7 @@ function baseRecords(facts: SessionFacts): Record<string, Record<string, unknown
       "2026-01-05",
     ),
     getProfitAndLoss: { userID, trustAccountID, fromDate: "2026-01-01", toDate: "2026-01-05" },
-  };
+  } satisfies { [M in MethodName]?: RequestOf<M> };
 }
 
 /** A seeded stream of hostile tokens of the three namespaces. */

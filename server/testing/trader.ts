@@ -1,3 +1,4 @@
+import type { RequestOf } from "../../protocol/methods";
 import type {
   InstrumentFields,
   OrderFields,
@@ -12,7 +13,7 @@ import { type ServerAddress, TestClient } from "./wsClient";
 export const btc = catalogue.find((d) => d.contractCode === "BTC.USD")?.instrumentID as number;
 
 /** A market buy of 2 on BTC.USD with the automatic stop. */
-export function tradeRecord(trustAccountID: number) {
+export function tradeRecord(trustAccountID: number): RequestOf<"placeClientTrade"> {
   return {
     trustaccountid: trustAccountID,
     instrumentid: btc,
@@ -39,7 +40,7 @@ export function binaryPurchase(
   trustAccountID: number,
   option: Pick<InstrumentFields, "instrumentID" | "offerPrice" | "contractCode">,
   investmentAmount: string,
-) {
+): RequestOf<"placeBinaryTrade"> {
   return {
     tradeTag: "test trade",
     trustaccountid: trustAccountID,
@@ -52,7 +53,10 @@ export function binaryPurchase(
 }
 
 /** The estimate of a buy of 1 on BTC.USD with the automatic stop. */
-export function estimateRecord(userID: number, trustAccountID: number) {
+export function estimateRecord(
+  userID: number,
+  trustAccountID: number,
+): RequestOf<"getStopLossMarginAndOffset"> {
   return {
     userID,
     trustAccountID,
