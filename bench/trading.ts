@@ -13,6 +13,7 @@ import { catalogue } from "../server/db/catalogue";
 import type { InstrumentDefinition } from "../server/db/instrumentDefinition";
 import { Market } from "../server/market/market";
 import { completeSettings, type ServerSettings } from "../server/settings";
+import { closeRecord, tradeRecord } from "../server/testing/trader";
 import { TestClient } from "../server/testing/wsClient";
 import { benchSettings, startChild, stopChild } from "./childServer";
 import { type Figure, percentile, report, sortedCopy } from "./figures";
@@ -63,35 +64,21 @@ async function trade(
   while (performance.now() < until) {
     const placed = await recorder.time("placeClientTrade", () =>
       client.call("placeClientTrade", {
-        trustaccountid: trader.trustAccountID,
-        instrumentid: btc.instrumentID,
+        ...tradeRecord(trader.trustAccountID),
         currencyID: 2,
-        contractCode: btc.contractCode,
         positionrisk: "1",
         buySellChoice: side,
-        stopLossChoice: "1",
-        stoploss: "0",
         price: "0",
-        gStopChoice: 0,
-        takeProfitChoice: 0,
-        takeProfit: "0",
-        trailingStopsChoice: 0,
-        trailingStops: "0",
         tradeTag: "bench",
-        transactionChoice: 0,
-        priceOption: "0",
       }),
     );
     const t = placed.reply as OrderFields | undefined;
     if (!t || placed.error) continue;
     await recorder.time("closeTrade", () =>
-      client.call("closeTrade", {
-        instrumentID: btc.instrumentID,
-        positionRisk: "1",
-        price: String(side === 0 ? t.bidPrice : t.offerPrice),
-        transactionID: t.transactionID,
-        trustAccountID: trader.trustAccountID,
-      }),
+      client.call(
+        "closeTrade",
+        closeRecord(trader.trustAccountID, t, String(side === 0 ? t.bidPrice : t.offerPrice)),
+      ),
     );
   }
 }

@@ -3,7 +3,7 @@ import type { CloseReply } from "../../protocol/methods";
 import type { InstrumentFields, OrderFields } from "../../protocol/records";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { SteppedClock } from "../testing/steppedClock";
-import { binaryPurchase, trader } from "../testing/trader";
+import { binaryPurchase, closeRecord, trader } from "../testing/trader";
 
 // Wednesday 23 December 2026, 10:02 UTC: forex is open; series every 5 minutes.
 const clock = new SteppedClock(Date.UTC(2026, 11, 23, 10, 2));
@@ -26,13 +26,7 @@ describe("the open profit of a binary option", () => {
     expect(bought.error).toBeUndefined();
     const position = bought.reply as OrderFields;
     const open = (await me.details()).profitLossValue;
-    const sold = await me.client.call("closeTrade", {
-      trustAccountID: me.first,
-      instrumentID: call.instrumentID,
-      transactionID: position.transactionID,
-      positionRisk: position.risk,
-      price: call.bidPrice,
-    });
+    const sold = await me.client.call("closeTrade", closeRecord(me.first, position, call.bidPrice));
     expect(sold.error).toBeUndefined();
     expect(open).toBe((sold.reply as CloseReply).profit);
     expect(open).not.toBe(0);

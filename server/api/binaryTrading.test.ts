@@ -7,7 +7,7 @@ import type {
 } from "../../protocol/records";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { SteppedClock } from "../testing/steppedClock";
-import { binaryPurchase } from "../testing/trader";
+import { binaryPurchase, closeRecord } from "../testing/trader";
 
 // Wednesday 23 December 2026, 10:02 UTC: forex is open; series every 5 minutes.
 const clock = new SteppedClock(Date.UTC(2026, 11, 23, 10, 2));
@@ -110,13 +110,10 @@ describe("buying binary options", () => {
     expect(bought.error).toBeUndefined();
     const booked = bought.reply as OrderFields;
     expect(booked.tradePrice).toBe(call.offerPrice);
-    const sold = await me.client.call("closeTrade", {
-      trustAccountID: me.trustAccountID,
-      instrumentID: call.instrumentID,
-      transactionID: booked.transactionID,
-      positionRisk: booked.risk,
-      price: call.bidPrice - 5,
-    });
+    const sold = await me.client.call(
+      "closeTrade",
+      closeRecord(me.trustAccountID, booked, call.bidPrice - 5),
+    );
     expect(sold.error).toBeUndefined();
     expect((await me.openTrades()).map((t) => t.transactionID)).not.toContain(booked.transactionID);
   });
@@ -126,20 +123,14 @@ describe("buying binary options", () => {
     const me = await trader();
     const put = await me.option("OE", "put");
     const booked = (await me.buy(put, String(Math.round(10 * put.offerPrice)))).reply as OrderFields;
-    const close = (fields: Record<string, unknown>) =>
-      me.client.call("closeTrade", {
-        trustAccountID: me.trustAccountID,
-        instrumentID: put.instrumentID,
-        transactionID: booked.transactionID,
-        positionRisk: booked.risk,
-        ...fields,
-      });
+    const close = (price: number) =>
+      me.client.call("closeTrade", closeRecord(me.trustAccountID, booked, price));
     tested.server.market.setPrice("EUR.USD", 1.0834);
     const bid = ((await me.client.call("getPrice", put.contractCode)).reply as InstrumentFields).bidPrice;
     expect(bid).toBeGreaterThan(put.bidPrice);
-    expect((await close({ price: bid + 2 })).error).toContain("The price has moved");
+    expect((await close(bid + 2)).error).toContain("The price has moved");
     const cash = (await me.details()).trustAccountValue;
-    const sold = await close({ price: bid });
+    const sold = await close(bid);
     expect(sold.error).toBeUndefined();
     const proceeds = Math.floor((Math.round(bid * 10) * Math.round(booked.risk * 100)) / 10) / 100;
     expect(sold.reply).toMatchObject({
@@ -151,17 +142,11 @@ describe("buying binary options", () => {
     expect((sold.reply as { profit: number }).profit).toBeCloseTo(proceeds - booked.margin, 2);
     expect((await me.details()).trustAccountValue).toBeCloseTo(cash + proceeds, 2);
     expect((await me.openTrades()).map((t) => t.transactionID)).not.toContain(booked.transactionID);
-    expect((await close({ price: bid })).error).toContain("no longer open");
+    expect((await close(bid)).error).toContain("no longer open");
 
     const touch = await me.option("OT", "call", 4);
     const held = (await me.buy(touch, String(Math.round(10 * touch.offerPrice)))).reply as OrderFields;
-    const refused = await me.client.call("closeTrade", {
-      trustAccountID: me.trustAccountID,
-      instrumentID: touch.instrumentID,
-      transactionID: held.transactionID,
-      positionRisk: held.risk,
-      price: touch.bidPrice,
-    });
+    const refused = await me.client.call("closeTrade", closeRecord(me.trustAccountID, held, touch.bidPrice));
     expect(refused.error).toContain("A one-touch option cannot be closed");
   });
 

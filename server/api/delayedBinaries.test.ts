@@ -9,7 +9,7 @@ import { addTraders } from "../testing/moreTraders";
 import { serverDate } from "../testing/reports";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { openWeekday, SteppedClock } from "../testing/steppedClock";
-import { binaryPurchase, trader } from "../testing/trader";
+import { binaryPurchase, closeRecord, trader } from "../testing/trader";
 
 // A trader of the delayed port who also watches the live one buys, again and again, the option whose
 // live bid lies farthest above the offer its own port shows, and sells it straight back; then holds one
@@ -75,13 +75,7 @@ it("lets a delayed user holding the on-expiry platform gain nothing from the del
     if (best.late.instrumentStatusForClient !== "Open") continue;
     const { booked, invested } = await buy(late, best.late);
     expect(booked.tradePrice).toBe(best.live.offerPrice);
-    const sold = await late.client.call("closeTrade", {
-      trustAccountID: late.first,
-      instrumentID: booked.instrumentID,
-      transactionID: booked.transactionID,
-      positionRisk: booked.risk,
-      price: best.late.bidPrice,
-    });
+    const sold = await late.client.call("closeTrade", closeRecord(late.first, booked, best.late.bidPrice));
     expect(sold.error).toBeUndefined();
     expect((sold.reply as ReplyOf<"closeTrade">)?.price).toBe(best.live.bidPrice);
     expected += proceedsCents(best.live.bidPrice, booked.risk) - cents(invested);

@@ -5,7 +5,7 @@ import { catalogue } from "../db/catalogue";
 import { addTraders } from "../testing/moreTraders";
 import { ServerPerFile } from "../testing/serverPerFile";
 import { SteppedClock } from "../testing/steppedClock";
-import { btc, trader } from "../testing/trader";
+import { btc, cancelRecord, closeRecord, trader } from "../testing/trader";
 
 const tested = new ServerPerFile({}, { marketClock: new SteppedClock(Date.UTC(2026, 11, 23, 10)) });
 const dbPath = () => `${tested.server.dir}/korvana.db`;
@@ -109,13 +109,7 @@ describe("removing favourites", () => {
     tested.server.market.setPrice("BTC.USD", 67000);
     const trade = (await me.place({ positionrisk: "1" })).reply as OrderFields;
     expect((await remove(me)).error).toBe(refusal);
-    const close = await me.client.call("closeTrade", {
-      instrumentID: btc,
-      positionRisk: "1",
-      price: "67000",
-      transactionID: trade.transactionID,
-      trustAccountID: me.first,
-    });
+    const close = await me.client.call("closeTrade", closeRecord(me.first, trade, "67000"));
     expect(close.error).toBeUndefined();
 
     const order = await me.place(
@@ -124,13 +118,7 @@ describe("removing favourites", () => {
     );
     expect(order.error).toBeUndefined();
     expect((await remove(me)).error).toBe(refusal);
-    const cancel = await me.client.call("cancelOrder", {
-      instrumentID: btc,
-      positionRisk: "1",
-      price: "60000",
-      transactionID: (order.reply as OrderFields).transactionID,
-      trustaccountID: me.first,
-    });
+    const cancel = await me.client.call("cancelOrder", cancelRecord(me.first, order.reply as OrderFields));
     expect(cancel.error).toBeUndefined();
 
     const intruder = await login("practice");

@@ -6,23 +6,16 @@ import { afterAll, describe, expect, it } from "vitest";
 import type { OrderFields } from "../../protocol/records";
 import { startServer } from "../app";
 import { ServerPerFile } from "../testing/serverPerFile";
-import { btc, trader } from "../testing/trader";
+import { cancelRecord, closeRecord, trader } from "../testing/trader";
 
 const tested = new ServerPerFile();
 const login = (username: string) => trader(tested.server, tested.clients, username);
 type Trader = Awaited<ReturnType<typeof login>>;
 
 const close = (me: Trader, t: OrderFields, fields: Record<string, unknown>) =>
-  me.client.call("closeTrade", {
-    trustAccountID: me.first,
-    instrumentID: btc,
-    transactionID: t.transactionID,
-    positionRisk: String(t.risk),
-    price: "67000",
-    ...fields,
-  });
+  me.client.call("closeTrade", { ...closeRecord(me.first, t, "67000"), ...fields });
 const cancel = (me: Trader, t: OrderFields, fields: Record<string, unknown>) =>
-  me.client.call("cancelOrder", { trustaccountID: me.first, transactionID: t.transactionID, ...fields });
+  me.client.call("cancelOrder", { ...cancelRecord(me.first, t), ...fields });
 
 function ledgerRows(transactionID: OrderFields["transactionID"]) {
   const db = new Database(`${tested.server.dir}/korvana.db`, { readonly: true });

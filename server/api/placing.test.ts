@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { InstrumentFields, OrderFields } from "../../protocol/records";
 import { ServerPerFile } from "../testing/serverPerFile";
-import { trader } from "../testing/trader";
+import { cancelRecord, trader } from "../testing/trader";
 
 // The market stands still in this file, so the delayed port's price is known while a test runs.
 const tested = new ServerPerFile({ maxOpenOrders: 3 });
@@ -22,7 +22,7 @@ describe("open orders per account", () => {
     expect((await order({ trustaccountid: me.second })).error).toBeUndefined();
 
     const first = placed[0]?.reply as OrderFields;
-    await me.client.call("cancelOrder", { trustaccountID: me.first, transactionID: first.transactionID });
+    await me.client.call("cancelOrder", cancelRecord(me.first, first));
     expect((await order()).error).toBeUndefined();
     expect(await me.list("getClientOpenOrders")).toHaveLength(3);
   });

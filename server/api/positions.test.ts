@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { OrderFields } from "../../protocol/records";
 import { addTraders } from "../testing/moreTraders";
 import { ServerPerFile } from "../testing/serverPerFile";
-import { btc, trader } from "../testing/trader";
+import { btc, cancelRecord, closeRecord, trader } from "../testing/trader";
 
 const tested = new ServerPerFile();
 beforeAll(() => addTraders(tested.server, ["mover", "stopper"], 10000));
@@ -18,13 +18,7 @@ async function bought(me: Trader, fields: Record<string, unknown> = {}) {
 }
 
 const closeTrade = (me: Trader, t: OrderFields, positionRisk: string, price: string) =>
-  me.client.call("closeTrade", {
-    instrumentID: btc,
-    positionRisk,
-    price,
-    transactionID: t.transactionID,
-    trustAccountID: me.first,
-  });
+  me.client.call("closeTrade", closeRecord(me.first, t, price, positionRisk));
 const openTrade = async (me: Trader, t: OrderFields) =>
   (await me.list("getClientOpenTrades")).find((o) => o.transactionID === t.transactionID);
 
@@ -104,14 +98,8 @@ describe("cancelling orders", () => {
     const demo = await login("demo");
     const order = (await demo.place({ transactionChoice: 1, price: "60000" }, "placeClientOrder"))
       .reply as OrderFields;
-    const cancel = (who: Trader, trustaccountID: number) =>
-      who.client.call("cancelOrder", {
-        instrumentID: btc,
-        positionRisk: "2",
-        price: String(order.tradePrice),
-        transactionID: order.transactionID,
-        trustaccountID,
-      });
+    const cancel = (who: Trader, trustAccountID: number) =>
+      who.client.call("cancelOrder", cancelRecord(trustAccountID, order));
     const practice = await login("practice");
     expect((await cancel(practice, practice.first)).error).toBe("No such order in this account.");
     expect((await cancel(practice, demo.first)).error).toContain("Access denied");

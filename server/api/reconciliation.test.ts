@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { OrderFields } from "../../protocol/records";
 import { addTraders } from "../testing/moreTraders";
 import { ServerPerFile } from "../testing/serverPerFile";
-import { btc, trader } from "../testing/trader";
+import { cancelRecord, closeRecord, trader } from "../testing/trader";
 
 // Many traders close, partly close and cancel at once while the market moves; afterwards every account
 // adds up to the cent: risk opened = risk closed + risk open, cash + margin = start + realised profit
@@ -98,25 +98,19 @@ describe("partial closes, closes and cancels from many connections at once", () 
         return [
           ...trades.flatMap((t, k) =>
             [0, 1, 2].map((n) =>
-              me.client.call("closeTrade", {
-                trustAccountID: me.first,
-                instrumentID: btc,
-                transactionID: t.transactionID,
-                positionRisk: closes[(i + k + n + round) % closes.length],
-                // A bought position closes at the bid, a sold one at the offer (spread 20).
-                price: String(t.buySellChoice === 0 ? bid : bid + 20),
-              }),
+              me.client.call(
+                "closeTrade",
+                closeRecord(
+                  me.first,
+                  t,
+                  // A bought position closes at the bid, a sold one at the offer (spread 20).
+                  String(t.buySellChoice === 0 ? bid : bid + 20),
+                  closes[(i + k + n + round) % closes.length],
+                ),
+              ),
             ),
           ),
-          ...orders.map((o) =>
-            me.client.call("cancelOrder", {
-              trustaccountID: me.first,
-              instrumentID: btc,
-              transactionID: o.transactionID,
-              positionRisk: "1",
-              price: "66000",
-            }),
-          ),
+          ...orders.map((o) => me.client.call("cancelOrder", cancelRecord(me.first, o))),
         ];
       });
       const replies = await Promise.all(requests);

@@ -4,7 +4,7 @@ import type { OrderFields } from "../../protocol/records";
 import { addTraders } from "../testing/moreTraders";
 import { serverDate, tradeHistory } from "../testing/reports";
 import { ServerPerFile } from "../testing/serverPerFile";
-import { btc, trader } from "../testing/trader";
+import { btc, cancelRecord, closeRecord, trader } from "../testing/trader";
 
 const tested = new ServerPerFile();
 beforeAll(() => addTraders(tested.server, ["historian", "neighbour"], 10000));
@@ -25,13 +25,7 @@ async function tradeADay(me: Trader) {
   market.setPrice("BTC.USD", 67000);
   const trade = (await me.place({ positionrisk: "2" })).reply as OrderFields;
   market.setPrice("BTC.USD", 67100);
-  const partial = await me.client.call("closeTrade", {
-    instrumentID: btc,
-    positionRisk: "0.5",
-    price: "67100",
-    transactionID: trade.transactionID,
-    trustAccountID: me.first,
-  });
+  const partial = await me.client.call("closeTrade", closeRecord(me.first, trade, "67100", "0.5"));
   expect(partial.error).toBeUndefined();
   market.setPrice("BTC.USD", 66900);
   market.setPrice("BTC.USD", 67000);
@@ -42,13 +36,7 @@ async function tradeADay(me: Trader) {
   const cancelled = (
     await me.place({ transactionChoice: 1, price: "66000", positionrisk: "1" }, "placeClientOrder")
   ).reply as OrderFields;
-  const cancel = await me.client.call("cancelOrder", {
-    instrumentID: btc,
-    positionRisk: "1",
-    price: "66000",
-    transactionID: cancelled.transactionID,
-    trustaccountID: me.first,
-  });
+  const cancel = await me.client.call("cancelOrder", cancelRecord(me.first, cancelled));
   expect(cancel.error).toBeUndefined();
   return { trade, filled, cancelled };
 }

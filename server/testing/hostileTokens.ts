@@ -3,7 +3,7 @@ import { NS_API, NS_STREAMING, NS_SYSTEM } from "../../protocol/tokens";
 import { tradeHistoryRequest } from "../../protocol/tradeHistory";
 import { methods } from "../api/methods";
 import { Random } from "../market/random";
-import { btc, estimateRecord, tradeRecord } from "./trader";
+import { btc, cancelRecord, closeRecord, estimateRecord, tradeRecord } from "./trader";
 
 // Tokens a hostile client could send, as JSON text: JSON.parse hands the server each of these values,
 // including objects whose own "toString" or "valueOf" would break any code that converts them.
@@ -81,12 +81,12 @@ function baseRecords(facts: SessionFacts): Record<string, Record<string, unknown
   const { userID, trustAccountID } = facts;
   const instrumentID = btc;
   const trade = tradeRecord(trustAccountID);
-  const close = { instrumentID, positionRisk: "0.1", price: "60000", transactionID: 1, trustAccountID };
+  const position = { instrumentID, transactionID: 1, risk: 0.1, tradePrice: 60000 };
   return {
     placeClientTrade: trade,
     placeClientOrder: trade,
-    closeTrade: close,
-    cancelOrder: { ...close, trustaccountID: trustAccountID },
+    closeTrade: closeRecord(trustAccountID, position, "60000"),
+    cancelOrder: cancelRecord(trustAccountID, position),
     clientMoveStopsOrTakeProfit: {
       instrumentID,
       price: "60000",

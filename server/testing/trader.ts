@@ -1,5 +1,6 @@
 import type { RequestOf } from "../../protocol/methods";
 import type {
+  Id,
   InstrumentFields,
   OrderFields,
   TrustAccountDetails,
@@ -72,6 +73,36 @@ export function estimateRecord(
     manualStoploss: "0",
     openTradeMargin: "0",
     transactionChoice: "0",
+  };
+}
+
+/** What a close or a cancel names of the position or order, as the server booked it. */
+type Booked = Pick<OrderFields, "instrumentID" | "transactionID" | "risk" | "tradePrice">;
+
+/** The close of a position at the price, of all its risk unless told, as the client sends it. */
+export function closeRecord(
+  trustAccountID: Id,
+  position: Booked,
+  price: string | number,
+  positionRisk: string | number = position.risk,
+): RequestOf<"closeTrade"> {
+  return {
+    instrumentID: position.instrumentID ?? "",
+    positionRisk: String(positionRisk),
+    price,
+    transactionID: position.transactionID,
+    trustAccountID,
+  };
+}
+
+/** The cancel of a pending order, as the orders screen sends it: with the order's own risk and price. */
+export function cancelRecord(trustAccountID: Id, order: Booked): RequestOf<"cancelOrder"> {
+  return {
+    instrumentID: order.instrumentID ?? "",
+    positionRisk: String(order.risk),
+    price: order.tradePrice,
+    transactionID: order.transactionID,
+    trustaccountID: trustAccountID,
   };
 }
 
