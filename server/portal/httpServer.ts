@@ -1,18 +1,9 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { HttpRoute } from "../net/httpRoute";
 import { guardSockets, type SocketGuardOptions } from "../net/socketGuard";
 import { realTimers, type Timers } from "../net/timers";
 import { staticFiles } from "./staticFiles";
-
-/** A handler for one path of the HTTP port (config.json, and later the chart and portal services). */
-export interface HttpRoute {
-  path: string;
-  /** The path is a folder: the route answers every path under it. */
-  prefix?: boolean;
-  /** The methods it takes; GET and HEAD when not told. */
-  methods?: string[];
-  handle(request: IncomingMessage, response: ServerResponse, url: URL): void;
-}
 
 export interface HttpService {
   readonly port: number;

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import busboy from "busboy";
 import type { UploadTokens } from "../auth/uploadTokens";
+import type { HttpRoute } from "../net/httpRoute";
 import { realTimers, type Timers } from "../net/timers";
-import type { HttpRoute } from "./httpServer";
 import { largestPicture, type Pictures, pictureKind, picturePath } from "./pictures";
 
 export const uploadPath = "/DesktopModules/Zentrel/Handlers/KorvanaUploadHandler.aspx";

@@ -1,4 +1,4 @@
-import type { HttpRoute } from "./httpServer";
+import type { HttpRoute } from "../net/httpRoute";
 import { portalPage, sendPage } from "./portalPage";
 
 export const researchNotesPath = "/portal/research/";
