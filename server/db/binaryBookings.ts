@@ -1,11 +1,9 @@
+import type { BinaryEnd } from "./binaryOptions";
 import { applyChanges } from "./bookings";
 import type { PositionChange } from "./positionChanges";
 import type { Store } from "./store";
 import type { Transaction } from "./transactions";
 import { toHundredths } from "./units";
-
-/** How a binary position ended: sold back before expiry, or settled at expiry or at the touch. */
-export type BinaryEnd = "sellBack" | "expiry" | "touch";
 
 const endComments: Record<BinaryEnd, string> = {
   sellBack: "sold back",

@@ -1,9 +1,10 @@
-import type { BinaryEnd } from "./binaryBookings";
 import { bit, type Db } from "./database";
 
 /** On-Expiry or One Touch. */
 export type BinaryType = "OE" | "OT";
 export type PutCall = "C" | "P";
+/** How a binary position ended: sold back before expiry, or settled at expiry or at the touch. */
+export type BinaryEnd = "sellBack" | "expiry" | "touch";
 
 /** The terms of a listed binary option; its instrument row holds the rest. */
 export interface BinaryOptionTerms {

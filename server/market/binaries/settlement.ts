@@ -1,5 +1,5 @@
-import { type BinaryEnd, binaryEndChange, proceedsCents } from "../../db/binaryBookings";
-import type { Settlement } from "../../db/binaryOptions";
+import { binaryEndChange, proceedsCents } from "../../db/binaryBookings";
+import type { BinaryEnd, Settlement } from "../../db/binaryOptions";
 import { applyChanges } from "../../db/bookings";
 import type { Store } from "../../db/store";
 import { fromHundredths, toHundredths } from "../../db/units";
