@@ -1,9 +1,10 @@
+import { CANDLE_STICK, type ChartType, HLC_CHART, OHLC_CHART } from "../../protocol/chartTypes";
 // Where a chart's parts go: the price axis as wide as its widest label, as many of the latest bars as
 // fit at their narrowest spacing, the price pane over a study pane when the study has one of its own,
 // the time axis under them.
 
 import type { Bar } from "../market/history";
-import type { ChartRequest, ChartType } from "./chartRequest";
+import type { ChartRequest } from "./chartRequest";
 import { drawnOverPrices, type StudySeries, studySeries } from "./studies";
 import { inkOn, textWidth } from "./svg";
 
@@ -41,7 +42,7 @@ export function paneFor(top: number, bottom: number, values: readonly number[], 
 
 /** Values of the type's shape: the closes for lines and dots, the whole range for bar shapes. */
 function usesRange(type: ChartType): boolean {
-  return type === 2 || type === 3 || type === 6;
+  return type === OHLC_CHART || type === CANDLE_STICK || type === HLC_CHART;
 }
 
 export interface ChartLayout {

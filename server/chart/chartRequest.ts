@@ -1,10 +1,9 @@
+import { type ChartType, isChartType } from "../../protocol/chartTypes";
 import { type TimeScale, timeScales } from "../market/history";
 import { type StudyKind, studyKinds } from "./studies";
 
 // The query of a chart picture, checked part by part before anything is drawn. Sizes, type, scale and
 // study are refused when wrong; a colour, alpha, side or time zone that is not one falls back to its default.
-
-export type ChartType = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
 
 export interface Study {
   kind: StudyKind;
@@ -54,8 +53,8 @@ function side(query: URLSearchParams, name: "w" | "h"): number {
 
 function chartType(query: URLSearchParams): ChartType {
   const value = numberPart(query, "type");
-  if (!Number.isInteger(value) || value < 1 || value > 8) throw new BadRequest("type must be from 1 to 8.");
-  return value as ChartType;
+  if (!isChartType(value)) throw new BadRequest("type must be from 1 to 8.");
+  return value;
 }
 
 function timeScale(query: URLSearchParams): TimeScale {

@@ -1,9 +1,19 @@
+import {
+  AREA_CHART,
+  BAR_FOREST,
+  CANDLE_STICK,
+  type ChartType,
+  DOT_CHART,
+  HLC_CHART,
+  LINE_CHART,
+  LINE_DOT,
+  OHLC_CHART,
+} from "../../protocol/chartTypes";
 // The price series in the shape of the chart's type: a line, dots, both, a filled area, bars, candles,
 // or columns, rising ones green and falling ones red.
 
 import type { Bar } from "../market/history";
 import { type Pane, yOf } from "./chartLayout";
-import type { ChartType } from "./chartRequest";
 import { crisp, n } from "./svg";
 
 const up = "#1a9850";
@@ -71,17 +81,17 @@ export function priceSeries(
   };
   const bullish = (bar: Bar) => bar.close >= bar.open;
   switch (type) {
-    case 1:
+    case LINE_CHART:
       line();
       break;
-    case 4:
+    case DOT_CHART:
       dots();
       break;
-    case 5:
+    case LINE_DOT:
       line();
       dots();
       break;
-    case 7: {
+    case AREA_CHART: {
       const first = n(xs[0] as number);
       const last = n(xs[xs.length - 1] as number);
       parts.push(
@@ -90,11 +100,11 @@ export function priceSeries(
       line();
       break;
     }
-    case 2:
-    case 6: {
+    case OHLC_CHART:
+    case HLC_CHART: {
       const [rising, falling] = byDirection((bar, x) => {
         const cx = crisp(x);
-        const open = type === 2 ? `M${n(cx - side)} ${n(crisp(y(bar.open)))}h${side}` : "";
+        const open = type === OHLC_CHART ? `M${n(cx - side)} ${n(crisp(y(bar.open)))}h${side}` : "";
         return `M${n(cx)} ${n(Math.round(y(bar.high)))}V${n(Math.round(y(bar.low)) + 1)}${open}M${n(cx)} ${n(crisp(y(bar.close)))}h${side}`;
       }, bullish);
       parts.push(
@@ -102,7 +112,7 @@ export function priceSeries(
       );
       break;
     }
-    case 3: {
+    case CANDLE_STICK: {
       const half = (body - 1) / 2;
       const [rising, falling] = byDirection((bar, x) => {
         const cx = crisp(x);
@@ -116,7 +126,7 @@ export function priceSeries(
       parts.push(`<path d="${rising}" ${style(up)}/><path d="${falling}" ${style(down)}/>`);
       break;
     }
-    case 8: {
+    case BAR_FOREST: {
       const half = body / 2;
       const [rising, falling] = byDirection(
         (bar, x) => `M${n(x - half)} ${n(pane.bottom)}V${n(y(bar.close))}h${body}V${n(pane.bottom)}z`,

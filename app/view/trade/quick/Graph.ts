@@ -1,4 +1,5 @@
 import { html, LitElement, nothing } from "lit";
+import { CHART_TYPES, type ChartType, LINE_CHART } from "../../../../protocol/chartTypes";
 import type { FavouriteFields } from "../../../../protocol/records";
 import { loadScreen, onUse } from "../../../loadScreen";
 import { activateOnKey, button } from "../../../ui/button";
@@ -39,7 +40,7 @@ export class Graph extends LitElement {
 
   instrumentRecord?: FavouriteData;
   tscale = 1;
-  chartType = 1;
+  chartType: ChartType = LINE_CHART;
   studies = "";
   picture?: Picture;
   readonly isTransaction: boolean;
@@ -129,14 +130,14 @@ export class Graph extends LitElement {
         anchor,
         placement: "top-start",
         width: 280,
-        height: TYPE_ENTRY_HEIGHT * (ChartNames.length - 1),
-        content: html`${ChartNames.slice(1).map((name, index) =>
+        height: TYPE_ENTRY_HEIGHT * CHART_TYPES.length,
+        content: html`${CHART_TYPES.map((type) =>
           button({
-            text: name,
-            cls: `qt-charttype-entry${index + 1 === this.chartType ? " qt-current" : ""}`,
+            text: ChartNames[type],
+            cls: `qt-charttype-entry${type === this.chartType ? " qt-current" : ""}`,
             onTap: () => {
               popup.hide();
-              this.chartType = index + 1;
+              this.chartType = type;
               this.refreshChart();
             },
           }),

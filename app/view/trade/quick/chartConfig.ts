@@ -1,18 +1,28 @@
+import {
+  AREA_CHART,
+  BAR_FOREST,
+  CANDLE_STICK,
+  type ChartType,
+  DOT_CHART,
+  HLC_CHART,
+  isChartType,
+  LINE_CHART,
+  LINE_DOT,
+  OHLC_CHART,
+} from "../../../../protocol/chartTypes";
 import type { Id } from "../../../../protocol/records";
 import { storage } from "../../../platform/storage";
 
-/** Chart type numbers with their names; 0 has none and is never asked for. */
-export const ChartNames = [
-  "",
-  "Line Chart",
-  "OHLC Chart",
-  "Candle Stick",
-  "Dot Chart",
-  "Line-Dot",
-  "HLC",
-  "Area",
-  "Bar/Forest",
-] as const;
+export const ChartNames: Record<ChartType, string> = {
+  [LINE_CHART]: "Line Chart",
+  [OHLC_CHART]: "OHLC Chart",
+  [CANDLE_STICK]: "Candle Stick",
+  [DOT_CHART]: "Dot Chart",
+  [LINE_DOT]: "Line-Dot",
+  [HLC_CHART]: "HLC",
+  [AREA_CHART]: "Area",
+  [BAR_FOREST]: "Bar/Forest",
+};
 
 /** Minutes per bar, in the order of the segments. */
 export const TimeScales = [
@@ -26,14 +36,14 @@ export const TimeScales = [
 /** What every chart of one favourite shares. `studies` is "" or a text such as "&study1=4;14". */
 export interface ChartSettings {
   tscale: number;
-  chartType: number;
+  chartType: ChartType;
   studies: string;
 }
 
 const KEY_PREFIX = "QuickTradeChartConfig_";
 const STUDY_TEXT = /^&study1=[1-4];([1-9]\d{0,2})$/;
 
-export const defaultChartSettings = (): ChartSettings => ({ tscale: 1, chartType: 1, studies: "" });
+export const defaultChartSettings = (): ChartSettings => ({ tscale: 1, chartType: LINE_CHART, studies: "" });
 
 export function isStudyText(text: unknown): text is string {
   const match = typeof text === "string" ? STUDY_TEXT.exec(text) : null;
@@ -45,8 +55,7 @@ function parse(text: string | null): ChartSettings | undefined {
   try {
     const kept = JSON.parse(text ?? "null") as Partial<ChartSettings> | null;
     const scale = TimeScales.some((s) => s.minutes === kept?.tscale);
-    const chartType = kept?.chartType ?? 0;
-    const type = Number.isInteger(chartType) && chartType >= 1 && chartType < ChartNames.length;
+    const type = isChartType(kept?.chartType);
     const studies = kept?.studies === "" || isStudyText(kept?.studies);
     return kept && scale && type && studies ? (kept as ChartSettings) : undefined;
   } catch {
