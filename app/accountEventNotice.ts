@@ -2,6 +2,7 @@
 // positions and orders fetched again at once rather than at the next periodic refresh.
 
 import * as v from "valibot";
+import { SELL } from "../protocol/choices";
 import { type AccountEventToken, AccountEventTokenSchema } from "../protocol/tokens";
 import { Korvana } from "./Korvana";
 import { looselyEqual } from "./model/Model";
@@ -19,7 +20,7 @@ export function accountEventText(event: AccountEventToken): string {
     case "orderFilled":
       return `Order filled: ${name}, risk ${event.risk} at ${event.price}.`;
     case "orderCancelled": {
-      const side = Number(event.buySellChoice) === 1 ? "Sell" : "Buy";
+      const side = event.buySellChoice === SELL ? "Sell" : "Buy";
       const why = event.reason ? `: ${event.reason}` : "";
       return `Order cancelled by the market: ${side} ${event.instrumentName} @ ${event.price}, risk ${event.risk}${why}.`;
     }

@@ -1,5 +1,6 @@
 // How notices name a position and what a close realised.
 
+import { SELL } from "../protocol/choices";
 import { centsOf, formatMoney } from "./money";
 
 export interface NamedPosition {
@@ -11,7 +12,7 @@ export interface NamedPosition {
 export function positionName(position: NamedPosition): string {
   const instrument = position.instrument;
   const name = instrument.instrumentMobileName || instrument.instrumentName || "";
-  return `${Number(position.buySellChoice) === 1 ? "Sold" : "Bought"} ${name}`;
+  return `${Number(position.buySellChoice) === SELL ? "Sold" : "Bought"} ${name}`;
 }
 
 /** What a close realised, in the active account's money: "profit R12.50", "loss R3.00". */

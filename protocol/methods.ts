@@ -3,6 +3,7 @@
 // it is.
 
 import * as v from "valibot";
+import { BUY_SELL_CHOICES, PRICE_OPTIONS, TRANSACTION_CHOICES } from "./choices";
 import {
   ClientProfileSchema,
   DatePartsSchema,
@@ -72,7 +73,7 @@ export const TradeRequestSchema = v.object({
   currencyID: id,
   contractCode: text,
   positionrisk: text,
-  buySellChoice: choice,
+  buySellChoice: v.picklist(BUY_SELL_CHOICES),
   stopLossChoice: text,
   stoploss: text,
   price: text,
@@ -82,8 +83,8 @@ export const TradeRequestSchema = v.object({
   trailingStopsChoice: choice,
   trailingStops: text,
   tradeTag: text,
-  transactionChoice: v.picklist([0, 1, 2]),
-  priceOption: v.picklist(["0", "1", "2"]),
+  transactionChoice: v.picklist(TRANSACTION_CHOICES),
+  priceOption: v.picklist(PRICE_OPTIONS),
 });
 export type TradeRequest = v.InferOutput<typeof TradeRequestSchema>;
 

@@ -4,6 +4,7 @@
 // "12" matches the number 12).
 
 import * as v from "valibot";
+import { BUY_SELL_CHOICES } from "./choices";
 
 export const IdSchema = v.union([v.number(), v.string()]);
 export type Id = v.InferOutput<typeof IdSchema>;
@@ -135,7 +136,7 @@ const choice = v.picklist([0, 1]);
 /** An open trade or a pending order, with its instrument's fields. */
 export const OrderFieldsSchema = v.object({
   ...v.partial(InstrumentFieldsSchema).entries,
-  buySellChoice: choice,
+  buySellChoice: v.picklist(BUY_SELL_CHOICES),
   contractCode: text,
   expiryDate: v.nullable(ExpiryDateSchema),
   gStopChoice: choice,

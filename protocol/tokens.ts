@@ -2,6 +2,7 @@
 // which its type is made.
 
 import * as v from "valibot";
+import { BUY_SELL_CHOICES } from "./choices";
 import { NS_API, NS_STREAMING, NS_SYSTEM } from "./namespaces";
 import { IdSchema, InstantSchema } from "./records";
 
@@ -204,8 +205,7 @@ export const AccountEventTokenSchema = v.looseObject({
   instrumentID: IdSchema,
   contractCode: text,
   instrumentName: text,
-  /** 0 bought, 1 sold. */
-  buySellChoice: v.picklist([0, 1]),
+  buySellChoice: v.picklist(BUY_SELL_CHOICES),
   /** The risk the step took: filled, closed, or held while the stop trails. */
   risk: figure,
   /** The fill or close price; the order's price when it is cancelled; the stop's new level when it trails. */

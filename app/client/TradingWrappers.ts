@@ -1,6 +1,13 @@
 // The trading wrappers: placing trades, orders and binaries, closing, cancelling, moving stops, and
 // the estimates the screens show before a trade; each keeps the cached positions in step.
 
+import {
+  type BuySellChoice,
+  MARKET_PRICE,
+  type PriceOption,
+  TRADE,
+  type TransactionChoice,
+} from "../../protocol/choices";
 import type { RequestOf } from "../../protocol/methods";
 import type { Id, OrderFields } from "../../protocol/records";
 import { requestMethod } from "../dal/callAPIMethod";
@@ -15,7 +22,7 @@ export interface TradeInput {
   contractCode: string;
   favouriteID?: Id;
   positionRisk: string | number;
-  buySellChoice: 0 | 1;
+  buySellChoice: BuySellChoice;
   stopLossChoice: string | number;
   stoploss?: string | number;
   price: string | number;
@@ -24,8 +31,8 @@ export interface TradeInput {
   takeProfit?: string | number;
   trailingStopsChoice: 0 | 1;
   trailingStops?: string | number;
-  transactionChoice?: 0 | 1 | 2;
-  priceOption?: "0" | "1" | "2";
+  transactionChoice?: TransactionChoice;
+  priceOption?: PriceOption;
   /** Made once per decision of the user; a retry of that decision sends the same key. */
   idempotencyKey: string;
 }
@@ -62,10 +69,10 @@ export class TradingWrappers extends Login {
       trailingStops: amountOrZero(trade.trailingStops),
       tradeTag: this.tradeTag,
       transactionChoice,
-      priceOption: trade.priceOption ?? "0",
+      priceOption: trade.priceOption ?? MARKET_PRICE,
       idempotencyKey: trade.idempotencyKey,
     };
-    const method = transactionChoice === 0 ? "placeClientTrade" : "placeClientOrder";
+    const method = transactionChoice === TRADE ? "placeClientTrade" : "placeClientOrder";
     requestMethod(
       method,
       request,
@@ -74,7 +81,7 @@ export class TradingWrappers extends Login {
           callback?.call(scope, record, error);
           return;
         }
-        this.keepBooked(transactionChoice === 0 ? "openTrades" : "openOrders", record);
+        this.keepBooked(transactionChoice === TRADE ? "openTrades" : "openOrders", record);
         if (trade.favouriteID !== undefined)
           this.updateFavouriteSetDefaultRisk(trade.favouriteID, trade.positionRisk);
         this.getClientTrustAccountDetails(() => callback?.call(scope, record, error), this);

@@ -1,3 +1,4 @@
+import { BUY } from "../../protocol/choices";
 import { longestChirp, longestComment } from "../../protocol/limits";
 import type { ChirpComment } from "../../protocol/methods";
 import type { TrustAccount } from "../db/accounts";
@@ -74,7 +75,7 @@ function postChirp(
     instrumentID: instrument.instrumentID,
     instrumentName: nameOf(instrument),
     price,
-    isBuy: trade ? trade.buySellChoice === 0 : false,
+    isBuy: trade ? trade.buySellChoice === BUY : false,
     message,
   });
 }

@@ -1,3 +1,4 @@
+import { BUY, SELL } from "../../protocol/choices";
 import type { TrustAccount } from "../db/accounts";
 import { amendPosition, cancelPendingOrder, closePosition } from "../db/bookings";
 import type { InstrumentDefinition } from "../db/instrumentDefinition";
@@ -59,7 +60,7 @@ function ownTransaction(
 
 /** The closing price of a position's side: a bought one sells at the bid, a sold one buys at the offer. */
 function closingPrice(server: ServerContext, d: InstrumentDefinition, t: Transaction, feed: Feed = "live") {
-  return sidePrice(server.market.quote(d, feed), t.buySellChoice === 0 ? 1 : 0);
+  return sidePrice(server.market.quote(d, feed), t.buySellChoice === BUY ? SELL : BUY);
 }
 
 const notFound = "The position could not be found among your open trades.";
@@ -124,9 +125,9 @@ function movedTakeProfit(d: InstrumentDefinition, t: Transaction, closing: numbe
   const level = priceLevelField(d, value, "takeprofit");
   if (level === 0) return 0;
   const at = formatPrice(d, closing);
-  if (t.buySellChoice === 0 && level <= closing)
+  if (t.buySellChoice === BUY && level <= closing)
     throw new ApiError(`Take Profit must be above the Bid price of ${at}.`);
-  if (t.buySellChoice === 1 && level >= closing)
+  if (t.buySellChoice === SELL && level >= closing)
     throw new ApiError(`Take Profit must be below the Offer price of ${at}.`);
   return level;
 }
@@ -224,7 +225,7 @@ export const positionMethods: MethodTable = {
         const shown = closingPrice(server, d, t, caller.endpoint);
         const seen = amountField(request.price, "price");
         if (Math.abs(seen - shown) / d.tickSize > minimumTicks(d, false)) {
-          const name = t.buySellChoice === 0 ? "Bid" : "Offer";
+          const name = t.buySellChoice === BUY ? "Bid" : "Offer";
           throw new ApiError(
             `The price has moved: the trade would close at the ${name} price of ${formatPrice(d, shown)}, not ${formatPrice(d, seen)}. Please try again.`,
           );

@@ -1,4 +1,5 @@
 import { proceedsCents } from "../../protocol/binaryUnits";
+import { BUY } from "../../protocol/choices";
 import type {
   FavouriteFields,
   OrderFields,
@@ -59,7 +60,7 @@ function openProfitCents(server: ServerContext, trade: Transaction, feed: Feed):
   const instrument = server.market.instrument(trade.instrumentID);
   if (!instrument) return 0;
   const quote = server.market.quote(instrument, feed);
-  const closing = trade.buySellChoice === 0 ? quote.bidPrice : quote.offerPrice;
+  const closing = trade.buySellChoice === BUY ? quote.bidPrice : quote.offerPrice;
   return profitCentsAt(trade, trade.risk, closing, instrument.tickSize);
 }
 

@@ -1,3 +1,4 @@
+import { BUY } from "../../protocol/choices";
 import type { ReplyOf } from "../../protocol/methods";
 import type { TradeStep } from "../db/reports";
 import type { TransactionState } from "../db/transactions";
@@ -69,7 +70,9 @@ export const reportMethods: MethodTable = {
       ) as Record<Flag, boolean>;
       const steps = server.store.reports.tradeSteps(account.trustAccountID, from, to);
       return steps
-        .filter((s) => wanted[s.buySellChoice === 0 ? "allBuys" : "allSells"] && wanted[stateFlags[s.state]])
+        .filter(
+          (s) => wanted[s.buySellChoice === BUY ? "allBuys" : "allSells"] && wanted[stateFlags[s.state]],
+        )
         .map((s): ReplyOf<"getTradeHistory">[number] => ({
           transactionID: s.transactionID,
           transactionDate: dateParts(s.loggedAt),
@@ -77,7 +80,7 @@ export const reportMethods: MethodTable = {
           instrumentName: s.instrumentName,
           instrumentID: s.instrumentID,
           positionRisk: s.risk,
-          buy: s.buySellChoice === 0,
+          buy: s.buySellChoice === BUY,
           margin: s.margin,
           price: s.price,
           stopLoss: s.stopLoss,

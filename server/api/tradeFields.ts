@@ -1,9 +1,19 @@
+import {
+  BUY,
+  BUY_SELL_CHOICES,
+  type BuySellChoice,
+  SELL,
+  STOP_LOSS_OPTIONS,
+  type StopLossOption,
+  TRADE,
+  TRANSACTION_CHOICES,
+  type TransactionChoice,
+} from "../../protocol/choices";
 import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { fromHundredths, isHundredths, toHundredths } from "../db/units";
 import { ApiError } from "../errors";
 import type { Quote } from "../market/market";
-import type { TransactionChoice } from "../market/statusRules";
-import { formatPrice, minimumTicks, onGrid, type Side, type StopLossOption } from "../market/stops";
+import { formatPrice, minimumTicks, onGrid } from "../market/stops";
 import type { ServerContext } from "./context";
 import { amountField, choiceOf, idField, optionalText } from "./fields";
 
@@ -28,20 +38,21 @@ export function choiceField(value: unknown, name: string): 0 | 1 {
   return choiceOf(value, name, [0, 1] as const, `The request needs ${name} 0 or 1.`, 0);
 }
 
-export function sideField(value: unknown): Side {
+export function sideField(value: unknown): BuySellChoice {
   const refusal = "The request needs buySellChoice 0 (buy) or 1 (sell).";
-  return choiceOf(value, "buySellChoice", [0, 1] as const, refusal);
+  return choiceOf(value, "buySellChoice", BUY_SELL_CHOICES, refusal);
 }
 
 export function transactionChoiceField(value: unknown): TransactionChoice {
   const refusal = "The request needs transactionChoice 0 (trade), 1 (order) or 2 (break order).";
-  return choiceOf(value, "transactionChoice", [0, 1, 2] as const, refusal, 0);
+  return choiceOf(value, "transactionChoice", TRANSACTION_CHOICES, refusal, TRADE);
 }
 
 /** A stop-loss type as sent ("0" to "3", or the number); anything else is refused. */
 export function stopLossOptionField(value: unknown, name: string): StopLossOption {
   const text = optionalText(value, name);
-  if (text === "0" || text === "1" || text === "2" || text === "3") return text;
+  const option = STOP_LOSS_OPTIONS.find((known) => known === text);
+  if (option !== undefined) return option;
   throw new ApiError(
     `The request needs ${name} 0 (auto), 1 (minimum), 2 (manual) or 3 (maximum) as its stop-loss type.`,
   );
@@ -81,13 +92,13 @@ export function guaranteeField(d: InstrumentDefinition, value: unknown, name: st
 }
 
 /** The price a side deals at: a buy at the offer, a sell at the bid. */
-export const sidePrice = (quote: Pick<Quote, "bidPrice" | "offerPrice">, side: Side) =>
-  side === 0 ? quote.offerPrice : quote.bidPrice;
+export const sidePrice = (quote: Pick<Quote, "bidPrice" | "offerPrice">, side: BuySellChoice) =>
+  side === BUY ? quote.offerPrice : quote.bidPrice;
 
 /** The take-profit level, 0 without one; it must lie on the winning side of the price. */
 export function takeProfitField(
   d: InstrumentDefinition,
-  side: Side,
+  side: BuySellChoice,
   price: number,
   choice: unknown,
   value: unknown,
@@ -95,9 +106,9 @@ export function takeProfitField(
   if (choiceField(choice, "takeProfitChoice") === 0) return 0;
   const level = priceLevelField(d, value, "takeProfit");
   if (!(level > 0)) throw new ApiError("Enter a take profit value.");
-  if (side === 0 && level <= price)
+  if (side === BUY && level <= price)
     throw new ApiError(`Take Profit must be above the buy price of ${formatPrice(d, price)}.`);
-  if (side === 1 && level >= price)
+  if (side === SELL && level >= price)
     throw new ApiError(`Take Profit must be below the sell price of ${formatPrice(d, price)}.`);
   return level;
 }

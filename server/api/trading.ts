@@ -1,10 +1,22 @@
+import {
+  BREAK_ORDER,
+  BUY,
+  type BuySellChoice,
+  FILL_OR_KILL,
+  LIMIT_PRICE,
+  MARKET_PRICE,
+  ORDER,
+  SELL,
+  TRADE,
+  type TransactionChoice,
+} from "../../protocol/choices";
 import type { TrustAccount } from "../db/accounts";
 import { bookOrder, bookPosition } from "../db/bookings";
 import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { ApiError } from "../errors";
 import type { Quote } from "../market/market";
-import { checkStatusAllows, type TransactionChoice } from "../market/statusRules";
-import { formatPrice, onGrid, type Side, stopLossAndMargin } from "../market/stops";
+import { checkStatusAllows } from "../market/statusRules";
+import { formatPrice, onGrid, stopLossAndMargin } from "../market/stops";
 import type { ServerContext } from "./context";
 import { amountField, optionalText } from "./fields";
 import { ownAccount, ownUser } from "./guard";
@@ -32,25 +44,25 @@ const same = (d: InstrumentDefinition, a: number, b: number) => Math.abs(a - b) 
  */
 function tradePrice(
   d: InstrumentDefinition,
-  side: Side,
+  side: BuySellChoice,
   prices: { live: number; shown: number },
   option: unknown,
   sent: unknown,
 ) {
-  const priceOption = optionalText(option, "priceOption") || "0";
-  if (priceOption === "0") return prices.live;
+  const priceOption = optionalText(option, "priceOption") || MARKET_PRICE;
+  if (priceOption === MARKET_PRICE) return prices.live;
   const asked = amountField(sent, "price");
   const { shown } = prices;
   const at = formatPrice(d, shown);
-  if (priceOption === "1") {
+  if (priceOption === FILL_OR_KILL) {
     if (!same(d, asked, shown))
       throw new ApiError(`Fill or Kill: the price has moved from ${formatPrice(d, asked)} to ${at}.`);
     return prices.live;
   }
-  if (priceOption === "2") {
-    if (side === 0 && shown > asked + d.tickSize / 2)
+  if (priceOption === LIMIT_PRICE) {
+    if (side === BUY && shown > asked + d.tickSize / 2)
       throw new ApiError(`Limit: the Offer price of ${at} is above your limit of ${formatPrice(d, asked)}.`);
-    if (side === 1 && shown < asked - d.tickSize / 2)
+    if (side === SELL && shown < asked - d.tickSize / 2)
       throw new ApiError(`Limit: the Bid price of ${at} is below your limit of ${formatPrice(d, asked)}.`);
     return prices.live;
   }
@@ -63,21 +75,21 @@ function tradePrice(
  */
 function orderPrice(
   d: InstrumentDefinition,
-  side: Side,
+  side: BuySellChoice,
   choice: TransactionChoice,
   quote: Quote,
   sent: unknown,
 ) {
   const price = onGrid(d, amountField(sent, "price"));
-  const text = choice === 1 ? "Order" : "Break Order";
+  const text = choice === ORDER ? "Order" : "Break Order";
   if (!(price > 0)) throw new ApiError(`${text} price must be above zero.`);
-  if (choice === 1 && side === 1 && price < quote.bidPrice)
+  if (choice === ORDER && side === SELL && price < quote.bidPrice)
     throw new ApiError(`${text} price must be greater than or equal to the Bid price.`);
-  if (choice === 1 && side === 0 && price > quote.offerPrice)
+  if (choice === ORDER && side === BUY && price > quote.offerPrice)
     throw new ApiError(`${text} price must be less than or equal to the Offer price.`);
-  if (choice === 2 && side === 1 && price >= quote.bidPrice)
+  if (choice === BREAK_ORDER && side === SELL && price >= quote.bidPrice)
     throw new ApiError(`${text} price must be less than Bid price.`);
-  if (choice === 2 && side === 0 && price <= quote.offerPrice)
+  if (choice === BREAK_ORDER && side === BUY && price <= quote.offerPrice)
     throw new ApiError(`${text} price must be greater than Offer price.`);
   return price;
 }
@@ -109,18 +121,18 @@ function book({ server, caller, request }: Placement, account: TrustAccount, asO
     throw new ApiError("The contract code does not match the instrument.");
   const side = sideField(request.buySellChoice);
   const choice = transactionChoiceField(request.transactionChoice);
-  if (asOrder !== (choice !== 0))
+  if (asOrder !== (choice !== TRADE))
     throw new ApiError(
       asOrder ? "A trade is placed with placeClientTrade." : "An order is placed with placeClientOrder.",
     );
   checkStatusAllows(d, server.market.status(d), choice, side);
-  if (choice !== 0) checkOrderRoom(server, account);
+  if (choice !== TRADE) checkOrderRoom(server, account);
   const risk = riskField(d, request.positionrisk, "positionrisk");
   const guaranteed = guaranteeField(d, request.gStopChoice, "gStopChoice");
   const shown = server.market.quote(d, caller.endpoint);
   const sidePrices = { live: sidePrice(server.market.quote(d), side), shown: sidePrice(shown, side) };
   const price =
-    choice === 0
+    choice === TRADE
       ? tradePrice(d, side, sidePrices, request.priceOption, request.price)
       : orderPrice(d, side, choice, shown, request.price);
   const option = stopLossOptionField(request.stopLossChoice, "stopLossChoice");
@@ -138,24 +150,25 @@ function book({ server, caller, request }: Placement, account: TrustAccount, asO
   const transaction = {
     trustAccountID: account.trustAccountID,
     instrumentID: d.instrumentID,
-    kind: choice === 0 ? ("trade" as const) : choice === 1 ? ("order" as const) : ("breakOrder" as const),
+    kind:
+      choice === TRADE ? ("trade" as const) : choice === ORDER ? ("order" as const) : ("breakOrder" as const),
     buySellChoice: side,
     risk,
     tradePrice: price,
-    orderPrice: choice === 0 ? null : price,
+    orderPrice: choice === TRADE ? null : price,
     stopLossChoice: option,
     stopLoss,
     gStopChoice: guaranteed ? (1 as const) : (0 as const),
     takeProfit: takeProfitField(d, side, price, request.takeProfitChoice, request.takeProfit),
     trailingStopsChoice: trailing > 0 ? (1 as const) : (0 as const),
     trailingStopsValue: trailing,
-    margin: choice === 0 ? margin : 0,
+    margin: choice === TRADE ? margin : 0,
     rolloverOptionID: 0 as const,
     investmentAmount: null,
     tradeTag: optionalText(request.tradeTag, "tradeTag").slice(0, 100),
   };
   const booked =
-    choice === 0
+    choice === TRADE
       ? bookPosition(server.store, { ...transaction, state: "open" })
       : bookOrder(server.store, { ...transaction, state: "pending" });
   const record = orderRecord(server, booked, caller.endpoint);

@@ -1,3 +1,4 @@
+import { BUY } from "../../protocol/choices";
 import type { LedgerKind } from "./ledger";
 import { type CashMove, ledgerComments, type PositionChange } from "./positionChanges";
 import type { Store } from "./store";
@@ -26,7 +27,8 @@ function ticksInFavour(
   price: number,
   tickSize: number,
 ) {
-  const ticks = t.buySellChoice === 0 ? (price - t.tradePrice) / tickSize : (t.tradePrice - price) / tickSize;
+  const ticks =
+    t.buySellChoice === BUY ? (price - t.tradePrice) / tickSize : (t.tradePrice - price) / tickSize;
   return Math.round(ticks * 1e6) / 1e6;
 }
 

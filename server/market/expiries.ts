@@ -1,3 +1,4 @@
+import { BUY } from "../../protocol/choices";
 import { bookPosition, cancelPendingOrder, closePosition, profitCentsAt } from "../db/bookings";
 import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import type { Store } from "../db/store";
@@ -42,8 +43,8 @@ function rollsOver(store: Store, t: Transaction, d: InstrumentDefinition): boole
   return store.rolloverSettings.list(t.trustAccountID).get(d.assetClassID) ?? true;
 }
 
-const closingPrice = (t: Transaction, q: Quote) => (t.buySellChoice === 0 ? q.bidPrice : q.offerPrice);
-const openingPrice = (t: Transaction, q: Quote) => (t.buySellChoice === 0 ? q.offerPrice : q.bidPrice);
+const closingPrice = (t: Transaction, q: Quote) => (t.buySellChoice === BUY ? q.bidPrice : q.offerPrice);
+const openingPrice = (t: Transaction, q: Quote) => (t.buySellChoice === BUY ? q.offerPrice : q.bidPrice);
 
 /** The level as many ticks from one price as it was from another, on the same side; 0 (none) stays 0. */
 function sameDistance(

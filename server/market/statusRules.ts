@@ -1,10 +1,7 @@
+import { type BuySellChoice, SELL, TRADE, type TransactionChoice } from "../../protocol/choices";
 import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { ApiError } from "../errors";
 import type { InstrumentStatus } from "./status";
-import type { Side } from "./stops";
-
-/** 0 a trade at the market, 1 a limit order, 2 a break order. */
-export type TransactionChoice = 0 | 1 | 2;
 
 interface Allowed {
   trade: boolean;
@@ -29,13 +26,13 @@ export function checkStatusAllows(
   d: InstrumentDefinition,
   status: InstrumentStatus,
   choice: TransactionChoice,
-  side: Side,
+  side: BuySellChoice,
 ): void {
   const rule = allowed[status];
   const name = d.mobileName || d.name;
   if (!rule.trade && !rule.order) throw new ApiError(`${name} is ${status}: it cannot be traded.`);
-  if (choice === 0 && !rule.trade) throw new ApiError(`${name} is ${status}: only orders can be placed.`);
-  if (side === 1 && !rule.sell) throw new ApiError(`${name} is ${status}: it can only be bought.`);
+  if (choice === TRADE && !rule.trade) throw new ApiError(`${name} is ${status}: only orders can be placed.`);
+  if (side === SELL && !rule.sell) throw new ApiError(`${name} is ${status}: it can only be bought.`);
 }
 
 /** Closing trades at the market needs a status that allows trading. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { BuySellChoice, StopLossOption } from "../../protocol/choices";
 import { catalogue } from "../db/catalogue";
 import type { InstrumentDefinition } from "../db/instrumentDefinition";
-import { type StopLossOption, type StopQuestion, stopLossAndMargin } from "./stops";
+import { type StopQuestion, stopLossAndMargin } from "./stops";
 
 const code = (c: string) => catalogue.find((d) => d.contractCode === c) as InstrumentDefinition;
 
@@ -17,7 +18,7 @@ const index: InstrumentDefinition = {
   minGStopShading: 2,
 };
 
-function ask(side: 0 | 1, option: StopLossOption, more: Partial<StopQuestion> = {}) {
+function ask(side: BuySellChoice, option: StopLossOption, more: Partial<StopQuestion> = {}) {
   return stopLossAndMargin({
     instrument: index,
     side,

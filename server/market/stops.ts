@@ -1,3 +1,13 @@
+import {
+  AUTO_STOP_LOSS,
+  BUY,
+  type BuySellChoice,
+  MANUAL_STOP_LOSS,
+  MAXIMUM_STOP_LOSS,
+  MINIMUM_STOP_LOSS,
+  SELL,
+  type StopLossOption,
+} from "../../protocol/choices";
 import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import { fromHundredths, toHundredths } from "../db/units";
 import { ApiError } from "../errors";
@@ -6,15 +16,9 @@ import { decimalsOf } from "./ticks";
 // The stop-loss and margin rules. Distances are counted in ticks of the instrument from the price the
 // position opens at; the margin is what the position loses if its stop is reached.
 
-/** "0" auto, "1" minimum, "2" manual, "3" maximum. */
-export type StopLossOption = "0" | "1" | "2" | "3";
-
-/** 0 buys at the offer, 1 sells at the bid. */
-export type Side = 0 | 1;
-
 export interface StopQuestion {
   instrument: InstrumentDefinition;
-  side: Side;
+  side: BuySellChoice;
   /** The price the position opens (or opened) at. */
   price: number;
   risk: number;
@@ -63,8 +67,8 @@ export function ticksBetween(d: InstrumentDefinition, price: number, level: numb
   return Math.round((Math.abs(price - level) / d.tickSize) * 1e6) / 1e6;
 }
 
-function levelAt(d: InstrumentDefinition, side: Side, price: number, ticks: number): number {
-  return onGrid(d, side === 0 ? price - ticks * d.tickSize : price + ticks * d.tickSize);
+function levelAt(d: InstrumentDefinition, side: BuySellChoice, price: number, ticks: number): number {
+  return onGrid(d, side === BUY ? price - ticks * d.tickSize : price + ticks * d.tickSize);
 }
 
 /** The automatic distance: the typical move over `autoStopDays` days, never under the minimum. */
@@ -77,7 +81,7 @@ export function autoTicks(d: InstrumentDefinition, price: number, guaranteed: bo
 function maximumTicks(q: StopQuestion): number {
   const { instrument: d, risk } = q;
   let ticks = Math.floor((q.funds - guaranteePremium(d, risk, q.guaranteed)) / risk + 1e-9);
-  if (q.side === 0) ticks = Math.min(ticks, Math.round(q.price / d.tickSize) - 1);
+  if (q.side === BUY) ticks = Math.min(ticks, Math.round(q.price / d.tickSize) - 1);
   return ticks;
 }
 
@@ -85,14 +89,15 @@ function manualTicks(q: StopQuestion): number {
   const { instrument: d, side, price, manual } = q;
   if (!(manual > 0)) throw new ApiError("Enter a Stop Loss value.");
   const at = formatPrice(d, price);
-  if (side === 0 && manual >= price) throw new ApiError(`Stop Loss must be below the buy price of ${at}.`);
-  if (side === 1 && manual <= price) throw new ApiError(`Stop Loss must be above the sell price of ${at}.`);
+  if (side === BUY && manual >= price) throw new ApiError(`Stop Loss must be below the buy price of ${at}.`);
+  if (side === SELL && manual <= price)
+    throw new ApiError(`Stop Loss must be above the sell price of ${at}.`);
   const ticks = ticksBetween(d, price, manual);
   const minimum = minimumTicks(d, q.guaranteed);
   if (ticks < minimum) {
     const nearest = formatPrice(d, levelAt(d, side, price, minimum));
     throw new ApiError(
-      `Stop Loss is too near the price: it must be at least ${minimum} ticks from ${at} (${side === 0 ? "at most" : "at least"} ${nearest}).`,
+      `Stop Loss is too near the price: it must be at least ${minimum} ticks from ${at} (${side === BUY ? "at most" : "at least"} ${nearest}).`,
     );
   }
   return ticks;
@@ -110,25 +115,25 @@ export function stopLossAndMargin(q: StopQuestion): StopAnswer {
   let ticks: number;
   let stopLoss: number;
   switch (q.option) {
-    case "0":
+    case AUTO_STOP_LOSS:
       ticks = autoTicks(d, price, guaranteed);
       break;
-    case "1":
+    case MINIMUM_STOP_LOSS:
       ticks = minimumTicks(d, guaranteed);
       break;
-    case "3": {
+    case MAXIMUM_STOP_LOSS: {
       ticks = maximumTicks(q);
       const minimum = minimumTicks(d, guaranteed);
       if (ticks < minimum) throw insufficient(marginFor(d, risk, minimum, guaranteed), q.funds);
       break;
     }
-    case "2":
+    case MANUAL_STOP_LOSS:
       ticks = manualTicks(q);
       break;
   }
-  if (q.option === "2") stopLoss = q.manual;
+  if (q.option === MANUAL_STOP_LOSS) stopLoss = q.manual;
   else stopLoss = levelAt(d, side, price, ticks);
-  if (side === 0 && stopLoss <= 0) throw new ApiError("Stop Loss would lie at or below zero.");
+  if (side === BUY && stopLoss <= 0) throw new ApiError("Stop Loss would lie at or below zero.");
   const margin = marginFor(d, risk, ticksBetween(d, price, stopLoss), guaranteed);
   if (margin > q.funds + 1e-9) throw insufficient(margin, q.funds);
   return { stopLoss, margin };
@@ -156,34 +161,34 @@ export interface MoveAnswer extends StopAnswer {
 export function movedStopAndMargin(q: MoveQuestion): MoveAnswer {
   const { instrument: d, side, price, risk, guaranteed, closing } = q;
   const nearest = levelAt(d, side, closing, minimumTicks(d, guaranteed));
-  const farther = (a: number, b: number) => (side === 0 ? Math.min(a, b) : Math.max(a, b));
+  const farther = (a: number, b: number) => (side === BUY ? Math.min(a, b) : Math.max(a, b));
   let stopLoss: number;
-  if (q.option === "2") {
+  if (q.option === MANUAL_STOP_LOSS) {
     if (!(q.manual > 0)) throw new ApiError("Enter a Stop Loss value.");
     stopLoss = q.manual;
-  } else if (q.option === "1") {
+  } else if (q.option === MINIMUM_STOP_LOSS) {
     stopLoss = nearest;
-  } else if (q.option === "0") {
+  } else if (q.option === AUTO_STOP_LOSS) {
     stopLoss = farther(levelAt(d, side, price, autoTicks(d, price, guaranteed)), nearest);
   } else {
     stopLoss = levelAt(d, side, price, maximumTicks(q));
     if (farther(stopLoss, nearest) !== stopLoss) {
-      const lossTicks = Math.max(0, side === 0 ? price - nearest : nearest - price) / d.tickSize;
+      const lossTicks = Math.max(0, side === BUY ? price - nearest : nearest - price) / d.tickSize;
       throw insufficient(marginFor(d, risk, lossTicks, guaranteed), q.funds);
     }
   }
-  const name = side === 0 ? "Bid" : "Offer";
+  const name = side === BUY ? "Bid" : "Offer";
   const at = formatPrice(d, closing);
-  if (side === 0 ? stopLoss >= closing : stopLoss <= closing)
-    throw new ApiError(`Stop Loss must be ${side === 0 ? "below" : "above"} the ${name} price of ${at}.`);
+  if (side === BUY ? stopLoss >= closing : stopLoss <= closing)
+    throw new ApiError(`Stop Loss must be ${side === BUY ? "below" : "above"} the ${name} price of ${at}.`);
   const minimum = minimumTicks(d, guaranteed);
   if (ticksBetween(d, closing, stopLoss) < minimum) {
     throw new ApiError(
-      `Stop Loss is too near the market: it must be at least ${minimum} ticks from the ${name} price of ${at} (${side === 0 ? "at most" : "at least"} ${formatPrice(d, nearest)}).`,
+      `Stop Loss is too near the market: it must be at least ${minimum} ticks from the ${name} price of ${at} (${side === BUY ? "at most" : "at least"} ${formatPrice(d, nearest)}).`,
     );
   }
-  if (side === 0 && stopLoss <= 0) throw new ApiError("Stop Loss would lie at or below zero.");
-  const lossTicks = Math.max(0, side === 0 ? price - stopLoss : stopLoss - price) / d.tickSize;
+  if (side === BUY && stopLoss <= 0) throw new ApiError("Stop Loss would lie at or below zero.");
+  const lossTicks = Math.max(0, side === BUY ? price - stopLoss : stopLoss - price) / d.tickSize;
   const margin = marginFor(d, risk, Math.round(lossTicks * 1e6) / 1e6, guaranteed);
   if (margin > q.funds + 1e-9) throw insufficient(margin, q.funds);
   const retainedCents = Math.max(0, toHundredths(margin) - toHundredths(q.held));

@@ -1,3 +1,4 @@
+import { BUY } from "../../protocol/choices";
 import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import type { Transaction } from "../db/transactions";
 import { onGrid } from "./stops";
@@ -9,7 +10,7 @@ type Trailing = Pick<Transaction, "buySellChoice" | "stopLoss" | "trailingStopsV
 /** The stop the trail moves to at this closing price, or undefined when it stays. */
 export function trailedStop(d: InstrumentDefinition, t: Trailing, close: number): number | undefined {
   const distance = t.trailingStopsValue * d.tickSize;
-  const buy = t.buySellChoice === 0;
+  const buy = t.buySellChoice === BUY;
   const trailed = onGrid(d, buy ? close - distance : close + distance);
   return (buy ? trailed > t.stopLoss : trailed < t.stopLoss) ? trailed : undefined;
 }
@@ -25,7 +26,7 @@ export function trailFrom(d: InstrumentDefinition, t: Trailing): number | undefi
   const half = d.tickSize / 2;
   const hair = d.tickSize * 1e-6;
   let level = onGrid(d, t.stopLoss);
-  if (t.buySellChoice === 0) {
+  if (t.buySellChoice === BUY) {
     if (level <= t.stopLoss) level = onGrid(d, level + d.tickSize);
     return level + distance - half - hair;
   }

@@ -1,3 +1,4 @@
+import { BUY } from "../../protocol/choices";
 import type { Alert } from "../db/alerts";
 import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import type { Store } from "../db/store";
@@ -71,7 +72,7 @@ const alertWatch = (a: Alert): Watch => ({
  * limit order waits for a better price of its side, a break order for a worse one.
  */
 function wantedLevels(d: InstrumentDefinition, t: TriggerFields): Wanted[] {
-  const buy = t.buySellChoice === 0;
+  const buy = t.buySellChoice === BUY;
   if (t.kind === "binary") return [];
   if (t.state === "pending") {
     const limit = t.kind === "order";

@@ -1,3 +1,4 @@
+import { BUY } from "../../protocol/choices";
 import { applyChanges, cancelChange, closeChange, fillChange } from "../db/bookings";
 import type { InstrumentDefinition } from "../db/instrumentDefinition";
 import type { PositionChange } from "../db/positionChanges";
@@ -21,7 +22,7 @@ import { type Prices, TriggerBook } from "./triggerBook";
 
 /** The price a position would close at: a bought one at the bid, a sold one at the offer. */
 const closingPrice = (t: Transaction, prices: Prices) =>
-  t.buySellChoice === 0 ? prices.bidPrice : prices.offerPrice;
+  t.buySellChoice === BUY ? prices.bidPrice : prices.offerPrice;
 
 /** A change worked out for a transaction, and the step its owner hears of once it is booked. */
 interface Planned {
@@ -57,7 +58,7 @@ function fillIfReached(
   cashLeft: CashLeft,
 ): Planned | undefined {
   if (order.state !== "pending") return undefined;
-  const buy = order.buySellChoice === 0;
+  const buy = order.buySellChoice === BUY;
   const level = order.orderPrice ?? order.tradePrice;
   const market = buy ? prices.offerPrice : prices.bidPrice;
   // A limit order waits for a better price, a break order for a worse one.
@@ -99,7 +100,7 @@ function closeIfReached(
   prices: Prices,
 ): Planned | undefined {
   if (t.state !== "open") return undefined;
-  const buy = t.buySellChoice === 0;
+  const buy = t.buySellChoice === BUY;
   const close = closingPrice(t, prices);
   const stop = t.stopLoss;
   if (stop > 0 && (buy ? close <= stop : close >= stop))

@@ -1,4 +1,5 @@
 import { LitElement } from "lit";
+import { MANUAL_STOP_LOSS, type StopLossOption } from "../../../protocol/choices";
 import { leaveCurrentPopup, takeCurrentPopup } from "../../currentPopup";
 import { getValueForTickSize, type PriceUpdate } from "../../Instruments";
 import { Korvana, type Screen } from "../../Korvana";
@@ -8,7 +9,7 @@ import { Numpadfield } from "../../ux/Numpadfield";
 import { listenToInstrument, stopListening } from "../trade/instrumentListener";
 import { isSold } from "./figures";
 import { type Estimate, estimateOf, moveEstimateRequest, NO_ESTIMATE } from "./moveEstimate";
-import { MANUAL, type StopLossType, validateMove } from "./moveStopsRules";
+import { validateMove } from "./moveStopsRules";
 import { type MoveStopsView, moveStopsTemplate } from "./moveStopsTemplate";
 import type { PositionData } from "./positions";
 import { showStopLossPicker } from "./stopLossPicker";
@@ -64,7 +65,7 @@ export class MoveStops extends LitElement implements MoveStopsView {
   private popup?: Popup;
   private picker?: Popup;
   private listenerIndex?: number;
-  stopLossType: StopLossType = MANUAL;
+  stopLossType: StopLossOption = MANUAL_STOP_LOSS;
   takeProfitChoice: 0 | 1;
   trailingStopChoice: 0 | 1;
   readonly stopLossField: Numpadfield;
@@ -182,7 +183,7 @@ export class MoveStops extends LitElement implements MoveStopsView {
           return;
         }
         this.accept();
-        if (this.stopLossType !== MANUAL && reply) {
+        if (this.stopLossType !== MANUAL_STOP_LOSS && reply) {
           this.stopLossField.setValue(
             getValueForTickSize(instrument.viewTickSize, instrument.instrumentID, reply.stopLoss),
           );
@@ -220,9 +221,9 @@ export class MoveStops extends LitElement implements MoveStopsView {
     });
   }
 
-  onStopLossChange(type: StopLossType): void {
+  onStopLossChange(type: StopLossOption): void {
     this.stopLossType = type;
-    this.stopLossField.disabled = type !== MANUAL;
+    this.stopLossField.disabled = type !== MANUAL_STOP_LOSS;
     this.requestUpdate();
     this.getStopLossMarginAndOffset();
   }

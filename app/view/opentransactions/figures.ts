@@ -1,11 +1,12 @@
 // The figures of a position and how they are written.
 
 import { proceedsCents } from "../../../protocol/binaryUnits";
+import { SELL } from "../../../protocol/choices";
 import type { FavouriteFields, OrderFields } from "../../../protocol/records";
 import { getValueForTickSize } from "../../Instruments";
 import { centsOf } from "../../money";
 
-export const isSold = (buySellChoice: unknown): boolean => Number(buySellChoice) === 1;
+export const isSold = (buySellChoice: unknown): boolean => Number(buySellChoice) === SELL;
 
 /** A sold position closes at the offer, a bought one at the bid. */
 export function closingPrice(

@@ -1,9 +1,10 @@
 // The estimate of moved stops: what the server is asked with the position's figures and the entries,
 // and what its answer shows: the margin, the margin retained, and the profit and loss the stops allow.
 
+import type { StopLossOption } from "../../../protocol/choices";
 import type { ReplyOf, RequestOf } from "../../../protocol/methods";
 import type { FavouriteFields } from "../../../protocol/records";
-import { maxLoss, maxProfit, type StopLossType } from "./moveStopsRules";
+import { maxLoss, maxProfit } from "./moveStopsRules";
 import type { PositionData } from "./positions";
 
 export interface Estimate {
@@ -19,7 +20,7 @@ export type MoveEstimateRequest = Omit<RequestOf<"getMoveStopMarginStoploss">, "
 
 export function moveEstimateRequest(
   d: PositionData,
-  entry: { stopLossType: StopLossType; stopLoss: string },
+  entry: { stopLossType: StopLossOption; stopLoss: string },
 ): MoveEstimateRequest {
   const { instrument } = d;
   const shading = (d.favourite?.get("userShadingPojo") ?? {}) as Partial<FavouriteFields["userShadingPojo"]>;

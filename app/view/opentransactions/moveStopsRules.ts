@@ -1,25 +1,28 @@
 // The checks and the profit and loss figures of moved stops, kept free of the screen.
 
+import {
+  AUTO_STOP_LOSS,
+  MANUAL_STOP_LOSS,
+  MAXIMUM_STOP_LOSS,
+  MINIMUM_STOP_LOSS,
+  type StopLossOption,
+} from "../../../protocol/choices";
 import { isSold } from "./figures";
 
-export const MANUAL = "2";
-
 export const STOP_LOSS_TYPES = [
-  { value: "0", text: "Auto" },
-  { value: "1", text: "Minimum" },
-  { value: "2", text: "Manual" },
-  { value: "3", text: "Maximum" },
+  { value: AUTO_STOP_LOSS, text: "Auto" },
+  { value: MINIMUM_STOP_LOSS, text: "Minimum" },
+  { value: MANUAL_STOP_LOSS, text: "Manual" },
+  { value: MAXIMUM_STOP_LOSS, text: "Maximum" },
 ] as const;
 
-export type StopLossType = (typeof STOP_LOSS_TYPES)[number]["value"];
-
-export function stopLossTypeName(type: StopLossType): string {
+export function stopLossTypeName(type: StopLossOption): string {
   return STOP_LOSS_TYPES.find((t) => t.value === type)?.text ?? "";
 }
 
 export interface MoveEntry {
   buySellChoice: unknown;
-  stopLossType: StopLossType;
+  stopLossType: StopLossOption;
   takeProfitChoice: 0 | 1;
   trailingStopChoice: 0 | 1;
   stopLoss: string;
@@ -44,7 +47,7 @@ export function validateMove(entry: MoveEntry): string | undefined {
     if (!sold && takeProfit < bid) return "Take Profit value must be greater than the Bid Price.";
   }
   if (entry.trailingStopChoice === 1 && blank(entry.trailingStop)) return "Enter a trailing stops value.";
-  if (entry.stopLossType === MANUAL) {
+  if (entry.stopLossType === MANUAL_STOP_LOSS) {
     if (blank(entry.stopLoss)) return "Enter a Stop Loss value.";
     const stopLoss = decimal(entry.stopLoss);
     if (sold && stopLoss < bid) return "Stop Loss value must be greater than the Bid Price.";

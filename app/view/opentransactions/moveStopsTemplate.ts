@@ -2,6 +2,7 @@
 // the position, the stop loss type and the three levels, the estimate and the rollover choice.
 
 import { html, type TemplateResult } from "lit";
+import type { StopLossOption } from "../../../protocol/choices";
 import { getExpiryDate, getStatusSettings, Instruments } from "../../Instruments";
 import { formatMoney } from "../../money";
 import { button } from "../../ui/button";
@@ -9,13 +10,13 @@ import type { Numpadfield } from "../../ux/Numpadfield";
 import { statusMarker } from "../statusMarker";
 import { isSold } from "./figures";
 import type { Estimate } from "./moveEstimate";
-import { type StopLossType, stopLossTypeName } from "./moveStopsRules";
+import { stopLossTypeName } from "./moveStopsRules";
 import type { PositionData } from "./positions";
 
 /** What Move Stops shows and what its taps call. */
 export interface MoveStopsView {
   readonly data: PositionData;
-  stopLossType: StopLossType;
+  stopLossType: StopLossOption;
   takeProfitChoice: 0 | 1;
   trailingStopChoice: 0 | 1;
   readonly stopLossField: Numpadfield;

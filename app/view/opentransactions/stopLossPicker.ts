@@ -1,14 +1,15 @@
 import { html, render } from "lit";
+import type { StopLossOption } from "../../../protocol/choices";
 import { Popup } from "../../ui/popup";
-import { STOP_LOSS_TYPES, type StopLossType } from "./moveStopsRules";
+import { STOP_LOSS_TYPES } from "./moveStopsRules";
 
 export const PICKER_HEIGHT = 220;
 
 export interface StopLossPickerConfig {
   anchor: Element;
-  value: StopLossType;
+  value: StopLossOption;
   /** A type was tapped; the picker has closed already. */
-  onChoose: (type: StopLossType) => void;
+  onChoose: (type: StopLossOption) => void;
   /** Runs however the picker went: a choice or a tap outside. */
   onHide: () => void;
 }

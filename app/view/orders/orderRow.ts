@@ -1,4 +1,5 @@
 import { html } from "lit";
+import { SELL } from "../../../protocol/choices";
 import type { FavouriteFields, OrderFields } from "../../../protocol/records";
 import { getExpiryDate, getValueForTickSize } from "../../Instruments";
 
@@ -19,7 +20,7 @@ export interface OrderRow extends OrderFields {
   instrument: Partial<FavouriteFields>;
 }
 
-export const isSell = (buySellChoice: unknown): boolean => Number(buySellChoice) === 1;
+export const isSell = (buySellChoice: unknown): boolean => Number(buySellChoice) === SELL;
 
 /** The texts of one order, column by column. */
 export function orderCells(row: OrderRow): string[] {

@@ -1,10 +1,9 @@
+import type { TransactionChoice } from "../../../protocol/choices";
 import type { FavouriteFields, Id, OrderFields } from "../../../protocol/records";
 import type { Screen } from "../../Korvana";
 
 /** A choice as the callers fill it: a number from the ticket, a text from the one-tap buttons. */
 export type Choice = 0 | 1 | "0" | "1";
-
-export type TransactionChoice = 0 | 1 | 2;
 
 /** A trade, order or break order on its way to the server. */
 export interface TradeConfig {

@@ -1,3 +1,4 @@
+import { AUTO_STOP_LOSS, BUY, type BuySellChoice, MARKET_PRICE, SELL } from "../../../protocol/choices";
 import type { FavouriteFields, Id } from "../../../protocol/records";
 import { Korvana } from "../../Korvana";
 
@@ -6,16 +7,16 @@ export interface OneTapTradeRequest {
   instrumentID: Id | undefined;
   contractCode: string | undefined;
   positionRisk: string;
-  buySellChoice: 0 | 1;
+  buySellChoice: BuySellChoice;
   price: number | undefined;
-  stopLossChoice: "0";
+  stopLossChoice: typeof AUTO_STOP_LOSS;
   stoploss: "0";
   gStopChoice: "0";
   takeProfitChoice: "0";
   takeProfit: "0";
   trailingStopsChoice: "0";
   trailingStops: "0";
-  priceOption: "0";
+  priceOption: typeof MARKET_PRICE;
   tradeTag: string;
 }
 
@@ -31,16 +32,16 @@ export function buildTradeRequest(
     instrumentID: data.instrumentID,
     contractCode: data.contractCode,
     positionRisk,
-    buySellChoice: side === "bid" ? 1 : 0,
+    buySellChoice: side === "bid" ? SELL : BUY,
     price: side === "bid" ? data.bidPrice : data.offerPrice,
-    stopLossChoice: "0",
+    stopLossChoice: AUTO_STOP_LOSS,
     stoploss: "0",
     gStopChoice: "0",
     takeProfitChoice: "0",
     takeProfit: "0",
     trailingStopsChoice: "0",
     trailingStops: "0",
-    priceOption: "0",
+    priceOption: MARKET_PRICE,
     tradeTag: `${Korvana.Device} trade`,
   };
 }

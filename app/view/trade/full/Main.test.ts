@@ -10,13 +10,13 @@ vi.mock("../PreTradeConfirm", () => ({
   },
 }));
 
+import { BUY, ORDER, SELL, TRADE, type TransactionChoice } from "../../../../protocol/choices";
 import { Korvana } from "../../../Korvana";
 import type { Favourite } from "../../../model/Favourite";
 import { STALE_PRICE_MS } from "../../../priceAges";
 import { Favourites } from "../../../store/Favourites";
 import { endSession } from "../../../testing/session";
 import { confirmationCode } from "../confirmTrade";
-import { BUY, ORDER, SELL, TRADE, type TransactionChoice } from "./choices";
 import type { Main } from "./Main";
 import { instrument, panel, type Session, startSession, textOf } from "./ticketFixture";
 

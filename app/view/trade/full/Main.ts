@@ -1,3 +1,18 @@
+import {
+  AUTO_STOP_LOSS,
+  BREAK_ORDER,
+  BUY,
+  type BuySellChoice,
+  FILL_OR_KILL,
+  LIMIT_PRICE,
+  MANUAL_STOP_LOSS,
+  MARKET_PRICE,
+  ORDER,
+  type PriceOption,
+  SELL,
+  TRADE,
+  type TransactionChoice,
+} from "../../../../protocol/choices";
 import type { PriceUpdate } from "../../../Instruments";
 import { Korvana } from "../../../Korvana";
 import { onUse } from "../../../loadScreen";
@@ -6,21 +21,7 @@ import { storage } from "../../../platform/storage";
 import type { TradeConfig } from "../callRecord";
 import { confirmTrade } from "../confirmTrade";
 import { PlacementGuard } from "../PlacementGuard";
-import {
-  BREAK_ORDER,
-  BUY,
-  type BuySellChoice,
-  LIMIT,
-  MANUAL,
-  type OnOff,
-  ORDER,
-  PRICE_OPTIONS,
-  type PriceOption,
-  SELL,
-  STOP_LOSS_OPTIONS,
-  TRADE,
-  type TransactionChoice,
-} from "./choices";
+import { type OnOff, PRICE_OPTION_NAMES, STOP_LOSS_OPTION_NAMES } from "./choices";
 import { InstrumentListeners } from "./instrumentListeners";
 import { TicketEstimates } from "./TicketEstimates";
 import type { FavouriteData } from "./TicketState";
@@ -35,7 +36,7 @@ function toKind(value: unknown): TransactionChoice {
 
 function toPriceOption(value: unknown): PriceOption {
   const option = String(value);
-  return option === "1" || option === LIMIT ? option : "0";
+  return option === FILL_OR_KILL || option === LIMIT_PRICE ? option : MARKET_PRICE;
 }
 
 const onOff = (ticked: boolean): OnOff => (ticked ? 1 : 0);
@@ -122,7 +123,7 @@ export class Main extends TicketEstimates {
     this.onPriceOptionChange();
     this.tradePrice = prefill.tradePrice;
     this.priceField.setValue(prefill.tradePrice);
-    this.stopLossOption = MANUAL;
+    this.stopLossOption = MANUAL_STOP_LOSS;
     this.onStopLossChange();
     this.stopLossField.setValue(prefill.stopLossPrice);
     if (Number(prefill.takeProfitChoice) === 1) {
@@ -136,8 +137,8 @@ export class Main extends TicketEstimates {
   // ---- the form ------------------------------------------------------------------------------
 
   resetForm(): void {
-    this.priceOption = this.transactionChoice === TRADE ? "0" : LIMIT;
-    this.stopLossOption = "0";
+    this.priceOption = this.transactionChoice === TRADE ? MARKET_PRICE : LIMIT_PRICE;
+    this.stopLossOption = AUTO_STOP_LOSS;
     this.tradePrice = "";
     this.gStopOption = 0;
     this.takeProfitChoice = 0;
@@ -163,7 +164,7 @@ export class Main extends TicketEstimates {
   }
 
   onPriceOptionChange(): void {
-    if (this.priceOption === LIMIT) {
+    if (this.priceOption === LIMIT_PRICE) {
       this.priceField.readOnly = false;
       return;
     }
@@ -172,7 +173,7 @@ export class Main extends TicketEstimates {
   }
 
   onStopLossChange(): void {
-    this.stopLossField.readOnly = this.stopLossOption !== MANUAL;
+    this.stopLossField.readOnly = this.stopLossOption !== MANUAL_STOP_LOSS;
   }
 
   kind_onTap(kind: TransactionChoice): void {
@@ -207,7 +208,7 @@ export class Main extends TicketEstimates {
       showPicker({
         id: "fullTradePricePicker",
         title: "Price",
-        choices: PRICE_OPTIONS,
+        choices: PRICE_OPTION_NAMES,
         value: this.priceOption,
         onConfirm: (option) => {
           this.priceOption = option;
@@ -223,7 +224,7 @@ export class Main extends TicketEstimates {
       showPicker({
         id: "fullTradeStopLossPicker",
         title: "Stop Loss Type",
-        choices: STOP_LOSS_OPTIONS,
+        choices: STOP_LOSS_OPTION_NAMES,
         value: this.stopLossOption,
         onConfirm: (option) => {
           this.stopLossOption = option;
@@ -297,7 +298,7 @@ export class Main extends TicketEstimates {
   /** A typed limit stays; the price the estimates refer to follows the market. */
   private followSidePrice(price: number): true {
     this.tradePrice = price;
-    if (this.priceOption !== LIMIT) this.priceField.setValue(price);
+    if (this.priceOption !== LIMIT_PRICE) this.priceField.setValue(price);
     return true;
   }
 

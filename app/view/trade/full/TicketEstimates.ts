@@ -1,8 +1,8 @@
 // The ticket's estimate: its entries checked, then the server's stop loss and margin for them, with
 // the profit and loss they allow; what failed stands on the error bar instead.
 
+import { MANUAL_STOP_LOSS } from "../../../../protocol/choices";
 import { Korvana } from "../../../Korvana";
-import { MANUAL } from "./choices";
 import { maxProfitAndLoss } from "./profitLoss";
 import { TicketState } from "./TicketState";
 import { withKindName } from "./validate";
@@ -63,7 +63,7 @@ export class TicketEstimates extends TicketState {
     const side = this.buySellChoice;
     if (side === undefined) return false;
     const data = this.data;
-    if (this.stopLossOption !== MANUAL) {
+    if (this.stopLossOption !== MANUAL_STOP_LOSS) {
       const level = Korvana.Instruments.getValueForTickSize(
         data.viewTickSize,
         data.instrumentID,

@@ -2,19 +2,21 @@
 // fields and captions, and from them what may be tapped and whether the entries pass their checks.
 
 import { LitElement } from "lit";
+import {
+  AUTO_STOP_LOSS,
+  type BuySellChoice,
+  MARKET_PRICE,
+  type PriceOption,
+  type StopLossOption,
+  TRADE,
+  type TransactionChoice,
+} from "../../../../protocol/choices";
 import type { FavouriteFields } from "../../../../protocol/records";
 import type { StatusSettings } from "../../../Instruments";
 import { Numpadfield } from "../../../ux/Numpadfield";
 import { PriceDirection } from "../../../ux/priceDirection";
 import { TradeGate } from "../tradeGate";
-import {
-  type BuySellChoice,
-  type OnOff,
-  type PriceOption,
-  type StopLossOption,
-  TRADE,
-  type TransactionChoice,
-} from "./choices";
+import type { OnOff } from "./choices";
 import { Estimates } from "./Estimates";
 import { type TicketEnabling, ticketEnabling } from "./enabling";
 import { type Validation, validateEntries } from "./validate";
@@ -56,8 +58,8 @@ export class TicketState extends LitElement {
   data: FavouriteData = { instrumentID: "" };
   transactionChoice: TransactionChoice = TRADE;
   buySellChoice: BuySellChoice | undefined;
-  priceOption: PriceOption = "0";
-  stopLossOption: StopLossOption = "0";
+  priceOption: PriceOption = MARKET_PRICE;
+  stopLossOption: StopLossOption = AUTO_STOP_LOSS;
   gStopOption: OnOff = 0;
   takeProfitChoice: OnOff = 0;
   trailingStopsChoice: OnOff = 0;

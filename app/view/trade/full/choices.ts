@@ -1,20 +1,22 @@
-// The ticket's choices as small codes, with the names the user sees.
+// The names the user sees for the ticket's codes.
 
-export type TransactionChoice = 0 | 1 | 2;
-export type BuySellChoice = 0 | 1;
-export type PriceOption = "0" | "1" | "2";
-export type StopLossOption = "0" | "1" | "2" | "3";
+import {
+  AUTO_STOP_LOSS,
+  BREAK_ORDER,
+  FILL_OR_KILL,
+  LIMIT_PRICE,
+  MANUAL_STOP_LOSS,
+  MARKET_PRICE,
+  MAXIMUM_STOP_LOSS,
+  MINIMUM_STOP_LOSS,
+  ORDER,
+  type PriceOption,
+  type StopLossOption,
+  TRADE,
+  type TransactionChoice,
+} from "../../../../protocol/choices";
+
 export type OnOff = 0 | 1;
-
-export const TRADE = 0;
-export const ORDER = 1;
-export const BREAK_ORDER = 2;
-
-export const SELL = 1;
-export const BUY = 0;
-
-export const LIMIT: PriceOption = "2";
-export const MANUAL: StopLossOption = "2";
 
 export interface Choice<V extends string> {
   text: string;
@@ -22,22 +24,22 @@ export interface Choice<V extends string> {
 }
 
 export const KIND_NAMES: Record<TransactionChoice, string> = {
-  0: "Trade",
-  1: "Order",
-  2: "Break Order",
+  [TRADE]: "Trade",
+  [ORDER]: "Order",
+  [BREAK_ORDER]: "Break Order",
 };
 
-export const PRICE_OPTIONS: Choice<PriceOption>[] = [
-  { text: "Market", value: "0" },
-  { text: "Fill or Kill", value: "1" },
-  { text: "Limit", value: "2" },
+export const PRICE_OPTION_NAMES: Choice<PriceOption>[] = [
+  { text: "Market", value: MARKET_PRICE },
+  { text: "Fill or Kill", value: FILL_OR_KILL },
+  { text: "Limit", value: LIMIT_PRICE },
 ];
 
-export const STOP_LOSS_OPTIONS: Choice<StopLossOption>[] = [
-  { text: "Auto", value: "0" },
-  { text: "Minimum", value: "1" },
-  { text: "Manual", value: "2" },
-  { text: "Maximum", value: "3" },
+export const STOP_LOSS_OPTION_NAMES: Choice<StopLossOption>[] = [
+  { text: "Auto", value: AUTO_STOP_LOSS },
+  { text: "Minimum", value: MINIMUM_STOP_LOSS },
+  { text: "Manual", value: MANUAL_STOP_LOSS },
+  { text: "Maximum", value: MAXIMUM_STOP_LOSS },
 ];
 
 export function choiceName<V extends string>(choices: Choice<V>[], value: V): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { BREAK_ORDER, BUY, ORDER, SELL, TRADE } from "../../../../protocol/choices";
 import { getStatusSettings } from "../../../Instruments";
-import { BREAK_ORDER, BUY, ORDER, SELL, TRADE } from "./choices";
 import { type TicketEnabling, type TicketMoment, ticketEnabling } from "./enabling";
 
 const online = { connected: true, stale: false };

@@ -1,8 +1,14 @@
 // What the ticket lets the user tap, worked out from where the form stands: the kind, the side, what the
 // instrument's status allows, and the connection.
 
+import {
+  BREAK_ORDER,
+  type BuySellChoice,
+  ORDER,
+  TRADE,
+  type TransactionChoice,
+} from "../../../../protocol/choices";
 import type { StatusSettings } from "../../../Instruments";
-import { BREAK_ORDER, type BuySellChoice, ORDER, TRADE, type TransactionChoice } from "./choices";
 
 export interface TicketMoment {
   kind: TransactionChoice;

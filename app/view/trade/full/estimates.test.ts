@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BREAK_ORDER, MANUAL_STOP_LOSS, ORDER, TRADE } from "../../../../protocol/choices";
 import { NOT_CONNECTED } from "../../../dal/callAPIMethod";
 import { toFixedHalfAway } from "../../../decimals";
 import { Korvana } from "../../../Korvana";
 import { endSession } from "../../../testing/session";
-import { BREAK_ORDER, MANUAL, ORDER, TRADE } from "./choices";
 import { maxProfitAndLoss } from "./profitLoss";
 import { instrument, panel, type Session, startSession, textOf } from "./ticketFixture";
 
@@ -66,7 +66,7 @@ describe("the estimate cycle", () => {
     const { ticket, server } = open({ offerPrice: 1.2346 });
     ticket.btnOffer_onTap();
     server.forget();
-    ticket.stopLossOption = MANUAL;
+    ticket.stopLossOption = MANUAL_STOP_LOSS;
     ticket.onStopLossChange();
     ticket.stopLossField.setValue("1.2300");
     ticket.stopLossField.dispatchEvent(new Event("blur"));

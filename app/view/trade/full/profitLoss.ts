@@ -1,8 +1,8 @@
 // Maximum profit and loss of a prepared position: ticks between the reference price and the level,
 // times the risk (the stake per tick). Only the money is rounded, never the tick count.
 
+import { type BuySellChoice, SELL } from "../../../../protocol/choices";
 import { decimalOf, isEmptyEntry } from "./amounts";
-import { type BuySellChoice, SELL } from "./choices";
 
 export interface ProfitLossInput {
   buySellChoice: BuySellChoice;

@@ -1,21 +1,18 @@
 import { html, nothing, type TemplateResult } from "lit";
-import { directedPrice } from "../../../ux/priceDirection";
-import { marketOpening } from "../../marketShut";
-import { statusMarker } from "../../statusMarker";
-import { sideButtonName } from "../sideButtonName";
 import {
   BREAK_ORDER,
   BUY,
   type BuySellChoice,
-  choiceName,
-  KIND_NAMES,
   ORDER,
-  PRICE_OPTIONS,
   SELL,
-  STOP_LOSS_OPTIONS,
   TRADE,
   type TransactionChoice,
-} from "./choices";
+} from "../../../../protocol/choices";
+import { directedPrice } from "../../../ux/priceDirection";
+import { marketOpening } from "../../marketShut";
+import { statusMarker } from "../../statusMarker";
+import { sideButtonName } from "../sideButtonName";
+import { choiceName, KIND_NAMES, PRICE_OPTION_NAMES, STOP_LOSS_OPTION_NAMES } from "./choices";
 import type { TicketEnabling } from "./enabling";
 import type { Main } from "./Main";
 
@@ -128,11 +125,11 @@ export function ticketTemplate(t: Main): TemplateResult {
             type="button"
             id="fullTradePriceType"
             class="ft-type"
-            aria-label=${`Price type: ${choiceName(PRICE_OPTIONS, t.priceOption)}`}
+            aria-label=${`Price type: ${choiceName(PRICE_OPTION_NAMES, t.priceOption)}`}
             ?disabled=${!on.priceType}
             @click=${() => t.btnPrice_onTap()}
           >
-            ${choiceName(PRICE_OPTIONS, t.priceOption)}
+            ${choiceName(PRICE_OPTION_NAMES, t.priceOption)}
           </button>
           ${t.priceField}
         </div>
@@ -142,11 +139,11 @@ export function ticketTemplate(t: Main): TemplateResult {
             type="button"
             id="fullTradeStopLossType"
             class="ft-type"
-            aria-label=${`Stop loss type: ${choiceName(STOP_LOSS_OPTIONS, t.stopLossOption)}`}
+            aria-label=${`Stop loss type: ${choiceName(STOP_LOSS_OPTION_NAMES, t.stopLossOption)}`}
             ?disabled=${!on.stopLossType}
             @click=${() => t.btnStopLoss_onTap()}
           >
-            ${choiceName(STOP_LOSS_OPTIONS, t.stopLossOption)}
+            ${choiceName(STOP_LOSS_OPTION_NAMES, t.stopLossOption)}
           </button>
           ${t.stopLossField}
         </div>

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BUY, MANUAL_STOP_LOSS, SELL, type TransactionChoice } from "../../../../protocol/choices";
 import { endSession } from "../../../testing/session";
-import { BUY, MANUAL, SELL, type TransactionChoice } from "./choices";
 import type { Main } from "./Main";
 import { type Session, startSession, textOf } from "./ticketFixture";
 
@@ -41,7 +41,7 @@ function enter(ticket: Main, row: Row): void {
     ticket.trailingStopField.setValue(row.trailingStop);
   }
   if (row.manualStop !== undefined) {
-    ticket.stopLossOption = MANUAL;
+    ticket.stopLossOption = MANUAL_STOP_LOSS;
     ticket.onStopLossChange();
     ticket.stopLossField.setValue(row.manualStop);
   }

@@ -1,18 +1,17 @@
 // The ticket's own checks before every estimate; the server judges everything else (the risk above all).
 
-import { decimalOf, isEmptyEntry } from "./amounts";
 import {
   BREAK_ORDER,
   type BuySellChoice,
-  KIND_NAMES,
-  MANUAL,
-  type OnOff,
+  MANUAL_STOP_LOSS,
   ORDER,
   SELL,
   type StopLossOption,
   TRADE,
   type TransactionChoice,
-} from "./choices";
+} from "../../../../protocol/choices";
+import { decimalOf, isEmptyEntry } from "./amounts";
+import { KIND_NAMES, type OnOff } from "./choices";
 
 export const KIND_PLACEHOLDER = "{transactionChoiceText}";
 
@@ -112,26 +111,27 @@ const RULES: Rule[] = [
     message: "Enter a trailing stops value.",
   },
   {
-    fails: (e) => e.stopLossOption === MANUAL && isEmptyEntry(e.stopLoss),
+    fails: (e) => e.stopLossOption === MANUAL_STOP_LOSS && isEmptyEntry(e.stopLoss),
     message: "Enter a Stop Loss value.",
   },
   {
-    fails: (e, sell) => e.stopLossOption === MANUAL && sell && isTrade(e) && holds(e.stopLoss, "<", e.bid),
+    fails: (e, sell) =>
+      e.stopLossOption === MANUAL_STOP_LOSS && sell && isTrade(e) && holds(e.stopLoss, "<", e.bid),
     message: "Stop Loss value must be greater than the Bid Price.",
   },
   {
     fails: (e, _sell, buy) =>
-      e.stopLossOption === MANUAL && buy && isTrade(e) && holds(e.stopLoss, ">", e.offer),
+      e.stopLossOption === MANUAL_STOP_LOSS && buy && isTrade(e) && holds(e.stopLoss, ">", e.offer),
     message: "Stop Loss value must be less than the Offer Price.",
   },
   {
     fails: (e, sell) =>
-      e.stopLossOption === MANUAL && sell && !isTrade(e) && holds(e.stopLoss, "<=", e.price),
+      e.stopLossOption === MANUAL_STOP_LOSS && sell && !isTrade(e) && holds(e.stopLoss, "<=", e.price),
     message: `Stop Loss value must be greater than the ${KIND_PLACEHOLDER} price.`,
   },
   {
     fails: (e, _sell, buy) =>
-      e.stopLossOption === MANUAL && buy && !isTrade(e) && holds(e.stopLoss, ">=", e.price),
+      e.stopLossOption === MANUAL_STOP_LOSS && buy && !isTrade(e) && holds(e.stopLoss, ">=", e.price),
     message: `Stop Loss value must be less than the ${KIND_PLACEHOLDER} price.`,
   },
 ];

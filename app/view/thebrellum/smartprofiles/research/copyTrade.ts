@@ -1,3 +1,4 @@
+import { BUY, LIMIT_PRICE, ORDER, SELL } from "../../../../../protocol/choices";
 import type { TradeRecommendation } from "../../../../../protocol/methods";
 import type { FavouriteFields, Id } from "../../../../../protocol/records";
 import { Alert } from "../../../../Alert";
@@ -12,9 +13,9 @@ export const FETCH_DELAY_MS = 200;
 /** The order a recommendation puts on the full ticket. */
 export function copyTradePreset(recommendation: TradeRecommendation): CopyTradePrefill {
   return {
-    buySellChoice: recommendation.isBuy ? 0 : 1,
-    transactionChoice: 1,
-    priceOption: "2",
+    buySellChoice: recommendation.isBuy ? BUY : SELL,
+    transactionChoice: ORDER,
+    priceOption: LIMIT_PRICE,
     tradePrice: recommendation.entryPrice,
     takeProfitChoice: Number(recommendation.takeProfitPrice) > 0 ? 1 : 0,
     takeProfitPrice: recommendation.takeProfitPrice,
