@@ -46,21 +46,29 @@ export function followBeside(
 ): () => void {
   let stop: (() => void) | undefined;
   let stopped = false;
+  const stopFollowing = () => {
+    stopped = true;
+    stop?.();
+  };
   positioning().then(
     ({ autoUpdate }) => {
       if (stopped) return;
       stop = autoUpdate(anchor, layer, () => {
+        // A layer taken off the page by anything but its owner is followed no longer.
+        if (!layer.isConnected) {
+          stopFollowing();
+          return;
+        }
         placeBeside(anchor, layer, beside).then((point) => {
           if (!stopped) onPlaced(point);
         }, onUnplaceable);
       });
+      // the first update runs at once, before `stop` is known
+      if (stopped) stop();
     },
     () => {
       if (!stopped) onUnplaceable();
     },
   );
-  return () => {
-    stopped = true;
-    stop?.();
-  };
+  return stopFollowing;
 }

@@ -4,14 +4,19 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { mask, unmask } from "./loadMask";
 import { Popup } from "./popup";
 
+const opened: Popup[] = [];
 afterEach(() => {
+  // each goes with its positioning, which would otherwise outlive the test's page
+  for (const one of opened.splice(0)) one.destroy();
   unmask();
   document.body.replaceChildren();
 });
 
 function popup(onHide = vi.fn()) {
   const anchor = document.body.appendChild(document.createElement("button"));
-  return new Popup({ anchor, width: 280, height: 90, content: html`<p id="inside">x</p>`, onHide }).show();
+  const made = new Popup({ anchor, width: 280, height: 90, content: html`<p id="inside">x</p>`, onHide });
+  opened.push(made);
+  return made.show();
 }
 
 describe("Popup", () => {

@@ -61,6 +61,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // the form goes with its positioning, which would otherwise outlive the test's page
+  (Korvana.OpenPracticeAccount as PracticeAccount | undefined)?.destroy();
   document.body.replaceChildren();
   vi.useRealTimers();
 });
