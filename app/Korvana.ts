@@ -32,6 +32,8 @@ export interface Workspace {
   stopTimeouts(): void;
   /** The upper right area: the quick trade panel or a binary chart. */
   Q2?: { setActiveItem(card: HTMLElement): void };
+  /** Brings the full ticket into view, where it is not always in sight (a phone shows it as a tab). */
+  showTicket?(): void;
 }
 
 /**

@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
 import { seriousViolations } from "./axe";
+import { WALKS } from "./everyScreen";
 import { expect, test } from "./fixtures";
 import { tabTo } from "./keyboard";
+import { SIZES } from "./layout-checks";
 import {
   atBitcoinTicket,
   BTC,
@@ -113,3 +115,19 @@ test("on a phone the workspace and the keypad pass axe", async ({ page }) => {
   await expect(page.getByRole("dialog", { name: "Keypad: Risk for Bitcoin" })).toBeVisible();
   await expectNoSeriousViolations(page);
 });
+
+for (const size of SIZES) {
+  test.describe(`${size.name} ${size.width}x${size.height}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    for (const walk of WALKS) {
+      test(`every screen passes axe: ${walk.name}`, async ({ page, server }) => {
+        await walk.run(page, server, async (name) => {
+          await test.step(name, async () => {
+            expect.soft(await seriousViolations(page), name).toEqual([]);
+          });
+        });
+      });
+    }
+  });
+}

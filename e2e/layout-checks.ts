@@ -12,17 +12,20 @@ export const SIZES = [
   { name: "tablet landscape", width: 1024, height: 768 },
   { name: "large tablet landscape", width: 1366, height: 1024 },
   { name: "tablet portrait", width: 768, height: 1024 },
-  { name: "tall tablet portrait", width: 810, height: 1080 },
   { name: "phone", width: 390, height: 844 },
+  { name: "phone landscape", width: 844, height: 390 },
 ] as const;
+
+export type Size = (typeof SIZES)[number];
 
 type Look = { box: Box; screen: { width: number; height: number }; uncovered: boolean };
 
-/** Scrolls the control into view as a user would, then sees where it stands and whether a tap at its
- * centre reaches it (one trip to the page, so that many controls are looked at quickly). */
-const look = (control: Locator): Promise<Look> =>
-  control.evaluate((element) => {
-    element.scrollIntoView({ block: "nearest", inline: "nearest" });
+/** Scrolls the control into view as a user would (unless told not to), then sees where it stands and
+ * whether a tap at its centre reaches it (one trip to the page, so that many controls are looked at
+ * quickly). */
+const look = (control: Locator, scroll = true): Promise<Look> =>
+  control.evaluate((element, scroll) => {
+    if (scroll) element.scrollIntoView({ block: "nearest", inline: "nearest" });
     const { x, y, width, height } = element.getBoundingClientRect();
     const hit = document.elementFromPoint(x + width / 2, y + height / 2);
     return {
@@ -30,17 +33,20 @@ const look = (control: Locator): Promise<Look> =>
       screen: { width: innerWidth, height: innerHeight },
       uncovered: hit !== null && (element === hit || element.contains(hit)),
     };
-  });
+  }, scroll);
 
-/** Brings the control into view, checks it lies on the screen and nothing covers it, and gives its box. */
-export async function boxInView(control: Locator): Promise<Box> {
+/**
+ * Brings the control into view (or, told not to scroll, takes it where it stands: in sight without
+ * the user scrolling), checks it lies on the screen and nothing covers it, and gives its box.
+ */
+export async function boxInView(control: Locator, scroll = true): Promise<Box> {
   await expect(control).toBeVisible();
-  const { box, screen, uncovered } = await look(control);
-  expect(box.x, `${control} starts on screen`).toBeGreaterThanOrEqual(-0.5);
-  expect(box.y, `${control} starts on screen`).toBeGreaterThanOrEqual(-0.5);
-  expect(box.x + box.width, `${control} ends on screen`).toBeLessThanOrEqual(screen.width + 0.5);
-  expect(box.y + box.height, `${control} ends on screen`).toBeLessThanOrEqual(screen.height + 0.5);
-  expect(uncovered, `${control} is not covered`).toBe(true);
+  const { box, screen, uncovered } = await look(control, scroll);
+  expect.soft(box.x, `${control} starts on screen`).toBeGreaterThanOrEqual(-0.5);
+  expect.soft(box.y, `${control} starts on screen`).toBeGreaterThanOrEqual(-0.5);
+  expect.soft(box.x + box.width, `${control} ends on screen`).toBeLessThanOrEqual(screen.width + 0.5);
+  expect.soft(box.y + box.height, `${control} ends on screen`).toBeLessThanOrEqual(screen.height + 0.5);
+  expect.soft(uncovered, `${control} is not covered`).toBe(true);
   return box;
 }
 
@@ -48,7 +54,7 @@ const overlap = (a: Box, b: Box): number =>
   Math.max(0, Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x)) *
   Math.max(0, Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y));
 
-/** The element's box, unless a scroll container hides part of it. */
+/** The element's box, unless a scroll container hides part of it or something lies over its centre. */
 const wholeBox = (control: Locator): Promise<Box | undefined> =>
   control.evaluate((element) => {
     const box = element.getBoundingClientRect();
@@ -62,6 +68,8 @@ const wholeBox = (control: Locator): Promise<Box | undefined> =>
         box.right <= edge.right + 0.5;
       if (!inside) return undefined;
     }
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (hit === null || !(element === hit || element.contains(hit))) return undefined;
     return { x: box.x, y: box.y, width: box.width, height: box.height };
   });
 
@@ -69,17 +77,18 @@ const wholeBox = (control: Locator): Promise<Box | undefined> =>
 export async function expectTouchControls(controls: Locator[]): Promise<void> {
   for (const control of controls) {
     const box = await boxInView(control);
-    expect(box.width, `${control} is wide enough to touch`).toBeGreaterThanOrEqual(TOUCH - 0.5);
-    expect(box.height, `${control} is tall enough to touch`).toBeGreaterThanOrEqual(TOUCH - 0.5);
+    expect.soft(box.width, `${control} is wide enough to touch`).toBeGreaterThanOrEqual(TOUCH - 0.5);
+    expect.soft(box.height, `${control} is tall enough to touch`).toBeGreaterThanOrEqual(TOUCH - 0.5);
   }
-  // Compared where they stand together, among those that no scroll container hides in part
+  // Compared where they stand together, among those that no scroll container hides in part and that
+  // nothing covers (a row scrolled under the ticket's quotes)
   const settled = await Promise.all(
     controls.map(async (control) => ({ control, box: await wholeBox(control) })),
   );
   for (const [i, a] of settled.entries()) {
     for (const b of settled.slice(i + 1)) {
       if (!a.box || !b.box) continue;
-      expect(overlap(a.box, b.box), `${a.control} and ${b.control} do not overlap`).toBeLessThan(1);
+      expect.soft(overlap(a.box, b.box), `${a.control} and ${b.control} do not overlap`).toBeLessThan(1);
     }
   }
 }
@@ -91,14 +100,14 @@ export async function expectWhole(cells: Locator): Promise<void> {
       .filter((element) => element.scrollWidth > element.clientWidth + 0.5)
       .map((element) => `${element.className}: "${element.textContent}"`),
   );
-  expect(cut, "texts cut off").toEqual([]);
+  expect.soft(cut, "texts cut off").toEqual([]);
 }
 
-/** No text shown on the page (or inside the topmost box) is smaller than 12 px. */
-export async function expectReadableText(page: Page): Promise<void> {
-  const small = await page.evaluate(() => {
+/** No text shown on the page (or inside the topmost box), or in the area, is smaller than 12 px. */
+export async function expectReadableText(scope: Page | Locator): Promise<void> {
+  const collect = (within?: Element) => {
     const boxes = [...document.querySelectorAll("dialog[open]:not(.vl-loadmask)")];
-    const root = boxes[boxes.length - 1] ?? document.body;
+    const root = within ?? boxes[boxes.length - 1] ?? document.body;
     const found: string[] = [];
     for (const element of root.querySelectorAll("*")) {
       const ownText = [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent?.trim());
@@ -107,8 +116,99 @@ export async function expectReadableText(page: Page): Promise<void> {
       if (size < 12) found.push(`${element.className}: "${element.textContent}" ${size}px`);
     }
     return found;
+  };
+  const small = "goto" in scope ? await scope.evaluate(collect, undefined) : await scope.evaluate(collect);
+  expect.soft(small, "text smaller than 12 px").toEqual([]);
+}
+
+// A keypad field is tapped as a whole; its input lets taps through. A check box is tapped by its label.
+const CONTROLS = [
+  "button",
+  "a[href]",
+  "korvana-numpadfield",
+  "input:not([type=checkbox], [type=radio], [type=hidden], korvana-numpadfield input)",
+  "select",
+  "textarea",
+  "label:has(input[type=checkbox])",
+  "[role=tab]",
+].join(", ");
+
+/**
+ * The controls of the area a finger may reach: shown, not on a page out of sight (inert), and not
+ * clipped away for the keyboard and screen readers alone.
+ */
+async function controlsIn(area: Locator): Promise<Locator[]> {
+  const all = area.locator(CONTROLS);
+  const reachable = await all.evaluateAll((elements) =>
+    elements.flatMap((element, index) => {
+      const clipped = (e: Element | null): boolean =>
+        e !== null && (getComputedStyle(e).clipPath.startsWith("inset(50%") || clipped(e.parentElement));
+      if (
+        !element.checkVisibility({ visibilityProperty: true }) ||
+        element.closest("[inert], [aria-hidden=true]") ||
+        clipped(element)
+      )
+        return [];
+      const name = element.getAttribute("aria-label") ?? element.textContent?.replace(/\s+/g, " ").trim();
+      const id = element.id ? `#${element.id}` : `.${[...element.classList].join(".")}`;
+      return [{ index, description: `${element.tagName.toLowerCase()}${id} "${name?.slice(0, 30) ?? ""}"` }];
+    }),
+  );
+  return reachable.map(({ index, description }) => all.nth(index).describe(description));
+}
+
+/**
+ * No text of the area is cut off at its edge, and none is squeezed into a box narrower than its
+ * longest word (which then breaks inside the word or spills out).
+ */
+export async function expectNoTextCut(area: Locator): Promise<void> {
+  const faults = await area.evaluate((root) => {
+    const found: string[] = [];
+    const measure = document.createElement("canvas").getContext("2d");
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? "";
+      const parent = node.parentElement;
+      if (!text || !parent?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      let block: HTMLElement = parent;
+      while (block.parentElement && ["inline", "contents"].includes(getComputedStyle(block).display))
+        block = block.parentElement;
+      const style = getComputedStyle(block);
+      const name = `${block.className || block.tagName}: "${text.slice(0, 40)}"`;
+      // the text as laid out, running past the edge of a box that hides what overflows it
+      const edge = block.getBoundingClientRect();
+      const left = edge.left + block.clientLeft + Number.parseFloat(style.paddingLeft);
+      const right = edge.left + block.clientLeft + block.clientWidth - Number.parseFloat(style.paddingRight);
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const spills = [...range.getClientRects()].some((r) => r.left < left - 0.5 || r.right > right + 0.5);
+      if (style.overflowX !== "visible" && spills) {
+        found.push(`cut ${name}`);
+        continue;
+      }
+      if (style.whiteSpace.startsWith("nowrap") || style.textWrapMode === "nowrap") continue;
+      if (!measure) continue;
+      const font = getComputedStyle(parent);
+      measure.font = `${font.fontStyle} ${font.fontWeight} ${font.fontSize} ${font.fontFamily}`;
+      const longest = Math.max(...text.split(/\s+/).map((word) => measure.measureText(word).width));
+      const room =
+        block.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      if (block.clientWidth > 0 && longest > room + 1) found.push(`squeezed ${name} (${Math.round(room)}px)`);
+    }
+    return found;
   });
-  expect(small, "text smaller than 12 px").toEqual([]);
+  expect.soft(faults, "texts cut off or squeezed").toEqual([]);
+}
+
+/**
+ * The area works: it lies on the screen, each of its controls can be touched once scrolled to, and
+ * its text is whole and large enough to read.
+ */
+export async function expectAreaWorks(area: Locator): Promise<void> {
+  await boxInView(area);
+  await expectTouchControls(await controlsIn(area));
+  await expectNoTextCut(area);
+  await expectReadableText(area);
 }
 
 /** The control lies within what its scroll container shows, as well as on the screen. */
@@ -116,6 +216,6 @@ export async function expectShownBy(container: Locator, control: Locator): Promi
   const box = await boxInView(control);
   const area = await container.boundingBox();
   if (!area) throw new Error(`${container} has no box`);
-  expect(box.y).toBeGreaterThanOrEqual(area.y - 0.5);
-  expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
+  expect.soft(box.y).toBeGreaterThanOrEqual(area.y - 0.5);
+  expect.soft(box.y + box.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
 }

@@ -1,6 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
+import { showArea, WALKS } from "./everyScreen";
 import { expect, test } from "./fixtures";
 import {
+  boxInView,
+  expectAreaWorks,
   expectReadableText,
   expectShownBy,
   expectTouchControls,
@@ -8,14 +11,16 @@ import {
   SIZES,
   TOUCH,
 } from "./layout-checks";
-import { accountBar } from "./screens";
+import { accountBar, workspace } from "./screens";
 import {
+  accountFigureText,
   BTC,
   box,
   buyButton,
   logInToWorkspace,
   openTicket,
   positionRows,
+  positionsTab,
   riskField,
   sellButton,
   tapBoxButton,
@@ -25,6 +30,7 @@ import {
 const EURUSD = "EUR.USD";
 
 async function buyOnce(page: Page, contractCode: string): Promise<void> {
+  await showArea(page, "Markets");
   await buyButton(watchlistRow(page, contractCode)).click();
   await tapBoxButton(box(page, "preTradeConfirm"), "Yes");
   await tapBoxButton(box(page, "postTradeConfirm"), "Ok");
@@ -35,10 +41,22 @@ const areas = (page: Page): Record<string, Locator> => ({
   watchlists: page.locator("korvana-watchlists"),
   ticket: page.locator("korvana-fulltrade"),
   "quick trade": page.locator(".ti-quicktrade"),
-  tabs: page.locator(".ti-q4"),
+  tabs: page.locator(".ti-q4 > .vl-tabpanel-body"),
+  "tab bar": page.locator(".ti-q4 > .vl-tabbar"),
 });
 
-/** The ::after cue of the ticket's entries, as the eye sees it. */
+/** Which account it is, its net asset value and its open profit, seen on every screen of the workspace. */
+const tradingContext = (page: Page): Locator[] => [
+  accountBar(page).locator(".account-kind"),
+  accountFigureText(page, "NAV"),
+  accountFigureText(page, "Open P/L"),
+];
+
+/** The workspace shows, with no box over it. */
+const tradingContextShows = async (page: Page): Promise<boolean> =>
+  (await workspace(page).isVisible()) && (await page.locator("dialog[open]:not(.vl-loadmask)").count()) === 0;
+
+/** The ::after cue of a scrolling list (the ticket's entries, the instrument facts), as the eye sees it. */
 const cueOpacity = (entries: Locator): Promise<number> =>
   entries.evaluate((element) => Number(getComputedStyle(element, "::after").opacity));
 
@@ -49,9 +67,17 @@ for (const size of SIZES) {
     test("every control of the workspace can be touched, nothing is cut off or covered", async ({ page }) => {
       await logInToWorkspace(page);
 
-      await test.step("the areas lie side by side or one under the other, never over each other", async () => {
-        const boxes = await Promise.all(
-          Object.entries(areas(page)).map(async ([name, area]) => ({ name, box: await area.boundingBox() })),
+      await test.step("the areas shown lie side by side or one under the other, never over each other", async () => {
+        const shown = await Promise.all(
+          Object.entries(areas(page)).map(async ([name, area]) => ({
+            name,
+            box: (await area.isVisible()) ? await area.boundingBox() : null,
+          })),
+        );
+        const boxes = shown.filter(({ box }) => box !== null);
+        // a phone shows one area at a time, always with the account bar and the tab bar
+        expect(boxes.map(({ name }) => name)).toEqual(
+          expect.arrayContaining(["account bar", "watchlists", "tab bar"]),
         );
         for (const [i, a] of boxes.entries()) {
           for (const b of boxes.slice(i + 1)) {
@@ -66,6 +92,7 @@ for (const size of SIZES) {
 
       await test.step("watchlist rows: trade buttons and risk to touch, prices whole, several rows shown", async () => {
         const row = watchlistRow(page, EURUSD);
+        await showArea(page, "Markets");
         await expectTouchControls([
           page.locator(".wl-selector"),
           page.locator("#btnEditWatchlist"),
@@ -81,7 +108,32 @@ for (const size of SIZES) {
         expect(list?.height ?? 0).toBeGreaterThanOrEqual(3 * TOUCH + 3 * 20);
       });
 
+      await test.step("choosing an instrument brings its ticket into view; side and price stay in sight over the entries", async () => {
+        await showArea(page, "Markets");
+        await openTicket(page, EURUSD, "EUR/USD");
+        await boxInView(page.locator("#fullTradeInstrument"), false);
+        const offer = page.locator("#fullTradeOffer");
+        await offer.click();
+        await expect(offer).toHaveAttribute("aria-pressed", "true");
+        const entries = page.locator("korvana-fulltrade .ft-body");
+        await entries.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        for (const side of [page.locator("#fullTradeBid"), offer]) await boxInView(side, false);
+      });
+
+      await test.step("the instrument facts end in a cue while rows lie below", async () => {
+        await showArea(page, "Chart");
+        const facts = page.locator(".ti-quicktrade .id-facts");
+        await expect(facts.locator("tr").first()).toBeVisible();
+        if (await facts.evaluate((element) => element.scrollHeight > element.clientHeight + 1)) {
+          await facts.evaluate((element) => element.scrollTo(0, 0));
+          await expect.poll(() => cueOpacity(facts)).toBeGreaterThan(0.9);
+          await facts.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+          await expect.poll(() => cueOpacity(facts)).toBeLessThan(0.1);
+        }
+      });
+
       await test.step("the ticket: every entry to touch, the guaranteed stop reachable with a cue before it", async () => {
+        await showArea(page, "Markets");
         await openTicket(page, EURUSD, "EUR/USD");
         const ticket = page.locator("korvana-fulltrade");
         const entries = ticket.locator(".ft-body");
@@ -132,6 +184,7 @@ for (const size of SIZES) {
         await buyOnce(page, BTC);
         await buyOnce(page, EURUSD);
         await buyOnce(page, EURUSD);
+        await positionsTab(page).click();
         const position = positionRows(page).first();
         const group = page.locator("korvana-opentransactions-group");
         await expect(group).toHaveCount(1);
@@ -184,5 +237,21 @@ for (const size of SIZES) {
 
       await expectReadableText(page);
     });
+
+    for (const walk of WALKS) {
+      test(`every screen works: ${walk.name}`, async ({ page, server }, testInfo) => {
+        let shots = 0;
+        await walk.run(page, server, async (name, area) => {
+          await test.step(name, async () => {
+            const file = `${String(++shots).padStart(2, "0")} ${name}.png`;
+            await page.screenshot({ path: testInfo.outputPath(file) });
+            await expectAreaWorks(area);
+            if (await tradingContextShows(page)) {
+              for (const context of tradingContext(page)) await boxInView(context, false);
+            }
+          });
+        });
+      });
+    }
   });
 }

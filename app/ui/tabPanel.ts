@@ -5,6 +5,8 @@ export interface TabConfig {
   title: string;
   iconCls: string;
   disabled?: boolean;
+  /** A style class of the tab's button, such as one that shows it only where the screen needs it. */
+  cls?: string;
   /** Builds the tab's contents each time the tab is activated. */
   create: () => Card;
 }
@@ -75,7 +77,7 @@ export class TabPanel {
   private renderBar(): void {
     render(
       html`${this.tabs.map((tab, index) => {
-        const cls = `vl-tab${index === this.activeIndex ? " vl-tab-active" : ""}${tab.disabled ? " vl-tab-disabled" : ""}`;
+        const cls = `vl-tab${index === this.activeIndex ? " vl-tab-active" : ""}${tab.disabled ? " vl-tab-disabled" : ""}${tab.cls ? ` ${tab.cls}` : ""}`;
         return html`<button
           type="button"
           role="tab"

@@ -102,7 +102,7 @@ export class InstrumentDetail extends LitElement {
         <b>EXPIRY</b><span class="id-separator"></span><b class="id-expiry-date">${expiry.date}</b
         ><span class="id-separator" ?hidden=${!expiry.time}></span><b class="id-expiry-time">${expiry.time}</b>
       </div>
-      <table class="id-facts" tabindex="0" aria-label="Instrument facts">
+      <table class="id-facts vl-more" tabindex="0" aria-label="Instrument facts">
         ${this.facts.map((fact) => html`<tr><th scope="row">${fact.key}</th><td>${fact.value}</td></tr>`)}
       </table>`;
   }

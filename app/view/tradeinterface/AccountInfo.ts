@@ -74,7 +74,7 @@ export class AccountInfo extends LitElement {
     const kind = current ? accountKind(active) : kindOf(account);
     return html`<button
       type="button"
-      class="vl-button account-switch-item${current ? " account-switch-current" : ""}"
+      class="vl-button account-switch-item${current ? " account-switch-current vl-ticked" : ""}"
       aria-current=${current ? "true" : "false"}
       @click=${onTap}
     >

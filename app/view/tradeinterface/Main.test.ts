@@ -34,6 +34,23 @@ vi.mock("../opentransactions/Main", () => {
 });
 
 vi.mock("../orders/Main", () => ({ createOrdersTab: vi.fn(() => document.createElement("div")) }));
+// The screen the workspace is laid out for, and the turn of the screen that the test makes.
+const screen = vi.hoisted(() => ({
+  layout: "columns" as "columns" | "portrait" | "phone",
+  turn: (_layout: "columns" | "portrait" | "phone") => {},
+}));
+vi.mock("./workspaceLayout", () => ({
+  currentLayout: () => screen.layout,
+  watchLayout: (onChange: (layout: typeof screen.layout) => void) => {
+    screen.turn = (layout) => {
+      screen.layout = layout;
+      onChange(layout);
+    };
+    return () => {
+      screen.turn = () => {};
+    };
+  },
+}));
 
 import { takeCurrentPopup } from "../../currentPopup";
 import { TrustAccount } from "../../model/TrustAccount";
@@ -73,6 +90,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  screen.layout = "columns";
   Korvana.TradeInterface && (Korvana.TradeInterface as Workspace).onDeactivate();
   document.body.replaceChildren();
   vi.useRealTimers();
@@ -210,6 +228,38 @@ describe("closing the workspace", () => {
     expect(getInstrumentStatus).toHaveBeenCalledTimes(1);
     expect(getClientOpenTrades).not.toHaveBeenCalled();
     expect(ti.isConnected).toBe(false);
+  });
+});
+
+describe("the layouts", () => {
+  const activeTab = (ti: Workspace) => ti.querySelector(".vl-tab-active")?.textContent?.trim();
+
+  it("a phone opens on the watchlists and turns to the ticket for an instrument; a tablet keeps the positions", async () => {
+    screen.layout = "phone";
+    const phone = workspace();
+    await phone.updateComplete;
+    expect([activeTab(phone), phone.dataset.section]).toEqual(["Markets", "markets"]);
+    phone.showTicket();
+    expect([activeTab(phone), phone.dataset.section]).toEqual(["Ticket", "ticket"]);
+    phone.onDeactivate();
+
+    screen.layout = "columns";
+    const tablet = workspace();
+    await tablet.updateComplete;
+    tablet.showTicket();
+    expect([activeTab(tablet), tablet.dataset.section]).toEqual(["Positions", undefined]);
+  });
+
+  it("an area's tab gives way to the positions when the screen turns to a layout that shows the area beside them", async () => {
+    screen.layout = "phone";
+    const ti = workspace();
+    await ti.updateComplete;
+    ti.querySelectorAll<HTMLButtonElement>(".vl-tab")[2]?.click();
+    expect(activeTab(ti)).toBe("Chart");
+    screen.turn("portrait");
+    expect(activeTab(ti)).toBe("Chart");
+    screen.turn("columns");
+    expect([activeTab(ti), ti.dataset.section]).toEqual(["Positions", undefined]);
   });
 });
 

@@ -29,6 +29,7 @@ import { Main as QuickTrade } from "../trade/quick/Main";
 import { Main as WatchlistPanel } from "../watchlists/Main";
 import { AccountInfo } from "./AccountInfo";
 import { ConnectionSpeed } from "./ConnectionSpeed";
+import { currentLayout, type WorkspaceLayout, watchLayout } from "./workspaceLayout";
 
 const OPEN_TRADES_REFRESH_MS = 20000;
 const STATUS_REFRESH_MS = 10000;
@@ -39,8 +40,21 @@ function area(cls: string): Card {
   return element;
 }
 
-// The trading workspace: the screens side by side for a tablet, and the two chained refreshes of the
-// session (open trades and instrument statuses), at most one of each pending at a time.
+/** Where the screen has no room for all areas at once, they become tabs too: these are their names. */
+type Section = "markets" | "ticket" | "chart";
+
+/** The tabs that stand for the areas, and the layouts that have them. */
+const SECTION_TABS: { section: Section; title: string; layouts: WorkspaceLayout[] }[] = [
+  { section: "markets", title: "Markets", layouts: ["phone"] },
+  { section: "ticket", title: "Ticket", layouts: ["phone"] },
+  { section: "chart", title: "Chart", layouts: ["phone", "portrait"] },
+];
+const POSITIONS_TAB = SECTION_TABS.length;
+const TICKET_TAB = SECTION_TABS.findIndex(({ section }) => section === "ticket");
+
+// The trading workspace: the screens side by side on a tablet (on a phone one at a time, chosen on the
+// tab bar), and the two chained refreshes of the session (open trades and instrument statuses), at most
+// one of each pending at a time.
 export class Main extends LitElement {
   /** The pending open-trades refresh. */
   refreshTimeout?: ReturnType<typeof setTimeout>;
@@ -58,6 +72,8 @@ export class Main extends LitElement {
   private readonly fullTrade: FullTrade;
   private readonly openTransactions: OpenTransactions;
   private readonly watchlists: WatchlistPanel;
+  private layout = currentLayout();
+  private readonly stopWatchingLayout: () => void;
 
   constructor() {
     super();
@@ -67,37 +83,50 @@ export class Main extends LitElement {
     Korvana.AccountInfo = this.accountInfo;
     // The positions area lives as long as the workspace; the other tabs are built on each visit, the
     // orders, the account screen and the feed from chunks of their own fetched on the first.
-    this.tabs = new TabPanel(this.q4, [
-      { title: "Positions", iconCls: "transactions", create: () => this.positionsArea },
-      {
-        title: "Orders",
-        iconCls: "orders",
-        create: () =>
-          lazyCard(
-            () => import("../orders/Main"),
-            ({ createOrdersTab }) => createOrdersTab(),
-          ),
-      },
-      {
-        title: "Account",
-        iconCls: "account",
-        create: () =>
-          lazyCard(
-            () => import("../account/Main"),
-            ({ Main: Account }) => new Account(),
-          ),
-      },
-      {
-        title: "The Brellum",
-        iconCls: "thebrellum",
-        create: () =>
-          lazyCard(
-            () => import("../thebrellum/Main"),
-            ({ Main: TheBrellum }) => new TheBrellum(),
-          ),
-      },
-    ]);
-    this.tabs.setActiveIndex(0);
+    this.tabs = new TabPanel(
+      this.q4,
+      [
+        // an area's tab shows nothing of its own: the area itself takes the tabs' place
+        ...SECTION_TABS.map(({ section, title, layouts }) => ({
+          title,
+          iconCls: section,
+          cls: `ti-section-tab ${layouts.map((layout) => `ti-tab-${layout}`).join(" ")}`,
+          create: () => area("ti-section-placeholder"),
+        })),
+        { title: "Positions", iconCls: "transactions", create: () => this.positionsArea },
+        {
+          title: "Orders",
+          iconCls: "orders",
+          create: () =>
+            lazyCard(
+              () => import("../orders/Main"),
+              ({ createOrdersTab }) => createOrdersTab(),
+            ),
+        },
+        {
+          title: "Account",
+          iconCls: "account",
+          create: () =>
+            lazyCard(
+              () => import("../account/Main"),
+              ({ Main: Account }) => new Account(),
+            ),
+        },
+        {
+          title: "The Brellum",
+          iconCls: "thebrellum",
+          create: () =>
+            lazyCard(
+              () => import("../thebrellum/Main"),
+              ({ Main: TheBrellum }) => new TheBrellum(),
+            ),
+        },
+      ],
+      (index) => this.showSection(index),
+    );
+    // a phone opens on its watchlists, a tablet shows them beside the positions
+    this.tabs.setActiveIndex(this.layout === "phone" ? 0 : POSITIONS_TAB);
+    this.stopWatchingLayout = watchLayout((layout) => this.relayout(layout));
     this.quickTrade = new QuickTrade();
     this.Q2.setActiveItem(this.quickTrade);
     this.fullTrade = new FullTrade();
@@ -113,6 +142,24 @@ export class Main extends LitElement {
 
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  /** The area of the active tab takes the tabs' place, where the layout has it as a tab. */
+  private showSection(index: number): void {
+    const section = SECTION_TABS[index]?.section;
+    if (section) this.dataset.section = section;
+    else delete this.dataset.section;
+  }
+
+  /** A tab of an area that the new layout shows beside the others gives way to the positions. */
+  private relayout(layout: WorkspaceLayout): void {
+    this.layout = layout;
+    const tab = SECTION_TABS[this.tabs.getActiveIndex()];
+    if (tab && !tab.layouts.includes(layout)) this.tabs.setActiveIndex(POSITIONS_TAB);
+  }
+
+  showTicket(): void {
+    if (this.layout === "phone") this.tabs.setActiveIndex(TICKET_TAB);
   }
 
   startTimeouts(): void {
@@ -190,6 +237,7 @@ export class Main extends LitElement {
 
   /** Runs when another card takes the workspace's place. */
   onDeactivate(): void {
+    this.stopWatchingLayout();
     Korvana.Instruments.unregisterAllPricingStreams();
     this.stopTimeouts();
     Korvana.ConnectionSpeed = undefined;

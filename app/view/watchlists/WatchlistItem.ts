@@ -248,6 +248,7 @@ export class WatchlistItem extends LitElement {
       return;
     }
     Korvana.FullTrade?.setInstrument(this.data);
+    Korvana.TradeInterface?.showTicket?.();
   }
 
   InstrumentName_onHold(): void {

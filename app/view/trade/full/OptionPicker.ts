@@ -30,7 +30,7 @@ export function showPicker<V extends string>(config: PickerConfig<V>): Popup {
         (choice) =>
           html`<button
             type="button"
-            class="ft-picker-option${choice.value === selected ? " ft-picker-option-selected" : ""}"
+            class="ft-picker-option${choice.value === selected ? " ft-picker-option-selected vl-ticked" : ""}"
             data-value=${choice.value}
             @click=${() => {
               selected = choice.value;

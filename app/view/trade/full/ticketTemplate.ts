@@ -110,7 +110,7 @@ export function ticketTemplate(t: Main): TemplateResult {
         ${opens ? html`<span class="market-shut">Closed, opens ${opens}</span>` : nothing}
       </div>
       <div class="ft-error" id="fullTradeError" role="alert" ?hidden=${!failed}>${t.errorText}</div>
-      <div class="ft-body">
+      <div class="ft-body vl-more">
         <div class="ft-sides">
           ${quoteColumn(t, SELL, on.bid)}
           <div class="ft-risk">

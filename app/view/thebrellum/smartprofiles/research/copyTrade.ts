@@ -32,12 +32,13 @@ function favouriteOf(instrumentID: Id) {
 
 /**
  * Puts the order on the full ticket. A binary tab hides the ticket, so the user is taken to the
- * instrument watchlist that holds the instrument, where the ticket shows.
+ * instrument watchlist that holds the instrument, where the ticket shows; a phone turns to the ticket.
  */
 function fillTicket(data: Partial<FavouriteFields>, preset: CopyTradePrefill): void {
   Korvana.FullTrade?.setInstrument(data, preset);
   const platforms = Korvana.Platforms;
   if (platforms.Current !== "FT" && platforms.FT) Korvana.Client.setActiveWatchlistIndex(data.tabID ?? 0);
+  Korvana.TradeInterface?.showTicket?.();
 }
 
 // Puts the recommended order on the full ticket, adding the instrument to the watchlist first when it is
