@@ -1,7 +1,6 @@
 import { html, LitElement, nothing, svg, type TemplateResult } from "lit";
 import { device } from "../platform/device";
 import { placeBeside } from "../ui/placement";
-import type { Numpadfield } from "./Numpadfield";
 import { isDigitKey, KEY_ORDER, type KeypadEntry, type NumpadKey, padKeyOf } from "./numpadKeys";
 
 const DELETE_REPEAT_MS = 200;
@@ -27,6 +26,17 @@ const CAPTIONS: Record<Exclude<NumpadKey, "delete">, string> = {
   cancel: "Cancel",
 };
 
+/** The field a keypad opens for, as the keypad works on it. */
+export interface KeypadField extends HTMLElement {
+  /** Forces the phone or the tablet keypad; by default the screen width decides. */
+  phone?: boolean;
+  getValue(): string;
+  setValue(value: string): void;
+  /** An entry starting from the value the field holds now. */
+  newEntry(): KeypadEntry;
+  accessibleName(): string;
+}
+
 // A phone, or any screen too narrow for the tablet keypad beside the field.
 function isPhoneScreen(): boolean {
   return device.isPhone || window.matchMedia("(max-width: 600px)").matches;
@@ -42,7 +52,7 @@ export class Numpad extends LitElement {
     phoneLayout: { state: true },
   };
 
-  numfield: Numpadfield;
+  numfield: KeypadField;
   deleteTimer: ReturnType<typeof setInterval> | undefined;
 
   protected display = "0";
@@ -51,7 +61,7 @@ export class Numpad extends LitElement {
   private entry: KeypadEntry | undefined;
   private downOnBackdrop = false;
 
-  constructor(numfield: Numpadfield) {
+  constructor(numfield: KeypadField) {
     super();
     this.numfield = numfield;
   }

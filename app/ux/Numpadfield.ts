@@ -1,6 +1,6 @@
 import { html, LitElement, nothing, type TemplateResult } from "lit";
 import { onUse } from "../loadScreen";
-import type { Numpad } from "./Numpad";
+import type { KeypadField, Numpad } from "./Numpad";
 import { KeypadEntry, padKeyOf } from "./numpadKeys";
 
 let fieldsMade = 0;
@@ -30,7 +30,7 @@ export interface NumpadfieldOptions {
  * focus, by the same rules. Its input is read-only so the device keyboard never opens. The "blur" event
  * on the field, raised only when an entry ends, tells the screen that a changed value is committed.
  */
-export class Numpadfield extends LitElement {
+export class Numpadfield extends LitElement implements KeypadField {
   static override properties = {
     label: { type: String },
     name: { type: String },

@@ -3,16 +3,13 @@ import { Drill, DrillRoot } from "../../ui/drill";
 import { Toggle, type ToggleChangeEvent } from "../../ui/toggle";
 import { toolbar } from "../../ui/toolbar";
 import { Main as Deposit } from "./deposit/Main";
-import { menuEntry } from "./menuEntry";
+import { menuEntry, type OptionView } from "./menuEntry";
 import { isOn, type Preference, setOn } from "./preferences";
 import { Main as Reports } from "./reports/Main";
 import { Main as RolloverSettings } from "./rolloversettings/Main";
 
 /** A preference switch takes its stored value this long after it is drawn. */
 export const PREFERENCE_TOGGLE_DELAY_MS = 200;
-
-/** What a menu entry opens in the right-hand area. */
-export type OptionView = new () => HTMLElement;
 
 // The "Account" tab: a menu of reports, deposit and rollover settings, the confirmation preferences, the
 // remembered credentials and staying logged in over a lost connection; the chosen option opens at the

@@ -1,5 +1,8 @@
 import { html, type TemplateResult } from "lit";
 
+/** What a menu entry opens in the right-hand area, made afresh on each tap. */
+export type OptionView = new () => HTMLElement;
+
 // A row of a menu or list with an arrow at its right, highlighted while pressed (in the stylesheet).
 export function menuEntry(
   text: string | TemplateResult,

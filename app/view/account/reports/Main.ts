@@ -1,7 +1,6 @@
 import { html, LitElement } from "lit";
 import { Drill } from "../../../ui/drill";
-import type { OptionView } from "../Main";
-import { menuEntry } from "../menuEntry";
+import { menuEntry, type OptionView } from "../menuEntry";
 import { Main as CashFlow } from "./cashflow/Main";
 import { Main as TradeHistory } from "./transactionhistory/Main";
 

@@ -25,7 +25,7 @@ import { type OnOff, PRICE_OPTION_NAMES, STOP_LOSS_OPTION_NAMES } from "./choice
 import { InstrumentListeners } from "./instrumentListeners";
 import { TicketEstimates } from "./TicketEstimates";
 import type { FavouriteData } from "./TicketState";
-import { ticketTemplate } from "./ticketTemplate";
+import { type TicketActions, ticketTemplate } from "./ticketTemplate";
 
 const pickerCode = onUse(() => import("./OptionPicker"));
 
@@ -45,7 +45,7 @@ const onOff = (ticked: boolean): OnOff => (ticked ? 1 : 0);
 // server's estimate of stop loss and margin up to date, and hands it to the pre-trade confirmation.
 // It works on the favourite's store record itself, so its price writes are the ones every screen sees.
 // Its state and what may be tapped are in TicketState, the estimate in TicketEstimates.
-export class Main extends TicketEstimates {
+export class Main extends TicketEstimates implements TicketActions {
   private readonly placement = new PlacementGuard();
   private readonly listeners = new InstrumentListeners({
     price: (update) => this.onPriceUpdate(update),

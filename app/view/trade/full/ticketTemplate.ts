@@ -14,19 +14,34 @@ import { statusMarker } from "../../statusMarker";
 import { sideButtonName } from "../sideButtonName";
 import { choiceName, KIND_NAMES, PRICE_OPTION_NAMES, STOP_LOSS_OPTION_NAMES } from "./choices";
 import type { TicketEnabling } from "./enabling";
-import type { Main } from "./Main";
+import type { TicketState } from "./TicketState";
 
 // The ticket drawn from its state: title bar, kinds, header or error bar, quotes and risk, the entry
 // rows, and at the foot the estimates and Trade Now, which comes last as the step it ends does.
 
+/** What the ticket's controls call. */
+export interface TicketActions {
+  kind_onTap(kind: TransactionChoice): void;
+  btnBid_onTap(): void;
+  btnOffer_onTap(): void;
+  btnPrice_onTap(): void;
+  btnStopLoss_onTap(): void;
+  btnTradeNow_onTap(): void;
+  TakeProfit_onChange(ticked: boolean): void;
+  TrailingStop_onChange(ticked: boolean): void;
+  GuarenteedStop_onChange(ticked: boolean): void;
+}
+
+type Ticket = TicketState & TicketActions;
+
 const KIND_ORDER: TransactionChoice[] = [BREAK_ORDER, TRADE, ORDER];
 const KIND_IDS: Record<TransactionChoice, string> = {
-  0: "fullTradeKindTrade",
-  1: "fullTradeKindOrder",
-  2: "fullTradeKindBreakOrder",
+  [TRADE]: "fullTradeKindTrade",
+  [ORDER]: "fullTradeKindOrder",
+  [BREAK_ORDER]: "fullTradeKindBreakOrder",
 };
 
-function kinds(t: Main, on: TicketEnabling) {
+function kinds(t: Ticket, on: TicketEnabling) {
   return KIND_ORDER.map((kind) => {
     const pressed = kind === t.transactionChoice;
     return html`<button
@@ -43,7 +58,7 @@ function kinds(t: Main, on: TicketEnabling) {
   });
 }
 
-function quoteColumn(t: Main, side: BuySellChoice, enabled: boolean) {
+function quoteColumn(t: Ticket, side: BuySellChoice, enabled: boolean) {
   const sell = side === SELL;
   const pressed = t.buySellChoice === side;
   const code = t.data.contractCode;
@@ -85,7 +100,7 @@ function checkBox(
 }
 
 /** The button names what it books: "Buy Now" for a trade, "Buy Order" or "Buy Break Order" for the others. */
-function tradeNowLook(t: Main): { text: string; cls: string } {
+function tradeNowLook(t: Ticket): { text: string; cls: string } {
   const side = t.buySellChoice;
   if (side === undefined) return { text: "Trade Now", cls: "" };
   const verb = side === SELL ? "Sell" : "Buy";
@@ -93,7 +108,7 @@ function tradeNowLook(t: Main): { text: string; cls: string } {
   return { text, cls: side === SELL ? "ft-tradenow-sell" : "ft-tradenow-buy" };
 }
 
-export function ticketTemplate(t: Main): TemplateResult {
+export function ticketTemplate(t: Ticket): TemplateResult {
   const tradeNow = tradeNowLook(t);
   const failed = t.errorText !== undefined;
   const opens = marketOpening(t.data);

@@ -4,7 +4,7 @@ import { Alert } from "../../../Alert";
 import { Korvana } from "../../../Korvana";
 import type { Card, CardStack } from "../../../ui/cardStack";
 import { mask, unmask } from "../../../ui/loadMask";
-import type { Main as InstrumentSearch } from "../instrumentsearch/Main";
+import type { InstrumentSearch } from "../instrumentsearch/search";
 import { searchBars } from "../instrumentsearch/searchBars";
 import type { WorkingEntry } from "../instrumentsearch/workingList";
 import { WatchlistSelector } from "../WatchlistSelector";

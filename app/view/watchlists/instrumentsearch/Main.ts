@@ -5,6 +5,7 @@ import { Main as EditWatchlist } from "../editwatchlist/Main";
 import { Main as ListSearch } from "./list/Main";
 import { Information } from "./results/Information";
 import type { ResultItem } from "./results/ResultItem";
+import type { InstrumentSearch } from "./search";
 import { Main as TextSearch } from "./text/Main";
 import { canAddFavourite, entriesOfActiveWatchlist, type WorkingEntry } from "./workingList";
 
@@ -18,7 +19,7 @@ export interface InstrumentSearchConfig {
 
 // The instrument search: the editor, the browse search and the text search over one working list,
 // in the watchlist panel's card stack until the panel's pager shows again.
-export class Main extends HTMLElement implements Card {
+export class Main extends HTMLElement implements Card, InstrumentSearch {
   /** The working list. */
   readonly Favourites: WorkingEntry[] = [];
   /** Every instrument on any watchlist of the session. */

@@ -3,7 +3,7 @@ import type { ReplyOf } from "../../../../../protocol/methods";
 import { Korvana } from "../../../../Korvana";
 import type { Card } from "../../../../ui/cardStack";
 import { mask, unmask } from "../../../../ui/loadMask";
-import type { Main as InstrumentSearch } from "../Main";
+import type { InstrumentSearch } from "../search";
 import { pickList } from "./pickList";
 
 export type AssetGroup = ReplyOf<"getAssetGroups">[number];

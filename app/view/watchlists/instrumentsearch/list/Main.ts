@@ -1,8 +1,8 @@
 import { html, LitElement } from "lit";
 import { type Card, CardStack } from "../../../../ui/cardStack";
 import { WatchlistSelector } from "../../WatchlistSelector";
-import type { Main as InstrumentSearch } from "../Main";
 import { Results } from "../results/Results";
+import type { InstrumentSearch } from "../search";
 import { searchBars } from "../searchBars";
 import { AssetGroups } from "./AssetGroups";
 import { AssetSubGroups } from "./AssetSubGroups";

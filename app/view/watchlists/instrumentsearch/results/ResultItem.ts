@@ -1,7 +1,7 @@
 import { html, LitElement } from "lit";
 import type { SearchResult } from "../../../../../protocol/methods";
 import { Alert } from "../../../../Alert";
-import type { Main as InstrumentSearch } from "../Main";
+import type { InstrumentSearch } from "../search";
 import { entryOf, type TickState, tick, tickState, untick } from "../workingList";
 
 const STRIPS: Record<TickState, string> = {

@@ -4,7 +4,7 @@ import { Korvana } from "../../../../Korvana";
 import { button } from "../../../../ui/button";
 import type { Card } from "../../../../ui/cardStack";
 import { mask, unmask } from "../../../../ui/loadMask";
-import type { Main as InstrumentSearch } from "../Main";
+import type { InstrumentSearch } from "../search";
 import { type PageOf, pageCount, pageOf } from "./paging";
 import { ResultItem } from "./ResultItem";
 

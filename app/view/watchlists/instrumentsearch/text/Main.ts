@@ -2,8 +2,8 @@ import { html, LitElement } from "lit";
 import { Korvana } from "../../../../Korvana";
 import type { Card } from "../../../../ui/cardStack";
 import { WatchlistSelector } from "../../WatchlistSelector";
-import type { Main as InstrumentSearch } from "../Main";
 import { Results } from "../results/Results";
+import type { InstrumentSearch } from "../search";
 import { searchBars } from "../searchBars";
 
 export interface TextSearchConfig {
