@@ -8,3 +8,10 @@ export { NO_TRUST_ACCOUNT } from "./client/Login";
 export type { TradeInput } from "./client/TradingWrappers";
 
 export class Client extends FeedWrappers {}
+
+declare module "./Korvana" {
+  interface KorvanaApp {
+    /** The session: its state and every server method wrapper; set by start-up. */
+    Client: Client;
+  }
+}

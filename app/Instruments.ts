@@ -13,7 +13,7 @@ import { Korvana } from "./Korvana";
 import { utcOffsetHours } from "./platform/timezone";
 
 export type { PriceUpdate } from "./instruments/PriceBatch";
-export type { PricingStream } from "./instruments/PriceStreams";
+export type { PricedInstrument, PricingStream } from "./instruments/pricedInstruments";
 export {
   getExpiryDate,
   getStatusSettings,
@@ -22,10 +22,11 @@ export {
   toLocalExpiryTime,
 } from "./instruments/texts";
 
-/** An instrument whose price a screen shows or works a figure out from; its status says if it trades. */
-export interface PricedInstrument {
-  contractCode?: unknown;
-  instrumentStatusForClient?: unknown;
+declare module "./Korvana" {
+  interface KorvanaApp {
+    /** The market-data side of the session; set by start-up. */
+    Instruments: Instruments;
+  }
 }
 
 export class Instruments extends InstrumentStatuses {

@@ -2,15 +2,11 @@
 
 import type { ClientConfig } from "../protocol/config";
 import type { FavouriteFields } from "../protocol/records";
-import type { Client } from "./Client";
-import type { callAPIMethod } from "./dal/callAPIMethod";
-import type { ConnectWebSocketClient } from "./dal/connect";
 import type { TokenClient } from "./dal/TokenClient";
-import type { Instruments, PricedInstrument, PricingStream } from "./Instruments";
+import type { PricedInstrument, PricingStream } from "./instruments/pricedInstruments";
 import type { CopyTradePrefill } from "./model/CopyTradePrefill";
 import { device } from "./platform/device";
 import { timeZoneName } from "./platform/timezone";
-import type { ReInitialize } from "./reInitialize";
 
 export interface Endpoints {
   LIVE: string;
@@ -68,6 +64,13 @@ export interface Destroyable {
 
 export type BackAction = () => void;
 
+/**
+ * The application object, in the order start-up sets its properties. Five are whole parts of their own
+ * that read this object, and each declares itself into this interface where it is defined, so that this
+ * file imports none of them: `ReInitialize` (reInitialize.ts), `ConnectWebSocketClient` and
+ * `callAPIMethod` (dal/), which start-up hands over in their places, and `Client` and `Instruments`,
+ * which start-up adds after the others (start.ts).
+ */
 export interface KorvanaApp {
   WS: Endpoints;
   setOnBackButton: typeof setOnBackButton;
@@ -88,20 +91,10 @@ export interface KorvanaApp {
   PausedPricingStreams: PricingStream[];
   getTimeAgo: typeof getTimeAgo;
   CurrentPopup?: Destroyable;
-  /** Set by start-up. */
-  ReInitialize: typeof ReInitialize;
   SelectAllText: typeof SelectAllText;
   formatCurrencyValue: typeof formatCurrencyValue;
   ShortenTitle: typeof ShortenTitle;
   canAddFavourite: typeof canAddFavourite;
-  /** Set by start-up. */
-  ConnectWebSocketClient: typeof ConnectWebSocketClient;
-  /** Set by start-up. */
-  callAPIMethod: typeof callAPIMethod;
-  /** Set by start-up. */
-  Client: Client;
-  /** Set by start-up. */
-  Instruments: Instruments;
   /** Set by start-up. */
   Main: TopView;
 

@@ -1,6 +1,13 @@
 import { Korvana } from "./Korvana";
 import { unmask } from "./ui/loadMask";
 
+declare module "./Korvana" {
+  interface KorvanaApp {
+    /** Set by start-up. */
+    ReInitialize: typeof ReInitialize;
+  }
+}
+
 /** Back to the login screen with a fresh session, saying why when told; the connection stays open. */
 export function ReInitialize(notice?: string): void {
   setTimeout(() => {

@@ -7,6 +7,13 @@ import type { Id } from "../../protocol/records";
 import type { Token } from "../../protocol/tokens";
 import { Korvana } from "../Korvana";
 
+declare module "../Korvana" {
+  interface KorvanaApp {
+    /** Set by start-up. */
+    callAPIMethod: typeof callAPIMethod;
+  }
+}
+
 export const NOT_CONNECTED = "You are currently not connected, please check your internet connection.";
 export const NO_ANSWER = "The server did not answer in time.";
 const LOGIN_GONE = ["session has expired", "logged on else", "Unable to retrieve client profile"];

@@ -11,6 +11,13 @@ import { linkState, setLinkState } from "./linkState";
 import { RECONNECT_FOR_MS, reconnectDelay, STEADY_CONNECTION_MS } from "./reconnectDelay";
 import { TokenClient } from "./TokenClient";
 
+declare module "../Korvana" {
+  interface KorvanaApp {
+    /** Set by start-up. */
+    ConnectWebSocketClient: typeof ConnectWebSocketClient;
+  }
+}
+
 /** The outcomes of a connection lost by itself. */
 export interface Reconnection {
   /** A connection lost by itself has opened again. */

@@ -4,12 +4,8 @@
 import { NS_STREAMING } from "../../protocol/namespaces";
 import { Korvana } from "../Korvana";
 import { PriceAges } from "../priceAges";
+import type { PricingStream } from "./pricedInstruments";
 import { getStatusSettings } from "./texts";
-
-export interface PricingStream {
-  stream: string;
-  registered: boolean;
-}
 
 export class PriceStreams {
   LivePricingStreams: PricingStream[] = [];
